@@ -1,0 +1,26 @@
+// Renders public/icons/icon.svg into the PNG sizes the web app manifest lists, with Debian's Chromium.
+
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const svg = readFileSync(new URL('../public/icons/icon.svg', import.meta.url), 'utf8');
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const page = await browser.newPage();
+for (const [name, size, padding] of [
+  ['icon-192.png', 192, 0],
+  ['icon-512.png', 512, 0],
+  ['icon-maskable-512.png', 512, 0.1],
+]) {
+  await page.setViewportSize({ width: size, height: size });
+  const inner = Math.round(size * (1 - 2 * padding));
+  await page.setContent(
+    `<body style="margin:0;background:#0d0d0d;display:grid;place-items:center;height:100vh">${svg.replace('<svg ', `<svg width="${inner}" height="${inner}" `)}</body>`,
+  );
+  await page.screenshot({ path: new URL(`../public/icons/${name}`, import.meta.url).pathname, omitBackground: false });
+}
+await browser.close();

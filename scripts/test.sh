@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# Sets up a fresh machine and runs every check: types, lint, unit tests, the build, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --with-chromium
+npm test

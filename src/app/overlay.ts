@@ -1,0 +1,26 @@
+/** How an overlay is shown: a full page, a centred modal dialog, or a modal sheet from the bottom. */
+export type OverlayKind = 'page' | 'dialog' | 'sheet';
+
+/** Fired by an overlay's content to close it and hand its result back to whoever opened it. */
+export class OverlayCloseEvent<T = unknown> extends Event {
+  static readonly type = 'overlay-close';
+  constructor(readonly result: T | undefined) {
+    super(OverlayCloseEvent.type, { bubbles: true, composed: true });
+  }
+}
+
+/** Closes the overlay that holds `content`, handing back `result`. */
+export function closeOverlay<T>(content: Element, result?: T): void {
+  content.dispatchEvent(new OverlayCloseEvent<T>(result));
+}
+
+/** A full page may take the system's back action itself (to hand back a result) instead of just closing. */
+export interface BackAware {
+  /** Called on the system's back action while this page is on top. */
+  onBackAction(): void;
+}
+
+/** Whether a page takes the back action itself. */
+export function isBackAware(element: Element): element is Element & BackAware {
+  return typeof (element as Partial<BackAware>).onBackAction === 'function';
+}

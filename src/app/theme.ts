@@ -1,0 +1,85 @@
+import { css, unsafeCSS } from 'lit';
+import { Colors, cssColor } from '../ui/colors.js';
+
+const c = (argb: number, opacity?: number) => unsafeCSS(cssColor(argb, opacity));
+
+/** The dark theme's colours as CSS custom properties, set on every screen's host. */
+export const themeStyles = css`
+  :host {
+    --lp-red-accent: ${c(Colors.redAccent)};
+    --lp-amber: ${c(Colors.amber)};
+    --lp-amber-accent: ${c(Colors.amberAccent)};
+    --lp-green: ${c(Colors.green)};
+    --lp-green-accent: ${c(Colors.greenAccent)};
+    --lp-blue-accent: ${c(Colors.blueAccent)};
+    --lp-grey: ${c(Colors.grey)};
+    --lp-screen-bg: ${c(Colors.screenBackground)};
+    --lp-sheet-bg: ${c(Colors.sheetBackground)};
+    --lp-dialog-bg: ${c(Colors.dialogBackground)};
+    font-family: var(--lp-font, 'Roboto', sans-serif);
+    color: #fff;
+  }
+  button {
+    font: inherit;
+    color: inherit;
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+  }
+  button:focus-visible,
+  input:focus-visible,
+  textarea:focus-visible,
+  [tabindex]:focus-visible {
+    outline: 2px solid var(--lp-blue-accent);
+    outline-offset: 2px;
+  }
+  .icon {
+    display: block;
+    flex: none;
+  }
+  .icon-button {
+    display: inline-grid;
+    place-items: center;
+    width: 48px;
+    height: 48px;
+    padding: 0;
+    border: none;
+    border-radius: 50%;
+    background: transparent;
+  }
+  .icon-button:active {
+    background: rgba(255, 255, 255, 0.12);
+  }
+`;
+
+/** Choice chips as every screen draws them: a row of radio buttons with the root's chip settings. */
+export const chipStyles = css`
+  .chips {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 8px;
+    align-items: center;
+  }
+  .chip {
+    display: inline-flex;
+    align-items: center;
+    gap: 6px;
+    padding: 8px 12px;
+    border: none;
+    border-radius: 10px;
+    background: rgba(255, 255, 255, 0.12);
+    color: #fff;
+    font-size: 13px;
+    line-height: 18px;
+    min-height: 34px;
+  }
+  .chip[aria-checked='true'] {
+    background: ${c(Colors.redAccent, 0.3)};
+  }
+  .chip.secondary[aria-checked='true'] {
+    background: ${c(Colors.blueAccent, 0.3)};
+  }
+  .chip .check {
+    width: 18px;
+    height: 18px;
+  }
+`;

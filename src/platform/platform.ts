@@ -1,0 +1,22 @@
+import { BrowserCameraComponent, type CameraComponent } from './camera.js';
+import { consoleDebugLog, type DebugLog } from './debug-log.js';
+import { createBrowserFiles, type Files } from './files.js';
+import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
+
+/** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
+export interface Platform {
+  readonly files: Files;
+  readonly keepAwake: KeepAwake;
+  readonly camera: CameraComponent;
+  readonly log: DebugLog;
+}
+
+/** The platform over this browser's own APIs. */
+export function createBrowserPlatform(): Platform {
+  return {
+    files: createBrowserFiles(),
+    keepAwake: new BrowserKeepAwake(),
+    camera: new BrowserCameraComponent(),
+    log: consoleDebugLog,
+  };
+}

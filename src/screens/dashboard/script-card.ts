@@ -1,0 +1,167 @@
+import { mdiAccountVoice, mdiDelete, mdiNoteTextOutline, mdiPencil, mdiTimerOutline, mdiVideo } from '@mdi/js';
+import { css, html, type TemplateResult } from 'lit';
+import type { Script } from '../../models/script.js';
+import { icon } from '../../ui/icon.js';
+import '../../ui/tooltip.js';
+
+/** What a card's controls call on the dashboard. */
+export interface ScriptCardActions {
+  readonly onEdit: (script: Script) => void;
+  readonly onDelete: (script: Script) => void;
+  readonly onCameraPrompter: (script: Script) => void;
+  readonly onVoiceover: (script: Script) => void;
+}
+
+/** One script of the library as a card: title, two lines of text, badges and its four actions. */
+export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
+  const open = () => actions.onCameraPrompter(script);
+  return html`<li class="card">
+    <div class="card-top">
+      <div
+        class="card-summary"
+        role="button"
+        tabindex="0"
+        aria-label=${`Filmează: ${script.title}`}
+        @click=${open}
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            open();
+          }
+        }}
+      >
+        <h2 class="card-title">${script.title}</h2>
+        <p class="card-preview">${script.content}</p>
+        <div class="badges">
+          <span class="badge time">${icon(mdiTimerOutline, 14)}${script.estimatedReadingTime}</span>
+          <span class="badge words">${icon(mdiNoteTextOutline, 14)}${script.wordCount} cuvinte</span>
+          <span class="badge resolution">${script.resolution.toUpperCase()}</span>
+        </div>
+      </div>
+      <div class="card-tools">
+        <lp-tooltip message="Editează Script">
+          <button type="button" class="icon-button edit" aria-label="Editează Script" @click=${() => actions.onEdit(script)}>
+            ${icon(mdiPencil, 22)}
+          </button>
+        </lp-tooltip>
+        <lp-tooltip message="Șterge Script">
+          <button type="button" class="icon-button delete" aria-label="Șterge Script" @click=${() => actions.onDelete(script)}>
+            ${icon(mdiDelete, 22)}
+          </button>
+        </lp-tooltip>
+      </div>
+    </div>
+    <div class="card-actions">
+      <button type="button" class="film" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
+      <button type="button" class="voiceover" @click=${() => actions.onVoiceover(script)}>
+        ${icon(mdiAccountVoice, 20)}<span>Audio to Video</span>
+      </button>
+    </div>
+  </li>`;
+}
+
+/** The card's look. */
+export const scriptCardStyles = css`
+  .card {
+    list-style: none;
+    border-radius: 16px;
+    background: #1a1a1a;
+    border: 1px solid rgba(255, 255, 255, 0.08);
+    overflow: hidden;
+  }
+  .card + .card {
+    margin-top: 16px;
+  }
+  .card-top {
+    display: flex;
+    align-items: flex-start;
+  }
+  .card-summary {
+    flex: 1;
+    min-width: 0;
+    padding: 16px 4px 12px 16px;
+    cursor: pointer;
+    outline-offset: -2px;
+  }
+  .card-title {
+    margin: 0 0 6px;
+    font-size: 18px;
+    font-weight: 700;
+    color: #fff;
+    overflow-wrap: anywhere;
+  }
+  .card-preview {
+    margin: 0 0 12px;
+    font-size: 13px;
+    line-height: 1.4;
+    color: rgba(255, 255, 255, 0.6);
+    display: -webkit-box;
+    -webkit-line-clamp: 2;
+    -webkit-box-orient: vertical;
+    overflow: hidden;
+    overflow-wrap: anywhere;
+    min-height: 0;
+  }
+  .badges {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 6px 12px;
+    font-size: 12px;
+    font-weight: 500;
+  }
+  .badge {
+    display: inline-flex;
+    align-items: center;
+    gap: 4px;
+    padding: 3px 8px;
+    border-radius: 8px;
+    background: rgba(255, 255, 255, 0.06);
+  }
+  .badge.time {
+    color: var(--lp-red-accent);
+  }
+  .badge.words {
+    color: var(--lp-blue-accent);
+  }
+  .badge.resolution {
+    color: rgba(255, 255, 255, 0.7);
+  }
+  .card-tools {
+    display: flex;
+    flex-direction: column;
+    padding: 6px 4px 0 0;
+  }
+  .icon-button.edit {
+    color: var(--lp-blue-accent);
+  }
+  .icon-button.delete {
+    color: var(--lp-red-accent);
+  }
+  .card-actions {
+    display: flex;
+    gap: 10px;
+    padding: 0 16px 16px;
+  }
+  .card-actions button {
+    flex: 1 1 0;
+    min-width: 0;
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    min-height: 44px;
+    border-radius: 12px;
+    font-size: 14px;
+    font-weight: 700;
+  }
+  .card-actions .film {
+    border: none;
+    background: var(--lp-red-accent);
+    color: #fff;
+  }
+  .card-actions .voiceover {
+    border: 1px solid var(--lp-amber-accent);
+    background: rgba(255, 193, 7, 0.15);
+    color: var(--lp-amber-accent);
+  }
+`;

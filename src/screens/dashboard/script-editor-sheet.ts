@@ -1,0 +1,226 @@
+import {
+  mdiFormatAlignCenter,
+  mdiFormatAlignLeft,
+  mdiFormatAlignRight,
+  mdiNoteTextOutline,
+  mdiTimerOutline,
+} from '@mdi/js';
+import { html, LitElement } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { closeOverlay } from '../../app/overlay.js';
+import { chipStyles, themeStyles } from '../../app/theme.js';
+import { countWords, formatReadingTime, Script } from '../../models/script.js';
+import { choiceChips } from '../../ui/choice-chips.js';
+import { icon } from '../../ui/icon.js';
+import { defaultScriptTitle, newScriptId } from './new-script.js';
+import { sheetStyles } from './script-editor-styles.js';
+
+const DISMISS_DRAG_PX = 96;
+
+/**
+ * The script editor sheet: a new script when opened without one, otherwise an edit of `script`.
+ * Its working values live here until the save button builds the new record and hands it back.
+ */
+@customElement('script-editor-sheet')
+export class ScriptEditorSheet extends LitElement {
+  static override styles = [themeStyles, chipStyles, sheetStyles];
+
+  /** The script being edited, or undefined for a new one. */
+  @property({ attribute: false }) script: Script | undefined;
+  /** Keys already in the library, so that a new key never repeats one. */
+  @property({ attribute: false }) takenIds: ReadonlySet<string> = new Set();
+
+  @state() private _title = '';
+  @state() private _content = '';
+  @state() private _isAutoScroll = false;
+  @state() private _alignment = 'center';
+  @state() private _isMirrored = false;
+  @state() private _colorTheme = 'classic';
+  @state() private _resolution = '1080p';
+  @state() private _dragPx = 0;
+
+  private _fontSize = 40.0;
+  private _scrollSpeed = 2.0;
+  private _dragStartY: number | undefined;
+
+  @query('#title') private _titleField!: HTMLInputElement;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const s = this.script;
+    if (!s) return;
+    this._title = s.title;
+    this._content = s.content;
+    this._fontSize = s.fontSize;
+    this._scrollSpeed = s.scrollSpeed;
+    this._isAutoScroll = s.isAutoScroll;
+    this._alignment = s.alignment;
+    this._isMirrored = s.isMirrored;
+    this._colorTheme = s.colorTheme;
+    this._resolution = s.resolution;
+  }
+
+  override render() {
+    const isEditing = this.script !== undefined;
+    const words = countWords(this._content);
+    return html`<section
+      class="panel"
+      aria-labelledby="heading"
+      style=${this._dragPx > 0 ? `transform:translateY(${this._dragPx}px)` : ''}
+    >
+      <div
+        class="grab-area"
+        @pointerdown=${this._onDragStart}
+        @pointermove=${this._onDragMove}
+        @pointerup=${this._onDragEnd}
+        @pointercancel=${this._onDragCancel}
+      >
+        <div class="grab-handle"></div>
+      </div>
+      <h2 id="heading">${isEditing ? 'Editează Script' : 'Script Nou'}</h2>
+      <label class="field">
+        <span class="field-label">Titlu Script</span>
+        <input
+          id="title"
+          type="text"
+          enterkeyhint="next"
+          .value=${this._title}
+          @input=${(e: InputEvent) => (this._title = (e.target as HTMLInputElement).value)}
+        />
+      </label>
+      <label class="field">
+        <span class="field-label">Conținut Script</span>
+        <textarea
+          id="content"
+          rows="3"
+          .value=${this._content}
+          @input=${(e: InputEvent) => (this._content = (e.target as HTMLTextAreaElement).value)}
+        ></textarea>
+      </label>
+      <div class="stats" aria-live="polite">
+        <span class="stat">${icon(mdiTimerOutline, 18)}<span>Timp estimat: ${formatReadingTime(words)}</span></span>
+        <span class="stat words">${icon(mdiNoteTextOutline, 18)}<span>${words} cuvinte</span></span>
+      </div>
+      <p class="hint">💡 Pune *cuvinte cu steluțe* pentru a le evidenția în timpul citirii!</p>
+      <h3>Setări Prompter & Cameră</h3>
+      ${this._row(
+        'Culoare Text: ',
+        choiceChips({
+          groupLabel: 'Culoare Text',
+          selected: this._colorTheme,
+          onSelect: (v) => (this._colorTheme = v),
+          chips: [
+            { value: 'classic', label: 'Alb' },
+            { value: 'yellow', label: 'Galben' },
+            { value: 'matrix', label: 'Matrix' },
+          ],
+        }),
+      )}
+      ${this._row(
+        'Calitate Video: ',
+        choiceChips({
+          groupLabel: 'Calitate Video',
+          selected: this._resolution,
+          onSelect: (v) => (this._resolution = v),
+          chips: [
+            { value: '1080p', label: '1080p FHD' },
+            { value: '4k', label: '4K UHD' },
+          ],
+        }),
+      )}
+      ${this._row(
+        'Mod Derulare: ',
+        choiceChips({
+          groupLabel: 'Mod Derulare',
+          selected: this._isAutoScroll,
+          onSelect: (v) => (this._isAutoScroll = v),
+          chips: [
+            { value: false, label: 'Voce' },
+            { value: true, label: 'Automat' },
+          ],
+        }),
+      )}
+      ${this._row(
+        'Aliniere: ',
+        choiceChips({
+          groupLabel: 'Aliniere',
+          selected: this._alignment,
+          onSelect: (v) => (this._alignment = v),
+          chips: [
+            { value: 'left', iconPath: mdiFormatAlignLeft, accessibleName: 'Aliniere stânga' },
+            { value: 'center', iconPath: mdiFormatAlignCenter, accessibleName: 'Aliniere centru' },
+            { value: 'right', iconPath: mdiFormatAlignRight, accessibleName: 'Aliniere dreapta' },
+          ],
+        }),
+      )}
+      <label class="switch-row">
+        <span>Oglindire Text (Mirror):</span>
+        <input
+          type="checkbox"
+          role="switch"
+          class="switch"
+          .checked=${this._isMirrored}
+          @change=${(e: Event) => (this._isMirrored = (e.target as HTMLInputElement).checked)}
+        />
+      </label>
+      <button type="button" class="save" @click=${this._save}>
+        ${isEditing ? 'Salvează Modificările' : 'Creează Script'}
+      </button>
+    </section>`;
+  }
+
+  protected override firstUpdated(): void {
+    // A new script starts with typing its title; an edit leaves the keyboard closed.
+    if (!this.script) this._titleField.focus({ preventScroll: true });
+  }
+
+  private _row(label: string, chips: unknown) {
+    return html`<div class="row"><span class="row-label">${label}</span>${chips}</div>`;
+  }
+
+  private _save = (): void => {
+    const now = new Date();
+    const title = this._title.trim() || defaultScriptTitle(now);
+    const id = this.script?.id ?? newScriptId(now.getTime(), this.takenIds);
+    const script = new Script({
+      id,
+      title,
+      content: this._content.trim(),
+      fontSize: this._fontSize,
+      scrollSpeed: this._scrollSpeed,
+      isAutoScroll: this._isAutoScroll,
+      alignment: this._alignment,
+      isMirrored: this._isMirrored,
+      colorTheme: this._colorTheme,
+      resolution: this._resolution,
+    });
+    closeOverlay(this, script);
+  };
+
+  private _onDragStart = (event: PointerEvent): void => {
+    this._dragStartY = event.clientY;
+    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+  };
+
+  private _onDragMove = (event: PointerEvent): void => {
+    if (this._dragStartY === undefined) return;
+    this._dragPx = Math.max(0, event.clientY - this._dragStartY);
+  };
+
+  private _onDragEnd = (): void => {
+    const dismissed = this._dragPx > DISMISS_DRAG_PX;
+    this._onDragCancel();
+    if (dismissed) closeOverlay(this, undefined);
+  };
+
+  private _onDragCancel = (): void => {
+    this._dragStartY = undefined;
+    this._dragPx = 0;
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'script-editor-sheet': ScriptEditorSheet;
+  }
+}

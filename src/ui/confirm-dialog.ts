@@ -1,0 +1,76 @@
+import { css, html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { closeOverlay } from '../app/overlay.js';
+import { themeStyles } from '../app/theme.js';
+
+/** A dialog with a title, a message and two text buttons; hands back true for the confirming one. */
+@customElement('confirm-dialog')
+export class ConfirmDialog extends LitElement {
+  static override styles = [
+    themeStyles,
+    css`
+      :host {
+        display: block;
+        padding: 24px 24px 8px;
+      }
+      h2 {
+        margin: 0 0 16px;
+        font-size: 22px;
+        font-weight: 400;
+      }
+      p {
+        margin: 0 0 16px;
+        font-size: 14px;
+        line-height: 20px;
+        color: rgba(255, 255, 255, 0.7);
+        overflow-wrap: anywhere;
+      }
+      .actions {
+        display: flex;
+        justify-content: flex-end;
+        gap: 8px;
+        padding-bottom: 8px;
+      }
+      .actions button {
+        min-height: 40px;
+        padding: 0 12px;
+        border: none;
+        border-radius: 20px;
+        background: transparent;
+        font-size: 14px;
+        font-weight: 500;
+      }
+      .actions button:active {
+        background: rgba(255, 255, 255, 0.08);
+      }
+    `,
+  ];
+
+  @property() heading = '';
+  @property() message = '';
+  @property() cancelLabel = '';
+  @property() confirmLabel = '';
+  /** CSS colour of the cancelling button's text. */
+  @property() cancelColor = 'var(--lp-grey)';
+  /** CSS colour of the confirming button's text. */
+  @property() confirmColor = 'var(--lp-red-accent)';
+
+  override render() {
+    return html`<h2 id="title">${this.heading}</h2>
+      <p>${this.message}</p>
+      <div class="actions">
+        <button type="button" style="color:${this.cancelColor}" @click=${() => closeOverlay(this, false)}>
+          ${this.cancelLabel}
+        </button>
+        <button type="button" style="color:${this.confirmColor}" @click=${() => closeOverlay(this, true)}>
+          ${this.confirmLabel}
+        </button>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'confirm-dialog': ConfirmDialog;
+  }
+}

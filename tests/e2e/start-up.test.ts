@@ -1,0 +1,134 @@
+import { expect, type Page, test } from '@playwright/test';
+
+function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const dashboardShown = (page: Page) =>
+  expect(page.getByRole('heading', { name: 'Discurs de Bun Venit' })).toBeVisible();
+
+test.describe('camera list at start', () => {
+  test('a failing camera list is logged once and the dashboard still shows', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () =>
+        Promise.reject(new DOMException('device busy', 'NotReadableError'));
+    });
+    const log = collectLog(page);
+    await page.goto('/');
+    await dashboardShown(page);
+    expect(log.filter((line) => line.startsWith('Error getting cameras: '))).toEqual([
+      'Error getting cameras: NotReadableError: device busy',
+    ]);
+  });
+
+  test('a device without cameras logs nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+    });
+    const log = collectLog(page);
+    await page.goto('/');
+    await dashboardShown(page);
+    expect(log.filter((line) => line.startsWith('Error getting cameras'))).toEqual([]);
+  });
+});
+
+test('keep-awake is asked for at start and again when the page comes back into view', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+    const sentinel = () => {
+      const target = new EventTarget() as WakeLockSentinel & { released: boolean };
+      Object.assign(target, { released: false, type: 'screen', release: async () => void (target.released = true) });
+      return target;
+    };
+    let current: (WakeLockSentinel & { released: boolean }) | undefined;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async (type: string) => {
+          calls.push(type);
+          current = sentinel();
+          return current;
+        },
+      },
+    });
+    // What the browser does on hiding the page: it drops the lock.
+    (window as unknown as { hide(): void }).hide = () => {
+      if (current) current.released = true;
+    };
+  });
+  await page.goto('/');
+  await dashboardShown(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls))
+    .toEqual(['screen']);
+  await page.evaluate(() => {
+    (window as unknown as { hide(): void }).hide();
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls))
+    .toEqual(['screen', 'screen']);
+});
+
+test('after one visit the app starts offline', async ({ page, context }) => {
+  await page.goto('/');
+  await dashboardShown(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await dashboardShown(page);
+  await expect(page.getByRole('heading', { name: 'Lectaro Pro' })).toBeVisible();
+  const manifest = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+    return href ? ((await (await fetch(href)).json()) as { name: string; lang: string }) : null;
+  });
+  expect(manifest).toMatchObject({ name: 'Lectaro Pro', lang: 'ro' });
+});
+
+test.describe('page stack', () => {
+  const pushPage = (page: Page, backAware: boolean) =>
+    page.evaluate((aware) => {
+      const root = document.querySelector('prompter-app') as unknown as {
+        push(el: HTMLElement): Promise<unknown>;
+      };
+      const el = document.createElement('div');
+      el.id = 'test-page';
+      el.textContent = 'pagină';
+      if (aware) {
+        (el as unknown as { onBackAction(): void }).onBackAction = () =>
+          el.dispatchEvent(
+            Object.assign(new Event('overlay-close', { bubbles: true, composed: true }), { result: 'rezultat' }),
+          );
+      }
+      (window as unknown as { pageResult: Promise<unknown> }).pageResult = root.push(el);
+    }, backAware);
+  const result = (page: Page) =>
+    page.evaluate(() => (window as unknown as { pageResult: Promise<unknown> }).pageResult);
+
+  test('the back action closes the page on top and hands back nothing', async ({ page }) => {
+    await page.goto('/');
+    await dashboardShown(page);
+    await pushPage(page, false);
+    await expect(page.locator('#test-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#test-page')).toHaveCount(0);
+    expect(await result(page)).toBeUndefined();
+    await dashboardShown(page);
+  });
+
+  test('a page that takes the back action hands back its result', async ({ page }) => {
+    await page.goto('/');
+    await dashboardShown(page);
+    const historyLength = await page.evaluate(() => history.length);
+    await pushPage(page, true);
+    await page.goBack();
+    expect(await result(page)).toBe('rezultat');
+    await expect(page.locator('#test-page')).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength + 1);
+    expect(page.url()).toMatch(/\/$/);
+  });
+});

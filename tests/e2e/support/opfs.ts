@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+
+/** The bytes of a file in the app's documents folder, read through the page's own OPFS; null when absent. */
+export async function readDocument(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await root.getDirectoryHandle('documents');
+      const file = await (await dir.getFileHandle(fileName)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+/** The text of a document, decoded as UTF-8; null when absent. */
+export async function readDocumentText(page: Page, name = 'scripts.json'): Promise<string | null> {
+  const bytes = await readDocument(page, name);
+  return bytes === null ? null : new TextDecoder().decode(new Uint8Array(bytes));
+}
+
+/** Writes raw bytes into the documents folder, as a damaged or older file would stand there. */
+export async function writeDocument(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([fileName, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const writable = await (await dir.getFileHandle(fileName as string, { create: true })).createWritable();
+      await writable.write(new Uint8Array(data as number[]));
+      await writable.close();
+    },
+    [name, bytes] as const,
+  );
+}
+
+/** Names of the files in the documents folder. */
+export async function listDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
+  });
+}

@@ -1,0 +1,59 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The browser tests build the app together with the small harness pages under tests/harness,
+// served over plain HTTP on localhost (a secure context without a certificate).
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  const harness = e2e
+    ? Object.fromEntries(
+        readdirSync(resolve(import.meta.dirname, 'tests/harness'))
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [name.replace(/\.html$/, ''), resolve(import.meta.dirname, 'tests/harness', name)]),
+      )
+    : {};
+  return {
+    build: {
+      target: 'es2022',
+      outDir: e2e ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
+      rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harness } },
+    },
+    plugins: [
+      // Camera and microphone need a secure context: a phone on the local network reaches us over HTTPS.
+      e2e ? null : basicSsl(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['icons/*.png', 'icons/*.svg'],
+        manifest: {
+          name: 'Lectaro Pro',
+          short_name: 'Lectaro Pro',
+          description: 'Teleprompter cu recunoaștere vocală, peste camera telefonului.',
+          lang: 'ro',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#0d0d0d',
+          theme_color: '#0d0d0d',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/harness/],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+    ],
+    server: { host: true },
+    preview: { host: true },
+  };
+});
