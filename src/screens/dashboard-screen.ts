@@ -38,8 +38,8 @@ export class DashboardScreen extends LitElement {
         padding: max(8px, env(safe-area-inset-top)) 8px 8px 16px;
       }
       h1 {
-        flex: 1;
-        margin: 0;
+        flex: 0 1 auto;
+        margin: 0 auto 0 0;
         font-size: 28px;
         font-weight: 900;
         background: linear-gradient(to right, #fff, var(--lp-red-accent));

@@ -212,3 +212,42 @@ test('the file is compact UTF-8 in key order, reals keep their fraction', async 
   });
   expect(firstByte).toBe(0x5b);
 });
+
+test.describe('tooltips', () => {
+  const tooltip = (page: Page) => page.getByRole('tooltip');
+  const voiceover = (page: Page) => page.getByRole('button', { name: 'Audio to Video (Dublaj peste clip filmat)' });
+
+  test('show on hover', async ({ page }) => {
+    await openApp(page);
+    await voiceover(page).hover();
+    await expect(tooltip(page)).toHaveText('Audio to Video (Dublaj peste clip filmat)');
+    await page.mouse.move(5, 600);
+    await expect(tooltip(page)).toHaveCount(0);
+  });
+
+  test('show on long-press, and the press does not act', async ({ page }) => {
+    await openApp(page);
+    const box = await card(page, 'Prezentare Proiect').getByRole('button', { name: 'Șterge Script' }).boundingBox();
+    if (!box) throw new Error('no delete button');
+    const cdp = await page.context().newCDPSession(page);
+    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await expect(tooltip(page)).toHaveText('Șterge Script');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test('the dashboard works from the keyboard', async ({ page }) => {
+  await openApp(page);
+  await card(page, 'Discurs de Bun Venit').getByRole('button', { name: 'Editează Script' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Editează Script' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await card(page, 'Discurs de Bun Venit').getByRole('button', { name: 'Șterge Script' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog')).toContainText('Sigur vrei');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ro');
+});
