@@ -24,3 +24,15 @@ export interface BackAware {
 export function isBackAware(element: Element): element is Element & BackAware {
   return typeof (element as Partial<BackAware>).onBackAction === 'function';
 }
+
+/** Content of a dialog or sheet may name it for screen readers. */
+export interface Labelled {
+  /** The accessible name of the overlay holding this content. */
+  readonly overlayLabel: string;
+}
+
+/** The accessible name an overlay's content gives, if any. */
+export function overlayLabelOf(element: Element): string | undefined {
+  const label = (element as Partial<Labelled>).overlayLabel;
+  return typeof label === 'string' && label !== '' ? label : undefined;
+}

@@ -5,7 +5,7 @@ import '../screens/dashboard-screen.js';
 import { cssColor } from '../ui/colors.js';
 import type { AppShell } from './app-shell.js';
 import { type MessageBar, MessageBarQueue } from './message-bar.js';
-import { isBackAware, type OverlayCloseEvent, type OverlayKind } from './overlay.js';
+import { isBackAware, type OverlayCloseEvent, type OverlayKind, overlayLabelOf } from './overlay.js';
 import { themeStyles } from './theme.js';
 
 /** The application's title, in the task list and the window. */
@@ -171,6 +171,7 @@ export class PrompterApp extends LitElement implements AppShell {
       case 'sheet':
         return html`<dialog
           class=${overlay.kind}
+          aria-label=${overlayLabelOf(overlay.content) ?? nothing}
           data-overlay=${overlay.id}
           @overlay-close=${onClose}
           @cancel=${(event: Event) => {

@@ -1,11 +1,11 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { closeOverlay } from '../app/overlay.js';
+import { closeOverlay, type Labelled } from '../app/overlay.js';
 import { themeStyles } from '../app/theme.js';
 
 /** A dialog with a title, a message and two text buttons; hands back true for the confirming one. */
 @customElement('confirm-dialog')
-export class ConfirmDialog extends LitElement {
+export class ConfirmDialog extends LitElement implements Labelled {
   static override styles = [
     themeStyles,
     css`
@@ -54,6 +54,11 @@ export class ConfirmDialog extends LitElement {
   @property() cancelColor = 'var(--lp-grey)';
   /** CSS colour of the confirming button's text. */
   @property() confirmColor = 'var(--lp-red-accent)';
+
+  /** The dialog is named by its heading. */
+  get overlayLabel(): string {
+    return this.heading;
+  }
 
   override render() {
     return html`<h2 id="title">${this.heading}</h2>

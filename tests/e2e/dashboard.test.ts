@@ -126,7 +126,9 @@ test('delete asks first; cancel, back and a tap outside keep the script', async 
   const dialog = page.getByRole('dialog');
 
   await deleteButton.click();
-  await expect(dialog).toContainText("Sigur vrei să ștergi 'Prezentare Proiect'?");
+  await expect(page.getByRole('dialog', { name: 'Șterge Script' })).toContainText(
+    "Sigur vrei să ștergi 'Prezentare Proiect'?",
+  );
   await dialog.getByRole('button', { name: 'Anulează' }).click();
   await deleteButton.click();
   await page.keyboard.press('Escape');

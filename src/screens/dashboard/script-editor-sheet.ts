@@ -7,7 +7,7 @@ import {
 } from '@mdi/js';
 import { html, LitElement } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { closeOverlay } from '../../app/overlay.js';
+import { closeOverlay, type Labelled } from '../../app/overlay.js';
 import { chipStyles, themeStyles } from '../../app/theme.js';
 import { countWords, formatReadingTime, Script } from '../../models/script.js';
 import { choiceChips } from '../../ui/choice-chips.js';
@@ -22,7 +22,7 @@ const DISMISS_DRAG_PX = 96;
  * Its working values live here until the save button builds the new record and hands it back.
  */
 @customElement('script-editor-sheet')
-export class ScriptEditorSheet extends LitElement {
+export class ScriptEditorSheet extends LitElement implements Labelled {
   static override styles = [themeStyles, chipStyles, sheetStyles];
 
   /** The script being edited, or undefined for a new one. */
@@ -44,6 +44,11 @@ export class ScriptEditorSheet extends LitElement {
   private _dragStartY: number | undefined;
 
   @query('#title') private _titleField!: HTMLInputElement;
+
+  /** The sheet is named by its heading. */
+  get overlayLabel(): string {
+    return this.script ? 'Editează Script' : 'Script Nou';
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
