@@ -1,0 +1,628 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { PanelSettings } from '../harness/panel-harness.js';
+
+const harnessUrl = '/tests/harness/panel.html';
+
+// Word indices: 0 Unu, 1 doi, 2 trei (marked), 3 patru, 4 cinci, 5 șase (marked), 6 șapte, 7 opt.
+const shortScript = 'Unu doi *trei* patru cinci [șase] șapte opt';
+
+async function open(page: Page, script: string, settings: PanelSettings = {}): Promise<void> {
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate(
+    async ({ script, settings }) => {
+      await window.harness.setScript(script);
+      await window.harness.set(settings);
+    },
+    { script, settings },
+  );
+}
+
+/** Freezes the page's timers and animation frames, so that only `page.clock.runFor` moves them. */
+async function freezeClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2025-03-01T09:00:00Z') });
+}
+
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:30Z'));
+}
+
+interface RunLook {
+  text: string;
+  color: number[];
+  background: number[];
+  fontSizePx: number;
+  fontWeight: string;
+  lineHeightPx: number;
+  textShadow: string;
+}
+
+function channels(cssColor: string): number[] {
+  const numbers = cssColor.match(/[\d.]+/g)!.map(Number);
+  return numbers.length === 3 ? [...numbers, 1] : numbers;
+}
+
+async function runLook(page: Page, index: number): Promise<RunLook> {
+  const raw = await page.evaluate((i) => {
+    const span = window.harness.panel.shadowRoot!.querySelectorAll('.text span')[i] as HTMLElement;
+    const style = getComputedStyle(span);
+    return {
+      text: span.textContent ?? '',
+      color: style.color,
+      background: style.backgroundColor,
+      fontSize: style.fontSize,
+      fontWeight: style.fontWeight,
+      lineHeight: style.lineHeight,
+      textShadow: style.textShadow,
+    };
+  }, index);
+  return {
+    text: raw.text,
+    color: channels(raw.color),
+    background: channels(raw.background),
+    fontSizePx: Number.parseFloat(raw.fontSize),
+    fontWeight: raw.fontWeight,
+    lineHeightPx: Number.parseFloat(raw.lineHeight),
+    textShadow: raw.textShadow,
+  };
+}
+
+function expectColor(actual: number[], expected: number[]): void {
+  expect(actual.slice(0, 3)).toEqual(expected.slice(0, 3));
+  // An opacity goes through an 8-bit alpha, so 0.25 may come back as 64/255.
+  expect(Math.abs(actual[3]! - expected[3]!)).toBeLessThanOrEqual(1 / 255);
+}
+
+const white = [255, 255, 255, 1];
+const amberAccent = [255, 215, 64, 1];
+const amberBackground = [255, 193, 7, 0.25];
+const none = [0, 0, 0, 0];
+const blackShadow = 'rgb(0, 0, 0) 2px 2px 6px';
+
+test.describe('word runs', () => {
+  // fontSize 40 and the current word at 4 (cinci) throughout.
+  for (const [mode, index, text, color, background, size, weight, shadow] of [
+    ['voice', 0, 'Unu ', [255, 255, 255, 0.25], none, 40, '500', blackShadow],
+    ['voice', 2, 'trei ', amberAccent, amberBackground, 40, '700', blackShadow],
+    ['voice', 3, 'patru ', [255, 255, 255, 0.25], none, 40, '500', blackShadow],
+    ['voice', 4, 'cinci ', white, none, 44, '700', `${blackShadow}, rgb(255, 82, 82) 0px 0px 15px`],
+    ['voice', 5, 'șase ', amberAccent, amberBackground, 40, '700', blackShadow],
+    ['voice', 6, 'șapte ', [255, 255, 255, 0.85], none, 40, '500', blackShadow],
+    ['voice', 7, 'opt ', [255, 255, 255, 0.85], none, 40, '500', blackShadow],
+    ['auto', 0, 'Unu ', white, none, 40, '500', blackShadow],
+    ['auto', 2, 'trei ', amberAccent, amberBackground, 40, '700', blackShadow],
+    ['auto', 4, 'cinci ', white, none, 40, '500', blackShadow],
+    ['auto', 6, 'șapte ', white, none, 40, '500', blackShadow],
+  ] as const) {
+    test(`${mode} mode, word ${index}`, async ({ page }) => {
+      await open(page, shortScript, { currentWordIndex: 4, isAutoScroll: mode === 'auto', fontSize: 40 });
+      const look = await runLook(page, index);
+      expect(look.text).toBe(text);
+      expectColor(look.color, [...color]);
+      expectColor(look.background, [...background]);
+      expect(look.fontSizePx).toBeCloseTo(size, 3);
+      expect(look.fontWeight).toBe(weight);
+      expect(look.lineHeightPx).toBeCloseTo(size * 1.4, 1);
+      expect(look.textShadow).toBe(shadow);
+    });
+  }
+
+  for (const [colorTheme, base, glow] of [
+    ['yellow', [255, 234, 0], 'rgb(255, 193, 7)'],
+    ['matrix', [0, 255, 102], 'rgb(105, 240, 174)'],
+    ['classic', [255, 255, 255], 'rgb(255, 82, 82)'],
+    ['sepia', [255, 255, 255], 'rgb(255, 82, 82)'],
+  ] as const) {
+    test(`theme ${colorTheme}: base colour and glow`, async ({ page }) => {
+      await open(page, shortScript, { currentWordIndex: 4, colorTheme });
+      expectColor((await runLook(page, 3)).color, [...base, 0.25]);
+      expectColor((await runLook(page, 6)).color, [...base, 0.85]);
+      const current = await runLook(page, 4);
+      expectColor(current.color, white);
+      expect(current.textShadow).toBe(`${blackShadow}, ${glow} 0px 0px 15px`);
+      expectColor((await runLook(page, 5)).color, amberAccent);
+      await page.evaluate(() => window.harness.set({ isAutoScroll: true }));
+      expectColor((await runLook(page, 6)).color, [...base, 1]);
+    });
+  }
+
+  test('a current index past the end shows every word as past', async ({ page }) => {
+    await open(page, shortScript, { currentWordIndex: 8 });
+    for (const index of [0, 4, 7]) {
+      const look = await runLook(page, index);
+      expectColor(look.color, [255, 255, 255, 0.25]);
+      expect(look.textShadow).toBe(blackShadow);
+    }
+    expectColor((await runLook(page, 5)).color, amberAccent);
+  });
+
+  test('script text is shown as text, never as markup', async ({ page }) => {
+    await open(page, '<b>gros</b> &amp; <img src=x onerror=alert(1)>');
+    const shown = await page.evaluate(() => {
+      const root = window.harness.panel.shadowRoot!;
+      return {
+        elements: root.querySelectorAll('.text b, .text img').length,
+        runs: [...root.querySelectorAll('.text span')].map((s) => s.textContent),
+      };
+    });
+    expect(shown.elements).toBe(0);
+    expect(shown.runs).toEqual(['<b>gros</b> ', '&amp; ', '<img ', 'src=x ', 'onerror=alert(1)> ']);
+  });
+
+  test('moving the current word touches only the runs between the old and the new one', async ({ page }) => {
+    await open(page, '');
+    const touched = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(3000));
+      await h.set({ currentWordIndex: 1200 });
+      const text = h.panel.shadowRoot!.querySelector('.text')!;
+      const record = async (change: () => Promise<void>) => {
+        const before = [...text.querySelectorAll('span')];
+        const records: MutationRecord[] = [];
+        const observer = new MutationObserver((batch) => records.push(...batch));
+        observer.observe(text, { subtree: true, childList: true, attributes: true, characterData: true });
+        await change();
+        records.push(...observer.takeRecords());
+        observer.disconnect();
+        const after = [...text.querySelectorAll('span')];
+        const restyled = records
+          .filter((r) => r.type === 'attributes' && (r.target as Element).tagName === 'SPAN')
+          .map((r) => before.indexOf(r.target as HTMLSpanElement));
+        return {
+          restyled: [...new Set(restyled)].sort((a, b) => a - b),
+          rebuilt: after.length !== before.length || after.some((span, i) => span !== before[i]),
+        };
+      };
+      return {
+        advance: await record(() => h.set({ currentWordIndex: 1204 })),
+        sameIndex: await record(() => h.set({ currentWordIndex: 1204 })),
+        theme: await record(() => h.set({ colorTheme: 'matrix' })),
+        mode: await record(() => h.set({ isAutoScroll: true })),
+        autoAdvance: await record(() => h.set({ currentWordIndex: 1205 })),
+        back: await record(() => h.set({ isAutoScroll: false, currentWordIndex: 1202 })),
+        size: await record(() => h.set({ fontSize: 52 })),
+        newWords: await record(() => h.setScript(h.sampleScript(10))),
+      };
+    });
+    expect(touched.advance).toEqual({ restyled: [1200, 1201, 1202, 1203, 1204], rebuilt: false });
+    expect(touched.sameIndex).toEqual({ restyled: [], rebuilt: false });
+    expect(touched.theme).toEqual({ restyled: [], rebuilt: false });
+    expect(touched.mode).toEqual({ restyled: [], rebuilt: false });
+    expect(touched.autoAdvance).toEqual({ restyled: [1204, 1205], rebuilt: false });
+    expect(touched.back).toEqual({ restyled: [1202, 1203, 1204, 1205], rebuilt: false });
+    expect(touched.size.rebuilt).toBe(true);
+    expect(touched.newWords.rebuilt).toBe(true);
+  });
+
+  for (const [fontSize, alignment] of [
+    [40, 'center'],
+    [56, 'right'],
+    [27, 'left'],
+  ] as const) {
+    test(`text ${fontSize} px, ${alignment}: every word stands where one paragraph would put it`, async ({ page }) => {
+      await open(page, '', { fontSize, alignment });
+      const result = await page.evaluate(async () => {
+        const h = window.harness;
+        await h.setScript(h.sampleScript(450));
+        let worstPx = 0;
+        let joinedPositions = 0;
+        let blocks = 0;
+        for (const index of [...Array.from({ length: 451 }, (_, i) => i), 0]) {
+          await h.set({ currentWordIndex: index });
+          const deviation = h.layoutDeviation();
+          worstPx = Math.max(worstPx, deviation.worstPx);
+          if (deviation.joined) joinedPositions++;
+          blocks = deviation.blocks;
+        }
+        return { worstPx, joinedPositions, blocks };
+      });
+      expect(result.blocks).toBeGreaterThan(5);
+      expect(result.worstPx).toBeLessThan(0.05);
+      // Some positions must have pushed a line over a block's end, or the join was never exercised.
+      expect(result.joinedPositions).toBeGreaterThan(0);
+    });
+  }
+
+  test('a new panel width cuts the blocks again, and the lines still match one paragraph', async ({ page }) => {
+    await open(page, '', { currentWordIndex: 333 });
+    await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(700));
+      await h.set({ currentWordIndex: 333 });
+      (window as unknown as { firstRun: Element }).firstRun = h.panel.shadowRoot!.querySelector('.text span')!;
+      h.panel.style.width = '250px';
+    });
+    // The panel learns of its new width from a resize observation after the next layout, and builds its runs anew.
+    await page.waitForFunction(
+      () =>
+        window.harness.panel.shadowRoot!.querySelector('.text span') !==
+        (window as unknown as { firstRun: Element }).firstRun,
+    );
+    const after = await page.evaluate(async () => {
+      const h = window.harness;
+      const widths = [h.panel.shadowRoot!.querySelector('.text')!.clientWidth];
+      let worstPx = 0;
+      for (const index of [334, 335, 336, 500, 699]) {
+        await h.set({ currentWordIndex: index });
+        worstPx = Math.max(worstPx, h.layoutDeviation().worstPx);
+      }
+      return { widths, worstPx };
+    });
+    expect(after.widths[0]).toBeLessThan(250);
+    expect(after.worstPx).toBeLessThan(0.05);
+  });
+
+  test('switching modes restyles at the next update and keeps the current word', async ({ page }) => {
+    await open(page, shortScript, { currentWordIndex: 4, isAutoScroll: true });
+    expect((await runLook(page, 4)).fontSizePx).toBeCloseTo(40, 3);
+    await page.evaluate(() => window.harness.set({ isAutoScroll: false }));
+    const current = await runLook(page, 4);
+    expect(current.fontSizePx).toBeCloseTo(44, 3);
+    expect(current.fontWeight).toBe('700');
+  });
+});
+
+test.describe('panel layout', () => {
+  for (const [variant, colorTheme, rgb, fill, line] of [
+    ['camera', 'classic', [255, 82, 82], 0.12, 0.3],
+    ['camera', 'yellow', [255, 215, 64], 0.12, 0.3],
+    ['voiceover', 'matrix', [105, 240, 174], 0.14, 0.35],
+    ['voiceover', 'nimic', [255, 82, 82], 0.14, 0.35],
+  ] as const) {
+    test(`${variant} panel, ${colorTheme} theme: reading band`, async ({ page }) => {
+      await open(page, shortScript, { variant, colorTheme, fontSize: 40, panelHeightPx: 366 });
+      const band = await page.evaluate(() => {
+        const panel = window.harness.panel;
+        const el = panel.shadowRoot!.querySelector('.band') as HTMLElement;
+        const style = getComputedStyle(el);
+        const outer = panel.getBoundingClientRect();
+        const rect = el.getBoundingClientRect();
+        const borders = getComputedStyle(panel);
+        return {
+          fill: style.backgroundColor,
+          top: style.borderTopColor,
+          bottom: style.borderBottomColor,
+          topWidth: style.borderTopWidth,
+          sideWidth: style.borderLeftWidth,
+          radius: style.borderTopLeftRadius,
+          height: rect.height,
+          width: rect.width,
+          innerWidth:
+            outer.width - Number.parseFloat(borders.borderLeftWidth) - Number.parseFloat(borders.borderRightWidth),
+          centreOffset: rect.top + rect.height / 2 - (outer.top + panel.clientTop + panel.clientHeight / 2),
+        };
+      });
+      expectColor(channels(band.fill), [...rgb, fill]);
+      expectColor(channels(band.top), [...rgb, line]);
+      expectColor(channels(band.bottom), [...rgb, line]);
+      expect(band.topWidth).toBe('1px');
+      expect(band.sideWidth).toBe('0px');
+      expect(band.radius).toBe('8px');
+      expect(band.height).toBeCloseTo(60, 1);
+      expect(band.width).toBeCloseTo(band.innerWidth, 1);
+      expect(Math.abs(band.centreOffset)).toBeLessThan(0.5);
+    });
+  }
+
+  for (const [panelHeightPx, fontSize, inset] of [
+    [366, 40, 163],
+    [366, 80, 143],
+    [200, 27, 86.5],
+    // Compact mode on a small landscape screen: a text taller than the panel gets no space rather than a negative one.
+    [60, 80, 0],
+  ] as const) {
+    test(`panel ${panelHeightPx} px high, text ${fontSize} px: ${inset} px above and below the text`, async ({
+      page,
+    }) => {
+      await open(page, shortScript, { panelHeightPx, fontSize });
+      const box = await page.evaluate(() => {
+        const panel = window.harness.panel;
+        const content = getComputedStyle(panel.shadowRoot!.querySelector('.content')!);
+        return {
+          height: panel.clientHeight,
+          top: content.paddingTop,
+          bottom: content.paddingBottom,
+          left: content.paddingLeft,
+          right: content.paddingRight,
+        };
+      });
+      expect(box.height).toBe(panelHeightPx);
+      expect(Number.parseFloat(box.top)).toBeCloseTo(inset, 2);
+      expect(Number.parseFloat(box.bottom)).toBeCloseTo(inset, 2);
+      expect([box.left, box.right]).toEqual(['16px', '16px']);
+    });
+  }
+
+  for (const [alignment, expected] of [
+    ['left', 'left'],
+    ['right', 'right'],
+    ['center', 'center'],
+    ['justify', 'center'],
+  ] as const) {
+    test(`alignment ${alignment} aligns the text ${expected}`, async ({ page }) => {
+      await open(page, shortScript, { alignment });
+      const textAlign = await page.evaluate(
+        () => getComputedStyle(window.harness.panel.shadowRoot!.querySelector('.content')!).textAlign,
+      );
+      expect(textAlign).toBe(expected);
+    });
+  }
+
+  for (const isMirrored of [false, true]) {
+    test(`${isMirrored ? 'mirrored' : 'not mirrored'}: only the text view is transformed, never the band`, async ({
+      page,
+    }) => {
+      await open(page, shortScript, { isMirrored, alignment: 'left' });
+      const shown = await page.evaluate(() => {
+        const panel = window.harness.panel;
+        const root = panel.shadowRoot!;
+        const outer = panel.getBoundingClientRect();
+        const left = outer.left + panel.clientLeft;
+        const first = root.querySelector('.text span')!.getBoundingClientRect();
+        return {
+          view: getComputedStyle(root.querySelector('.view')!).transform,
+          band: getComputedStyle(root.querySelector('.band')!).transform,
+          firstLeft: first.left - left,
+          firstRight: left + panel.clientWidth - first.right,
+        };
+      });
+      expect(shown.band).toBe('none');
+      if (isMirrored) {
+        expect(shown.view).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+        // Left-aligned text read in a mirror starts at the right edge.
+        expect(shown.firstRight).toBeCloseTo(16, 0);
+      } else {
+        expect(shown.view).toBe('none');
+        expect(shown.firstLeft).toBeCloseTo(16, 0);
+      }
+    });
+  }
+
+  test('the text can be read by assistive technology', async ({ page }) => {
+    await open(page, shortScript);
+    const region = page.getByRole('region', { name: 'Textul prompterului' });
+    await expect(region).toContainText('Unu doi trei patru cinci șase șapte opt');
+  });
+});
+
+test.describe('scroll position holder', () => {
+  test('a later animation starts from the offset reached and ends at its own target', async ({ page }) => {
+    await freezeClock(page);
+    await open(page, '');
+    await pauseClock(page);
+    await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(2000));
+      (window as unknown as { firstDone: boolean }).firstDone = false;
+      void h.controller.animateTo(1000, h.trackingAnimation).then(() => {
+        (window as unknown as { firstDone: boolean }).firstDone = true;
+      });
+    });
+    expect(await page.evaluate(() => window.harness.controller.maxScrollExtentPx)).toBeGreaterThan(2000);
+    await page.clock.runFor(150);
+    const reached = await page.evaluate(() => window.harness.controller.offsetPx);
+    // Half way through an ease-out the offset is well ahead of a linear half.
+    expect(reached).toBeGreaterThan(500);
+    expect(reached).toBeLessThan(1000);
+
+    const onCall = await page.evaluate(async () => {
+      const h = window.harness;
+      const before = h.controller.offsetPx;
+      void h.controller.animateTo(200, h.trackingAnimation);
+      const after = h.controller.offsetPx;
+      await Promise.resolve();
+      return { before, after, firstDone: (window as unknown as { firstDone: boolean }).firstDone };
+    });
+    expect(onCall.after).toBe(onCall.before);
+    expect(onCall.before).toBe(reached);
+    expect(onCall.firstDone).toBe(true);
+
+    const trace: number[] = [];
+    for (let elapsedMs = 32; elapsedMs <= 352; elapsedMs += 32) {
+      await page.clock.runFor(32);
+      trace.push(await page.evaluate(() => window.harness.controller.offsetPx));
+    }
+    // 288 ms in: still on its way, so the second animation takes its own full 300 ms.
+    expect(trace[8]).toBeGreaterThan(200);
+    for (let i = 1; i < trace.length; i++) expect(trace[i]).toBeLessThanOrEqual(trace[i - 1]!);
+    expect(trace[0]).toBeLessThan(reached);
+    expect(trace.at(-1)).toBe(200);
+    const shown = await page.evaluate(() => {
+      const view = window.harness.panel.shadowRoot!.querySelector('.view')!;
+      return { scrollTop: view.scrollTop, animating: window.harness.controller.isAnimating };
+    });
+    expect(shown.scrollTop).toBeCloseTo(200, 0);
+    expect(shown.animating).toBe(false);
+  });
+
+  test('a jump replaces a running animation', async ({ page }) => {
+    await freezeClock(page);
+    await open(page, '');
+    await pauseClock(page);
+    await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(2000));
+      void h.controller.animateTo(1000, h.trackingAnimation);
+    });
+    await page.clock.runFor(100);
+    await page.evaluate(() => window.harness.controller.jumpTo(321.5));
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => window.harness.controller.offsetPx)).toBe(321.5);
+  });
+
+  for (const [durationMs, distancePx] of [
+    [1_000, 10],
+    [10_000, 100],
+  ] as const) {
+    test(`at speed 0.5 the text moves 10 px a second: ${durationMs} ms move it ${distancePx} px`, async ({ page }) => {
+      await freezeClock(page);
+      await open(page, '');
+      await pauseClock(page);
+      const topBefore = await page.evaluate(async () => {
+        const h = window.harness;
+        await h.setScript(h.sampleScript(600));
+        await h.set({ isAutoScroll: true });
+        h.startAutoScroll(0.5);
+        return h.panel.shadowRoot!.querySelector('.text')!.getBoundingClientRect().top;
+      });
+      await page.clock.runFor(durationMs);
+      const after = await page.evaluate(() => {
+        const h = window.harness;
+        return {
+          offsetPx: h.controller.offsetPx,
+          top: h.panel.shadowRoot!.querySelector('.text')!.getBoundingClientRect().top,
+        };
+      });
+      expect(Math.abs(after.offsetPx - distancePx)).toBeLessThanOrEqual(distancePx * 0.05);
+      // What the reader sees, after the browser snapped the offset to its pixel grid.
+      expect(Math.abs(topBefore - after.top - distancePx)).toBeLessThanOrEqual(distancePx * 0.05);
+    });
+  }
+
+  test('the last step overshoots and the text settles back to the end', async ({ page }) => {
+    await freezeClock(page);
+    await open(page, '');
+    await pauseClock(page);
+    const maxPx = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(300));
+      await h.set({ isAutoScroll: true });
+      const max = h.controller.maxScrollExtentPx;
+      h.controller.jumpTo(max - 1);
+      h.startAutoScroll(8);
+      return max;
+    });
+    expect(maxPx).toBeGreaterThan(0);
+    const lastRunBottom = () =>
+      page.evaluate(() => {
+        const spans = window.harness.panel.shadowRoot!.querySelectorAll('.text span');
+        return spans[spans.length - 1]!.getBoundingClientRect().bottom;
+      });
+    const restingBottom = (await lastRunBottom()) - 1;
+
+    await page.clock.runFor(50);
+    const over = await page.evaluate(() => ({
+      offsetPx: window.harness.controller.offsetPx,
+      running: window.harness.autoScrollRunning,
+    }));
+    expect(over).toEqual({ offsetPx: maxPx + 7, running: true });
+    expect(restingBottom - (await lastRunBottom())).toBeCloseTo(7, 0);
+
+    await page.clock.runFor(50);
+    expect(await page.evaluate(() => window.harness.autoScrollRunning)).toBe(false);
+    await page.clock.runFor(400);
+    const settled = await page.evaluate(() => {
+      const h = window.harness;
+      const view = h.panel.shadowRoot!.querySelector('.view') as HTMLElement;
+      return { offsetPx: h.controller.offsetPx, scrollTop: view.scrollTop, translate: view.style.translate };
+    });
+    expect(settled.offsetPx).toBe(maxPx);
+    expect(settled.scrollTop).toBeCloseTo(maxPx, 0);
+    expect(settled.translate).toBe('');
+    expect(await lastRunBottom()).toBeCloseTo(restingBottom, 0);
+  });
+
+  test('a drag by hand is taken over, and stops a running animation', async ({ page }) => {
+    await open(page, '');
+    await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(2000));
+      // Long enough that the drag lands in the middle of it.
+      void h.controller.animateTo(3000, { durationMs: 60_000, curve: h.easeOut });
+    });
+    const box = (await page.locator('prompter-panel').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const startY = box.y + box.height * 0.8;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY - i * 20 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The fling after the finger lifts runs on; wait until the view has rested for ten frames.
+    await page.evaluate(async () => {
+      const view = window.harness.panel.shadowRoot!.querySelector('.view')!;
+      let last = Number.NaN;
+      let still = 0;
+      while (still < 10) {
+        await new Promise(requestAnimationFrame);
+        still = view.scrollTop === last ? still + 1 : 0;
+        last = view.scrollTop;
+      }
+    });
+    const dragged = await page.evaluate(() => {
+      const h = window.harness;
+      const view = h.panel.shadowRoot!.querySelector('.view')!;
+      return { offsetPx: h.controller.offsetPx, scrollTop: view.scrollTop, animating: h.controller.isAnimating };
+    });
+    expect(dragged.animating).toBe(false);
+    expect(dragged.offsetPx).toBe(dragged.scrollTop);
+    expect(dragged.offsetPx).toBeGreaterThan(180);
+    expect(dragged.offsetPx).toBeLessThan(3000);
+    // The auto-scroll carries on from where the hand left the text.
+    await page.evaluate(() => window.harness.controller.jumpTo(window.harness.controller.offsetPx + 0.5));
+    expect(await page.evaluate(() => window.harness.controller.offsetPx)).toBe(dragged.offsetPx + 0.5);
+  });
+
+  test('the holder is attached only while the panel is shown, and keeps its offset', async ({ page }) => {
+    await open(page, '');
+    const states = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(1000));
+      h.controller.jumpTo(250.25);
+      const parent = h.panel.parentElement!;
+      const shown = h.controller.hasClients;
+      h.panel.remove();
+      const removed = { attached: h.controller.hasClients, max: h.controller.maxScrollExtentPx };
+      parent.append(h.panel);
+      await h.panel.updateComplete;
+      const view = h.panel.shadowRoot!.querySelector('.view')!;
+      return { shown, removed, back: h.controller.hasClients, offset: h.controller.offsetPx, top: view.scrollTop };
+    });
+    expect(states.shown).toBe(true);
+    expect(states.removed).toEqual({ attached: false, max: 0 });
+    expect(states.back).toBe(true);
+    expect(states.offset).toBe(250.25);
+    expect(states.top).toBeCloseTo(250.25, 0);
+  });
+});
+
+test('level meter: five centred bars from the given heights', async ({ page }) => {
+  await open(page, shortScript);
+  const bars = await page.evaluate(async () => {
+    const meter = window.harness.meter;
+    meter.heights = [16.2, 18.9, 21.6, 23.4, 23.4];
+    await meter.updateComplete;
+    const row = meter.shadowRoot!.querySelector('.row')!.getBoundingClientRect();
+    return [...meter.shadowRoot!.querySelectorAll('.bar')].map((bar) => {
+      const style = getComputedStyle(bar);
+      const rect = bar.getBoundingClientRect();
+      return {
+        width: rect.width,
+        height: rect.height,
+        margins: [style.marginLeft, style.marginRight, style.marginTop, style.marginBottom],
+        radius: style.borderTopLeftRadius,
+        color: style.backgroundColor,
+        centreOffset: rect.top + rect.height / 2 - (row.top + row.height / 2),
+        rowWidth: row.width,
+        rowHeight: row.height,
+      };
+    });
+  });
+  expect(bars.map((b) => b.color)).toEqual([
+    'rgb(105, 240, 174)',
+    'rgb(105, 240, 174)',
+    'rgb(105, 240, 174)',
+    'rgb(255, 215, 64)',
+    'rgb(255, 82, 82)',
+  ]);
+  expect(bars.map((b) => b.height)).toEqual([16.2, 18.9, 21.6, 23.4, 23.4].map((h) => expect.closeTo(h, 1)));
+  for (const bar of bars) {
+    expect(bar.width).toBeCloseTo(3.5, 2);
+    expect(bar.margins).toEqual(['1.5px', '1.5px', '0px', '0px']);
+    expect(bar.radius).toBe('2px');
+    expect(Math.abs(bar.centreOffset)).toBeLessThan(0.5);
+  }
+  expect(bars[0]!.rowWidth).toBeCloseTo(5 * (3.5 + 3), 1);
+  expect(bars[0]!.rowHeight).toBeCloseTo(23.4, 1);
+});
