@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Platform } from '../platform/platform.js';
 import '../screens/dashboard-screen.js';
 import { cssColor } from '../ui/colors.js';
+import { assertNever } from '../util/assert-never.js';
 import type { AppShell } from './app-shell.js';
 import { type MessageBar, MessageBarQueue } from './message-bar.js';
 import { isBackAware, type OverlayCloseEvent, type OverlayKind, overlayLabelOf } from './overlay.js';
@@ -253,10 +254,6 @@ function isOutside(event: MouseEvent): boolean {
   // Keyboard "clicks" carry no position; they are never taps on the backdrop.
   if (x === 0 && y === 0) return false;
   return x < box.left || x > box.right || y < box.top || y > box.bottom;
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unexpected overlay kind ${String(value)}`);
 }
 
 declare global {

@@ -1,3 +1,4 @@
+import { assertNever } from '../util/assert-never.js';
 import { consoleDebugLog, type DebugLog, errorText } from './debug-log.js';
 
 /** What the recognizer reports about itself: "listening" once a listen session hears, "done" once it has ended. */
@@ -477,8 +478,4 @@ async function microphonePermission(log: DebugLog): Promise<PermissionState | 'u
     log.write(`STT Permission query error: ${errorText(error)}`);
     return 'unknown';
   }
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unexpected state: ${String(value)}`);
 }

@@ -1,4 +1,5 @@
 import type { HardwareKeyEvent } from '../platform/key-event.js';
+import { assertNever } from '../util/assert-never.js';
 
 /** The step by which a volume key changes the scroll speed. */
 export const remoteSpeedStep = 0.5;
@@ -87,10 +88,8 @@ export function cameraKeyDecision(event: HardwareKeyEvent, state: CameraKeyState
     }
     case 'other':
       return notHandled;
-    default: {
-      const unknown: never = event.key;
-      return unknown;
-    }
+    default:
+      return assertNever(event.key, 'key');
   }
 }
 
@@ -125,9 +124,7 @@ export function voiceoverKeyDecision(event: HardwareKeyEvent, state: VoiceoverKe
     case 'enter':
     case 'other':
       return { handled: false, action: 'none' };
-    default: {
-      const unknown: never = event.key;
-      return unknown;
-    }
+    default:
+      return assertNever(event.key, 'key');
   }
 }

@@ -1,4 +1,5 @@
 import { Colors, withOpacity } from '../ui/colors.js';
+import { assertNever } from '../util/assert-never.js';
 import type { PrompterWord } from './prompter-word.js';
 
 /** Horizontal alignment of the prompter text block; there is no justified alignment. */
@@ -121,10 +122,8 @@ function positionColor(position: WordPosition, baseArgb: number): number {
       return Colors.white;
     case 'upcoming':
       return withOpacity(baseArgb, upcomingWordOpacity);
-    default: {
-      const unreachable: never = position;
-      throw new TypeError(`Unknown word position: ${String(unreachable)}`);
-    }
+    default:
+      return assertNever(position, 'word position');
   }
 }
 

@@ -3,6 +3,7 @@ import { customElement, property, query } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import { getReadingBandColor, getTextAlignment, runLineHeight } from '../prompter/text-style.js';
+import { assertNever } from '../util/assert-never.js';
 import { cssColor } from './colors.js';
 import { type RunLayoutOptions, runStyleSheetText, WordRuns } from './prompter-panel-runs.js';
 import { ScrollPosition } from './scroll-position.js';
@@ -34,10 +35,8 @@ export function readingBandOpacities(variant: PanelVariant): ReadingBandOpacitie
       return { fill: 0.12, line: 0.3 };
     case 'voiceover':
       return { fill: 0.14, line: 0.35 };
-    default: {
-      const unreachable: never = variant;
-      throw new TypeError(`Unknown panel variant: ${String(unreachable)}`);
-    }
+    default:
+      return assertNever(variant, 'panel variant');
   }
 }
 
