@@ -253,3 +253,18 @@ test('the dashboard works from the keyboard', async ({ page }) => {
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ro');
 });
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 839, height: 360 } });
+
+  test('the editor scrolls to its save button and creates the script', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Script Nou' }).click();
+    await page.getByLabel('Titlu Script').fill('Pe lat');
+    const save = page.getByRole('button', { name: 'Creează Script' });
+    await save.scrollIntoViewIfNeeded();
+    await expect(save).toBeInViewport();
+    await save.click();
+    await expect(cardTitles(page)).toHaveText(['Discurs de Bun Venit', 'Prezentare Proiect', 'Pe lat']);
+  });
+});
