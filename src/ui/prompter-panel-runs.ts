@@ -30,7 +30,11 @@ export function runClass(position: WordPosition, isHighlighted: boolean): RunCla
 }
 
 function declarations(style: RunStyle): string {
-  const shadows = style.shadows.map((s) => `${cssColor(s.colorArgb)} ${s.dx}px ${s.dy}px ${s.blurPx}px`).join(', ');
+  // The runs paint their shadows in list order, each over the one before; CSS paints its first shadow on top.
+  const shadows = style.shadows
+    .toReversed()
+    .map((s) => `${cssColor(s.colorArgb)} ${s.dx}px ${s.dy}px ${s.blurPx}px`)
+    .join(', ');
   const background = style.backgroundArgb === undefined ? '' : ` background-color: ${cssColor(style.backgroundArgb)};`;
   return (
     `color: ${cssColor(style.colorArgb)}; font-size: ${style.fontSizePx}px; font-weight: ${style.fontWeight};` +

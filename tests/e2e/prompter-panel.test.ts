@@ -85,7 +85,8 @@ test.describe('word runs', () => {
     ['voice', 0, 'Unu ', [255, 255, 255, 0.25], none, 40, '500', blackShadow],
     ['voice', 2, 'trei ', amberAccent, amberBackground, 40, '700', blackShadow],
     ['voice', 3, 'patru ', [255, 255, 255, 0.25], none, 40, '500', blackShadow],
-    ['voice', 4, 'cinci ', white, none, 44, '700', `${blackShadow}, rgb(255, 82, 82) 0px 0px 15px`],
+    // CSS lists the shadow painted on top first: the glow goes over the black drop shadow.
+    ['voice', 4, 'cinci ', white, none, 44, '700', `rgb(255, 82, 82) 0px 0px 15px, ${blackShadow}`],
     ['voice', 5, 'șase ', amberAccent, amberBackground, 40, '700', blackShadow],
     ['voice', 6, 'șapte ', [255, 255, 255, 0.85], none, 40, '500', blackShadow],
     ['voice', 7, 'opt ', [255, 255, 255, 0.85], none, 40, '500', blackShadow],
@@ -119,7 +120,7 @@ test.describe('word runs', () => {
       expectColor((await runLook(page, 6)).color, [...base, 0.85]);
       const current = await runLook(page, 4);
       expectColor(current.color, white);
-      expect(current.textShadow).toBe(`${blackShadow}, ${glow} 0px 0px 15px`);
+      expect(current.textShadow).toBe(`${glow} 0px 0px 15px, ${blackShadow}`);
       expectColor((await runLook(page, 5)).color, amberAccent);
       await page.evaluate(() => window.harness.set({ isAutoScroll: true }));
       expectColor((await runLook(page, 6)).color, [...base, 1]);
