@@ -21,8 +21,8 @@ export const lookAheadWordCount = 40;
 /** Duration of the scroll that follows a move of the current word, in milliseconds. */
 export const trackingScrollDurationMs = 300;
 
-/** The ease-out curve of that scroll, as a CSS timing function: fast start, gentle stop. */
-export const trackingScrollEasing = 'cubic-bezier(0, 0, 0.58, 1)';
+/** The control points (x1, y1, x2, y2) of that scroll's ease-out cubic Bézier: fast start, gentle stop. */
+export const trackingScrollCurvePoints = [0, 0, 0.58, 1] as const;
 
 /**
  * The index of the first script word in the look-ahead window that the recognised text confirms, or undefined.

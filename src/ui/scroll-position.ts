@@ -1,3 +1,5 @@
+import { trackingScrollCurvePoints } from '../prompter/voice-tracking.js';
+
 /** An easing curve: maps the elapsed share of an animation (0 to 1) to the share of the distance covered. */
 export type Curve = (t: number) => number;
 
@@ -14,14 +16,6 @@ export class InvalidScrollOffsetError extends RangeError {
   constructor(offsetPx: number) {
     super(`Scroll offset must be a finite number of pixels, got ${offsetPx}`);
     this.name = 'InvalidScrollOffsetError';
-  }
-}
-
-/** Thrown by `cssTimingCurve` for a timing function it cannot turn into a curve. */
-export class UnsupportedCurveError extends Error {
-  constructor(text: string) {
-    super(`Unsupported timing function: ${text}`);
-    this.name = 'UnsupportedCurveError';
   }
 }
 
@@ -73,20 +67,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 /** The ease-out curve of the tracking scroll and the overscroll settle: fast start, gentle stop. */
-export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
-
-/** A curve from a CSS timing function text: "linear", "ease-out" or "cubic-bezier(x1, y1, x2, y2)". */
-export function cssTimingCurve(text: string): Curve {
-  const trimmed = text.trim();
-  if (trimmed === 'linear') return linear;
-  if (trimmed === 'ease-out') return easeOut;
-  const match = /^cubic-bezier\(([^)]*)\)$/.exec(trimmed);
-  const numbers = match?.[1]?.split(',').map((part) => Number(part.trim()));
-  if (numbers?.length !== 4 || numbers.some((n) => !Number.isFinite(n))) throw new UnsupportedCurveError(text);
-  const [x1, y1, x2, y2] = numbers as [number, number, number, number];
-  if (x1 < 0 || x1 > 1 || x2 < 0 || x2 > 1) throw new UnsupportedCurveError(text);
-  return cubicBezier(x1, y1, x2, y2);
-}
+export const easeOut: Curve = cubicBezier(...trackingScrollCurvePoints);
 
 /** How long an offset past either end takes to come back to that end, in milliseconds. */
 export const overscrollSettleMs = 300;
@@ -211,6 +192,11 @@ export class ScrollPosition {
     this.detach();
   }
 
+  /** The held offset brought back within the view's range: where the text comes to rest. */
+  #restingOffsetPx(): number {
+    return Math.min(Math.max(this.#offsetPx, 0), this.maxScrollExtentPx);
+  }
+
   #start(animation: RunningAnimation): void {
     this.#animation = animation;
     this.#frame ??= requestAnimationFrame(this.#onFrame);
@@ -247,7 +233,7 @@ export class ScrollPosition {
   #apply(): void {
     const view = this.#view;
     if (view === undefined) return;
-    const clampedPx = Math.min(Math.max(this.#offsetPx, 0), this.maxScrollExtentPx);
+    const clampedPx = this.#restingOffsetPx();
     view.scrollTop = clampedPx;
     this.#appliedTopPx = view.scrollTop;
     const overscrollPx = this.#offsetPx - clampedPx;
@@ -256,7 +242,7 @@ export class ScrollPosition {
 
   #settleIfOutOfRange(): void {
     if (this.#view === undefined || this.#animation !== undefined) return;
-    const endPx = Math.min(Math.max(this.#offsetPx, 0), this.maxScrollExtentPx);
+    const endPx = this.#restingOffsetPx();
     if (endPx === this.#offsetPx) return;
     this.#start({
       fromPx: this.#offsetPx,
@@ -285,7 +271,7 @@ export class ScrollPosition {
     // The finger holds the text where the view shows it, so an overscroll still settling ends at its end.
     const view = this.#view;
     if (view === undefined) return;
-    const endPx = Math.min(Math.max(this.#offsetPx, 0), this.maxScrollExtentPx);
+    const endPx = this.#restingOffsetPx();
     if (endPx !== this.#offsetPx) {
       this.#offsetPx = endPx;
       this.#apply();

@@ -1,6 +1,7 @@
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { autoScrollStep, autoScrollStepPeriodMs } from '../../src/prompter/auto-scroll.js';
+import { trackingScrollDurationMs } from '../../src/prompter/voice-tracking.js';
 import { buildWordList } from '../../src/prompter/word-list.js';
 import '../../src/ui/level-meter.js';
 import type { LevelMeter } from '../../src/ui/level-meter.js';
@@ -82,7 +83,7 @@ window.harness = {
   panel,
   controller,
   meter,
-  trackingAnimation: { durationMs: 300, curve: easeOut },
+  trackingAnimation: { durationMs: trackingScrollDurationMs, curve: easeOut },
   async setScript(text) {
     panel.words = buildWordList(text);
     await panel.updateComplete;
