@@ -27,6 +27,17 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date('2025-03-01T09:00:30Z'));
 }
 
+/** Opens the panel with the page clock paused and a sample script of `wordCount` words, for time-driven tests. */
+async function openPaused(page: Page, wordCount: number): Promise<void> {
+  await freezeClock(page);
+  await open(page, '');
+  await pauseClock(page);
+  await page.evaluate(async (count) => {
+    const h = window.harness;
+    await h.setScript(h.sampleScript(count));
+  }, wordCount);
+}
+
 interface RunLook {
   text: string;
   color: number[];
@@ -388,12 +399,9 @@ test.describe('panel layout', () => {
 
 test.describe('scroll position holder', () => {
   test('a later animation starts from the offset reached and ends at its own target', async ({ page }) => {
-    await freezeClock(page);
-    await open(page, '');
-    await pauseClock(page);
+    await openPaused(page, 2000);
     await page.evaluate(async () => {
       const h = window.harness;
-      await h.setScript(h.sampleScript(2000));
       (window as unknown as { firstDone: boolean }).firstDone = false;
       void h.controller.animateTo(1000, h.trackingAnimation).then(() => {
         (window as unknown as { firstDone: boolean }).firstDone = true;
@@ -437,12 +445,9 @@ test.describe('scroll position holder', () => {
   });
 
   test('a jump replaces a running animation', async ({ page }) => {
-    await freezeClock(page);
-    await open(page, '');
-    await pauseClock(page);
+    await openPaused(page, 2000);
     await page.evaluate(async () => {
       const h = window.harness;
-      await h.setScript(h.sampleScript(2000));
       void h.controller.animateTo(1000, h.trackingAnimation);
     });
     await page.clock.runFor(100);
@@ -456,12 +461,9 @@ test.describe('scroll position holder', () => {
     [10_000, 100],
   ] as const) {
     test(`at speed 0.5 the text moves 10 px a second: ${durationMs} ms move it ${distancePx} px`, async ({ page }) => {
-      await freezeClock(page);
-      await open(page, '');
-      await pauseClock(page);
+      await openPaused(page, 600);
       const topBefore = await page.evaluate(async () => {
         const h = window.harness;
-        await h.setScript(h.sampleScript(600));
         await h.set({ isAutoScroll: true });
         h.startAutoScroll(0.5);
         return h.panel.shadowRoot!.querySelector('.text')!.getBoundingClientRect().top;
@@ -481,12 +483,9 @@ test.describe('scroll position holder', () => {
   }
 
   test('the last step overshoots and the text settles back to the end', async ({ page }) => {
-    await freezeClock(page);
-    await open(page, '');
-    await pauseClock(page);
+    await openPaused(page, 300);
     const maxPx = await page.evaluate(async () => {
       const h = window.harness;
-      await h.setScript(h.sampleScript(300));
       await h.set({ isAutoScroll: true });
       const max = h.controller.maxScrollExtentPx;
       h.controller.jumpTo(max - 1);
