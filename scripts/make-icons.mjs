@@ -1,14 +1,17 @@
 // Renders public/icons/icon.svg into the PNG sizes the web app manifest lists, with Debian's Chromium.
-
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
 
+const { module: chromiumSetup } = await runnerImport(
+  fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
+);
 const svg = readFileSync(new URL('../public/icons/icon.svg', import.meta.url), 'utf8');
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  executablePath: chromiumSetup.chromiumPath(),
+  args: chromiumSetup.chromiumArgs,
+  chromiumSandbox: process.getuid?.() !== 0,
 });
 const page = await browser.newPage();
 for (const [name, size, padding] of [
@@ -21,6 +24,6 @@ for (const [name, size, padding] of [
   await page.setContent(
     `<body style="margin:0;background:#0d0d0d;display:grid;place-items:center;height:100vh">${svg.replace('<svg ', `<svg width="${inner}" height="${inner}" `)}</body>`,
   );
-  await page.screenshot({ path: new URL(`../public/icons/${name}`, import.meta.url).pathname, omitBackground: false });
+  await page.screenshot({ path: fileURLToPath(new URL(`../public/icons/${name}`, import.meta.url)) });
 }
 await browser.close();
