@@ -3,11 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Platform } from '../platform/platform.js';
 import '../screens/dashboard-screen.js';
 import { cssColor } from '../ui/colors.js';
+import { isBackAware, type OverlayCloseEvent, type OverlayKind, overlayLabelOf } from '../ui/overlay.js';
+import { themeStyles } from '../ui/theme.js';
 import { assertNever } from '../util/assert-never.js';
 import type { AppShell } from './app-shell.js';
 import { type MessageBar, MessageBarQueue } from './message-bar.js';
-import { isBackAware, type OverlayCloseEvent, type OverlayKind, overlayLabelOf } from './overlay.js';
-import { themeStyles } from './theme.js';
 
 /** The application's title, in the task list and the window. */
 export const APP_TITLE = 'Lectaro Pro';

@@ -1,6 +1,3 @@
-import { IndexedDbFileStore } from './files-indexeddb.js';
-import { OpfsFileStore } from './files-opfs.js';
-
 /** A file that need not exist yet, addressed by its path. */
 export interface AppFile {
   /** Path-like key, e.g. "/documents/scripts.json". */
@@ -62,17 +59,4 @@ export class StoreFiles implements Files {
   temporaryDirectory(): Promise<AppDirectory> {
     return this._store.directory('tmp');
   }
-}
-
-/**
- * The browser's files: the Origin Private File System where it can write files from the page
- * (`createWritable`), otherwise IndexedDB (older Safari can write OPFS files only from a worker).
- */
-export function createBrowserFiles(): Files {
-  const canWriteOpfs =
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createWritable' in FileSystemFileHandle.prototype;
-  return new StoreFiles(canWriteOpfs ? new OpfsFileStore() : new IndexedDbFileStore());
 }

@@ -1,6 +1,8 @@
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
-import { createBrowserFiles, type Files } from './files.js';
+import { type Files, StoreFiles } from './files.js';
+import { IndexedDbFileStore } from './files-indexeddb.js';
+import { OpfsFileStore } from './files-opfs.js';
 import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
 import { type SpeechRecognizer, sharedSpeechRecognizer } from './speech-recognizer.js';
@@ -26,4 +28,17 @@ export function createBrowserPlatform(): Platform {
     speech: sharedSpeechRecognizer(),
     keys: new BrowserHardwareKeys(),
   };
+}
+
+/**
+ * The browser's files: the Origin Private File System where it can write files from the page
+ * (`createWritable`), otherwise IndexedDB (older Safari can write OPFS files only from a worker).
+ */
+export function createBrowserFiles(): Files {
+  const canWriteOpfs =
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype;
+  return new StoreFiles(canWriteOpfs ? new OpfsFileStore() : new IndexedDbFileStore());
 }

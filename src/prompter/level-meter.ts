@@ -1,4 +1,4 @@
-import { Colors } from '../ui/colors.js';
+import { Colors } from '../models/colors.js';
 
 /** Bars in the level meter, indexed 0 to 4 from left to right. */
 export const meterBarCount = 5;

@@ -1,4 +1,4 @@
-import { Colors, withOpacity } from '../ui/colors.js';
+import { Colors, withOpacity } from '../models/colors.js';
 import { assertNever } from '../util/assert-never.js';
 import type { PrompterWord } from './prompter-word.js';
 

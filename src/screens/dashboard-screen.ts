@@ -2,11 +2,12 @@ import { mdiFileDocument, mdiPlus, mdiRefresh, mdiVideoBox } from '@mdi/js';
 import { css, html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
-import { themeStyles } from '../app/theme.js';
 import type { Script } from '../models/script.js';
 import { StorageService } from '../services/storage-service.js';
 import { ConfirmDialog } from '../ui/confirm-dialog.js';
 import { icon } from '../ui/icon.js';
+import { spinner, spinnerStyles } from '../ui/spinner.js';
+import { themeStyles } from '../ui/theme.js';
 import '../ui/tooltip.js';
 import { scriptCard, scriptCardStyles } from './dashboard/script-card.js';
 import { ScriptEditorSheet } from './dashboard/script-editor-sheet.js';
@@ -22,6 +23,7 @@ const VOICEOVER_TOOLTIP = 'Audio to Video (Dublaj peste clip filmat)';
 export class DashboardScreen extends LitElement {
   static override styles = [
     themeStyles,
+    spinnerStyles,
     scriptCardStyles,
     css`
       :host {
@@ -74,20 +76,6 @@ export class DashboardScreen extends LitElement {
         padding: 24px;
         box-sizing: border-box;
         text-align: center;
-      }
-      .spinner {
-        width: 36px;
-        height: 36px;
-        border: 4px solid transparent;
-        border-top-color: var(--lp-red-accent);
-        border-right-color: var(--lp-red-accent);
-        border-radius: 50%;
-        animation: spin 0.9s linear infinite;
-      }
-      @keyframes spin {
-        to {
-          transform: rotate(360deg);
-        }
       }
       .empty-icon {
         color: #424242;
@@ -185,7 +173,7 @@ export class DashboardScreen extends LitElement {
 
   private _renderBody() {
     if (this._isLoading) {
-      return html`<div class="center"><div class="spinner" role="progressbar" aria-label="Se încarcă"></div></div>`;
+      return html`<div class="center">${spinner('Se încarcă')}</div>`;
     }
     if (this._scripts.length === 0) {
       return html`<div class="center">

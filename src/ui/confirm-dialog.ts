@@ -1,7 +1,7 @@
 import { css, html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { closeOverlay, type Labelled } from '../app/overlay.js';
-import { themeStyles } from '../app/theme.js';
+import { closeOverlay, type Labelled } from './overlay.js';
+import { themeStyles } from './theme.js';
 
 /** A dialog with a title, a message and two text buttons; hands back true for the confirming one. */
 @customElement('confirm-dialog')

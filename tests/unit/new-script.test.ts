@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { defaultScriptTitle, newScriptId } from '../../src/screens/dashboard/new-script.js';
+import { defaultScriptTitle, newScriptId } from '../../src/models/new-script.js';
 
 test.each([
   [new Date(2026, 2, 5, 9, 7), 'Script 5.3 9:07'],

@@ -1,18 +1,14 @@
-import {
-  mdiFormatAlignCenter,
-  mdiFormatAlignLeft,
-  mdiFormatAlignRight,
-  mdiNoteTextOutline,
-  mdiTimerOutline,
-} from '@mdi/js';
+import { mdiNoteTextOutline, mdiTimerOutline } from '@mdi/js';
 import { html, LitElement } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { closeOverlay, type Labelled } from '../../app/overlay.js';
-import { chipStyles, themeStyles } from '../../app/theme.js';
+import { defaultScriptTitle, newScriptId } from '../../models/new-script.js';
 import { countWords, formatReadingTime, Script } from '../../models/script.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
-import { defaultScriptTitle, newScriptId } from './new-script.js';
+import { closeOverlay, type Labelled } from '../../ui/overlay.js';
+import { alignmentChips, colorThemeChips, resolutionChips, scrollModeChips } from '../../ui/setting-options.js';
+import { switchStyles } from '../../ui/switch-styles.js';
+import { chipStyles, themeStyles } from '../../ui/theme.js';
 import { sheetStyles } from './script-editor-styles.js';
 
 const DISMISS_DRAG_PX = 96;
@@ -23,7 +19,7 @@ const DISMISS_DRAG_PX = 96;
  */
 @customElement('script-editor-sheet')
 export class ScriptEditorSheet extends LitElement implements Labelled {
-  static override styles = [themeStyles, chipStyles, sheetStyles];
+  static override styles = [themeStyles, chipStyles, switchStyles, sheetStyles];
 
   /** The script being edited, or undefined for a new one. */
   @property({ attribute: false }) script: Script | undefined;
@@ -114,11 +110,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           groupLabel: 'Culoare Text',
           selected: this._colorTheme,
           onSelect: (v) => (this._colorTheme = v),
-          chips: [
-            { value: 'classic', label: 'Alb' },
-            { value: 'yellow', label: 'Galben' },
-            { value: 'matrix', label: 'Matrix' },
-          ],
+          chips: colorThemeChips,
         }),
       )}
       ${this._row(
@@ -127,10 +119,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           groupLabel: 'Calitate Video',
           selected: this._resolution,
           onSelect: (v) => (this._resolution = v),
-          chips: [
-            { value: '1080p', label: '1080p FHD' },
-            { value: '4k', label: '4K UHD' },
-          ],
+          chips: resolutionChips,
         }),
       )}
       ${this._row(
@@ -139,10 +128,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           groupLabel: 'Mod Derulare',
           selected: this._isAutoScroll,
           onSelect: (v) => (this._isAutoScroll = v),
-          chips: [
-            { value: false, label: 'Voce' },
-            { value: true, label: 'Automat' },
-          ],
+          chips: scrollModeChips,
         }),
       )}
       ${this._row(
@@ -151,11 +137,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           groupLabel: 'Aliniere',
           selected: this._alignment,
           onSelect: (v) => (this._alignment = v),
-          chips: [
-            { value: 'left', iconPath: mdiFormatAlignLeft, accessibleName: 'Aliniere stânga' },
-            { value: 'center', iconPath: mdiFormatAlignCenter, accessibleName: 'Aliniere centru' },
-            { value: 'right', iconPath: mdiFormatAlignRight, accessibleName: 'Aliniere dreapta' },
-          ],
+          chips: alignmentChips,
         }),
       )}
       <label class="switch-row">

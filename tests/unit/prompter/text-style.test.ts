@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { Colors, withOpacity } from '../../../src/models/colors.js';
 import type { PrompterWord } from '../../../src/prompter/prompter-word.js';
 import {
   getGlowColor,
@@ -8,7 +9,6 @@ import {
   type WordRunState,
   wordRunStyle,
 } from '../../../src/prompter/text-style.js';
-import { Colors, withOpacity } from '../../../src/ui/colors.js';
 
 const plain: PrompterWord = { word: 'Salutare', cleanWord: 'salutare', isHighlighted: false };
 const marked: PrompterWord = { word: 'inteligent!', cleanWord: 'inteligent', isHighlighted: true };

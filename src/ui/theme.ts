@@ -1,5 +1,6 @@
 import { css, unsafeCSS } from 'lit';
-import { Colors, cssColor } from '../ui/colors.js';
+import { Colors } from '../models/colors.js';
+import { cssColor } from './colors.js';
 
 const c = (argb: number, opacity?: number) => unsafeCSS(cssColor(argb, opacity));
 
