@@ -38,14 +38,14 @@ import { cameraTracking } from '../prompter/voice-tracking.js';
 import { buildWordList } from '../prompter/word-list.js';
 import { icon } from '../ui/icon.js';
 import '../ui/level-meter.js';
-import { closeOverlay, type BackAware } from '../ui/overlay.js';
+import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
 import '../ui/prompter-panel.js';
 import {
   closeSettingsEventType,
   editScriptEventType,
   type PrompterSettings,
-  SettingChangeEvent,
+  type SettingChangeEvent,
 } from '../ui/prompter-settings-panel.js';
 import { ScrollPosition } from '../ui/scroll-position.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
@@ -361,9 +361,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     try {
       await controller.setFocusMode(locked ? 'locked' : 'auto');
       await controller.setExposureMode(locked ? 'locked' : 'auto');
-      this._showRemoteFeedback(
-        locked ? '🔒 Focus & Expunere BLOCATE (AE/AF Lock)' : '🔓 Focus & Expunere AUTOMATE',
-      );
+      this._showRemoteFeedback(locked ? '🔒 Focus & Expunere BLOCATE (AE/AF Lock)' : '🔓 Focus & Expunere AUTOMATE');
     } catch (error) {
       this.#log(`AE/AF toggle error: ${errorText(error)}`);
     }

@@ -71,6 +71,7 @@ export class CameraTake {
   #phase: CameraTakePhase = 'ready';
   #countdownValue = 0;
   #disposed = false;
+  #stopping: Promise<void> | undefined;
 
   constructor(private readonly _ports: CameraTakePorts) {}
 
@@ -138,9 +139,13 @@ export class CameraTake {
     void this.#startFilmare();
   }
 
-  /** `_stopFilmare`, taken once per take: stops the advance, the recognizer and the camera, then saves. */
-  async stop(): Promise<void> {
-    if (this.#phase !== 'recording') return;
+  /** `_stopFilmare`, taken once per take; a request while it runs waits for the same stop. */
+  stop(): Promise<void> {
+    if (this.#phase === 'recording') this.#stopping = this.#stopFilmare();
+    return this.#stopping ?? Promise.resolve();
+  }
+
+  async #stopFilmare(): Promise<void> {
     const ports = this._ports;
     this.#phase = 'stopping';
     ports.stopAutoScroll();
