@@ -67,15 +67,3 @@ export function normalisedCameraPoint(
   const clamp = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
   return { x: clamp(tap.x / area.width), y: clamp(tap.y / area.height) };
 }
-
-/** The camera picture's size for layout: the preview size with its sides swapped in portrait, or the screen's. */
-export function cameraPictureSize(
-  preview: { readonly width: number; readonly height: number } | undefined,
-  screen: ScreenSize,
-): { readonly width: number; readonly height: number } {
-  if (!preview || preview.width <= 0 || preview.height <= 0) return { width: screen.widthPx, height: screen.heightPx };
-  const long = Math.max(preview.width, preview.height);
-  const short = Math.min(preview.width, preview.height);
-  // The camera reports its size in landscape; a portrait screen shows it turned.
-  return isLandscape(screen) ? { width: long, height: short } : { width: short, height: long };
-}

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
   cameraPanelGeometry,
-  cameraPictureSize,
   normalisedCameraPoint,
   settingsPanelBox,
 } from '../../../src/prompter/camera-layout.js';
@@ -58,9 +57,4 @@ describe('camera screen layout', () => {
     expect(normalisedCameraPoint(tap, { width: 390, height: 844 })).toEqual(point);
   });
 
-  test('the picture turns with the screen; without a preview size it takes the screen size', () => {
-    expect(cameraPictureSize({ width: 1920, height: 1080 }, portrait)).toEqual({ width: 1080, height: 1920 });
-    expect(cameraPictureSize({ width: 1920, height: 1080 }, landscape)).toEqual({ width: 1920, height: 1080 });
-    expect(cameraPictureSize(undefined, portrait)).toEqual({ width: 390, height: 844 });
-  });
 });
