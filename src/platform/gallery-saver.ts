@@ -57,8 +57,9 @@ export function timestampedStem(album: string, time: Date): string {
  */
 export function galleryFileName(album: string, time: Date, type: string, name?: string): string {
   const extension = videoExtensionOf(type);
-  let stem = sanitizeFileStem(name ?? '');
-  if (stem.toLowerCase().endsWith(extension)) stem = sanitizeFileStem(stem.slice(0, -extension.length));
+  let given = (name ?? '').trim();
+  if (given.toLowerCase().endsWith(extension)) given = given.slice(0, -extension.length);
+  const stem = sanitizeFileStem(given);
   return `${stem || timestampedStem(album, time)}${extension}`;
 }
 
