@@ -1,9 +1,10 @@
+import { BrowserSpeechRecognizer } from './browser-speech-recognizer.js';
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
 import { createBrowserFiles, type Files } from './files.js';
 import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
-import { type SpeechRecognizer, sharedSpeechRecognizer } from './speech-recognizer.js';
+import type { SpeechRecognizer } from './speech-recognizer.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
 export interface Platform {
@@ -23,7 +24,7 @@ export function createBrowserPlatform(): Platform {
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent(),
     log: consoleDebugLog,
-    speech: sharedSpeechRecognizer(),
+    speech: new BrowserSpeechRecognizer(consoleDebugLog),
     keys: new BrowserHardwareKeys(),
   };
 }
