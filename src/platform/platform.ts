@@ -1,3 +1,4 @@
+import { BrowserSpeechRecognizer } from './browser-speech-recognizer.js';
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
 import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
@@ -9,7 +10,7 @@ import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
 import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
 import { BrowserPermissions, type Permissions } from './permissions.js';
-import { type SpeechRecognizer, sharedSpeechRecognizer } from './speech-recognizer.js';
+import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
@@ -37,7 +38,7 @@ export function createBrowserPlatform(): Platform {
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent(),
     log: consoleDebugLog,
-    speech: sharedSpeechRecognizer(),
+    speech: new BrowserSpeechRecognizer(consoleDebugLog),
     keys: new BrowserHardwareKeys(),
     permissions: new BrowserPermissions(),
     clipboard: new BrowserClipboard(),
