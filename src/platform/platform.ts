@@ -8,6 +8,7 @@ import { OpfsFileStore } from './files-opfs.js';
 import { BrowserGallerySaver, type GallerySaver } from './gallery-saver.js';
 import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
+import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
 import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
 import { BrowserPermissions, type Permissions } from './permissions.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
@@ -25,6 +26,8 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly clipboard: Clipboard;
   readonly gallerySaver: GallerySaver;
+  /** Picks one video from the device and gives it a path. */
+  readonly mediaPicker: MediaPicker;
   /** Carries the method channels between their callers and their handlers (the audio/video engine). */
   readonly messenger: ChannelMessenger;
   /** Makes a new video player; each screen or dialog owns and releases its own. */
@@ -33,8 +36,9 @@ export interface Platform {
 
 /** The platform over this browser's own APIs. */
 export function createBrowserPlatform(): Platform {
+  const files = createBrowserFiles();
   return {
-    files: createBrowserFiles(),
+    files,
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent(),
     log: consoleDebugLog,
@@ -43,6 +47,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     clipboard: new BrowserClipboard(),
     gallerySaver: new BrowserGallerySaver(),
+    mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
     messenger: new LocalChannelMessenger(),
     createVideoPlayer: () => new BrowserVideoPlayer(),
   };
