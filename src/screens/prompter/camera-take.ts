@@ -1,0 +1,211 @@
+import { errorText } from '../../platform/debug-log.js';
+import { assertNever } from '../../util/assert-never.js';
+
+/**
+ * A take on the camera screen: ready, then counting down, starting the camera, recording, stopping (the
+ * recognizer and the camera hand over), saving into the gallery, and ready again.
+ */
+export type CameraTakePhase = 'ready' | 'countingDown' | 'starting' | 'recording' | 'stopping' | 'saving';
+
+/** The camera as a take sees it; read again after every wait, since the screen may reopen it meanwhile. */
+export interface TakeCamera {
+  readonly isReady: boolean;
+  readonly isRecording: boolean;
+  startVideoRecording(): Promise<void>;
+  /** Ends the recording; resolves with the path of the finished file. */
+  stopVideoRecording(): Promise<string>;
+}
+
+/** The countdown as a take drives it: 3, 2, 1 a second apart, told back through `countdownValue`/`countdownDone`. */
+export interface TakeCountdown {
+  start(): void;
+  cancel(): void;
+}
+
+/** What a finished take hands to the post-recording dialog. */
+export interface FinishedTake {
+  /** The recorded file, in the app's storage. */
+  readonly path: string;
+  /** Whether the gallery took it; when not, the file stays in storage and can be saved again. */
+  readonly saved: boolean;
+}
+
+/** Everything a take acts on, so that its state table runs in node with fakes. */
+export interface CameraTakePorts {
+  camera(): TakeCamera | undefined;
+  readonly countdown: TakeCountdown;
+  hasWords(): boolean;
+  isAutoScroll(): boolean;
+  speechEnabled(): boolean;
+  startAutoScroll(): void;
+  stopAutoScroll(): void;
+  stopMicAnimation(): void;
+  listen(): void;
+  stopListening(): Promise<void>;
+  keepAwake(on: boolean): void;
+  saveToGallery(path: string): Promise<boolean>;
+  showMessage(text: string): void;
+  log(line: string): void;
+  /** Hides or shows the settings panel. */
+  setShowSettings(show: boolean): void;
+  /** Back to the top after a stop: first word current, text view at offset 0. */
+  resetReading(): void;
+  showPostRecordingDialog(take: FinishedTake): void;
+  /** The screen redraws from the take's getters. */
+  changed(): void;
+}
+
+/** Texts of the status line. */
+export const cameraStatusTexts = {
+  ready: 'Pregătit',
+  recording: 'Înregistrare...',
+  saving: 'Se salvează...',
+} as const;
+
+/**
+ * The camera screen's recording flow, as one phase. A start is taken only when ready, so a tap or a key while a
+ * countdown runs, or while the camera is still answering, changes nothing; a stop is taken only while recording,
+ * so however many stop requests arrive, one take ends once.
+ */
+export class CameraTake {
+  #phase: CameraTakePhase = 'ready';
+  #countdownValue = 0;
+  #disposed = false;
+  #stopping: Promise<void> | undefined;
+
+  constructor(private readonly _ports: CameraTakePorts) {}
+
+  /** The phase the take is in. */
+  get phase(): CameraTakePhase {
+    return this.#phase;
+  }
+
+  /** `_isRecording`: from the camera's answer to the start until the gallery save has ended. */
+  get isRecording(): boolean {
+    return this.#phase === 'recording' || this.#phase === 'stopping' || this.#phase === 'saving';
+  }
+
+  /** `_countdownValue`: the number shown, 0 when no countdown runs. */
+  get countdownValue(): number {
+    return this.#countdownValue;
+  }
+
+  /** `_statusText`. */
+  get statusText(): string {
+    switch (this.#phase) {
+      case 'ready':
+      case 'countingDown':
+      case 'starting':
+        return cameraStatusTexts.ready;
+      case 'recording':
+      case 'stopping':
+        return cameraStatusTexts.recording;
+      case 'saving':
+        return cameraStatusTexts.saving;
+      default:
+        return assertNever(this.#phase, 'take phase');
+    }
+  }
+
+  /** `_startRecordingWithCountdown`: the checks, then the three-second countdown. */
+  startWithCountdown(): void {
+    if (this.#phase !== 'ready' || this.#disposed) return;
+    const ports = this._ports;
+    if (!ports.hasWords()) {
+      ports.showMessage('Scriptul este gol! Adaugă text.');
+      return;
+    }
+    if (!ports.camera()?.isReady) {
+      ports.showMessage('Camera nu este pregătită!');
+      return;
+    }
+    this.#phase = 'countingDown';
+    ports.setShowSettings(false);
+    ports.countdown.start();
+    ports.changed();
+  }
+
+  /** The countdown shows `value`. */
+  countdownValueChanged(value: number): void {
+    if (this.#phase !== 'countingDown') return;
+    this.#countdownValue = value;
+    this._ports.changed();
+  }
+
+  /** The countdown has ended: recording starts now. */
+  countdownDone(): void {
+    if (this.#phase !== 'countingDown') return;
+    this.#countdownValue = 0;
+    void this.#startFilmare();
+  }
+
+  /** `_stopFilmare`, taken once per take; a request while it runs waits for the same stop. */
+  stop(): Promise<void> {
+    if (this.#phase === 'recording') this.#stopping = this.#stopFilmare();
+    return this.#stopping ?? Promise.resolve();
+  }
+
+  async #stopFilmare(): Promise<void> {
+    const ports = this._ports;
+    this.#phase = 'stopping';
+    ports.stopAutoScroll();
+    ports.stopMicAnimation();
+    if (ports.speechEnabled() && !ports.isAutoScroll()) {
+      await ports.stopListening().catch((error: unknown) => ports.log(`STT Error: ${errorText(error)}`));
+    }
+    let finished: FinishedTake | undefined;
+    const camera = ports.camera();
+    if (camera?.isRecording && !this.#disposed) {
+      try {
+        const path = await camera.stopVideoRecording();
+        this.#phase = 'saving';
+        ports.changed();
+        let saved = false;
+        try {
+          saved = await ports.saveToGallery(path);
+        } catch (error) {
+          ports.log(`Stop video error: ${errorText(error)}`);
+        }
+        finished = { path, saved };
+      } catch (error) {
+        ports.log(`Stop video error: ${errorText(error)}`);
+      }
+    }
+    if (this.#disposed) return;
+    ports.keepAwake(false);
+    this.#phase = 'ready';
+    ports.setShowSettings(true);
+    ports.resetReading();
+    ports.changed();
+    if (finished) ports.showPostRecordingDialog(finished);
+  }
+
+  /** The screen is going away: no countdown or advance outlives it, and nothing more is shown. */
+  dispose(): void {
+    this.#disposed = true;
+    this._ports.countdown.cancel();
+    this._ports.stopAutoScroll();
+    this.#countdownValue = 0;
+  }
+
+  async #startFilmare(): Promise<void> {
+    const ports = this._ports;
+    if (this.#disposed) return;
+    this.#phase = 'starting';
+    ports.changed();
+    const camera = ports.camera();
+    if (camera && !camera.isRecording) {
+      try {
+        await camera.startVideoRecording();
+      } catch (error) {
+        ports.log(`Video recording error: ${errorText(error)}`);
+      }
+    }
+    if (this.#disposed) return;
+    ports.keepAwake(true);
+    if (ports.isAutoScroll()) ports.startAutoScroll();
+    else if (ports.speechEnabled()) ports.listen();
+    this.#phase = 'recording';
+    ports.changed();
+  }
+}

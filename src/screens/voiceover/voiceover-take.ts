@@ -1,0 +1,262 @@
+/** A take on the voice-over screen: counting down, starting the engine, recording, stopping, merging. */
+export type VoiceoverTakePhase = 'ready' | 'countingDown' | 'starting' | 'recording' | 'stopping' | 'processing';
+
+/** The picked video's player as a take drives it. */
+export interface TakePlayer {
+  readonly isInitialized: boolean;
+  seekTo(positionMs: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+/** The engine client's calls a take makes, each answering as the client does (false or 0, never a throw). */
+export interface TakeEngine {
+  createTempAudioPath(): Promise<string>;
+  createTempVideoPath(): Promise<string>;
+  startAudioRecording(path: string): Promise<boolean>;
+  stopAudioRecording(): Promise<boolean>;
+  mergeAudioVideo(videoPath: string, audioPath: string, outputPath: string): Promise<boolean>;
+}
+
+/** Everything a voice-over take acts on, so that its state table runs in node with fakes. */
+export interface VoiceoverTakePorts {
+  readonly videoPath: string;
+  readonly engine: TakeEngine;
+  player(): TakePlayer | undefined;
+  hasWords(): boolean;
+  isAutoScroll(): boolean;
+  speechEnabled(): boolean;
+  muteOriginalAudio(): boolean;
+  readonly countdown: { start(): void; cancel(): void };
+  /** Starts (or restarts) the recording seconds and level timers. */
+  startTakeTimers(): void;
+  stopTakeTimers(): void;
+  startAutoScroll(): void;
+  stopAutoScroll(): void;
+  listen(): void;
+  stopListening(): Promise<void>;
+  keepAwake(on: boolean): void;
+  setShowSettings(show: boolean): void;
+  showMessage(text: string): void;
+  showExportDialog(outputPath: string): void;
+  changed(): void;
+}
+
+/** The voice-over screen's status texts. */
+export const voiceoverStatusTexts = {
+  ready: 'Pregătit pentru dublaj',
+  processing: 'Se generează noul videoclip...',
+  done: 'Videoclip finalizat!',
+  failed: 'Eroare la procesare',
+} as const;
+
+/**
+ * The voice-over screen's recording flow as one phase. A start is taken when ready (a tap of the record button
+ * during the countdown restarts it); a stop only while recording, so end-of-video notifications, taps and keys
+ * that pile up end a take once; a start while the engine is starting or the merge runs is refused.
+ */
+export class VoiceoverTake {
+  #phase: VoiceoverTakePhase = 'ready';
+  #countdownValue = 0;
+  #statusText: string = voiceoverStatusTexts.ready;
+  #audioPath: string | undefined;
+  #outputVideoPath: string | undefined;
+  #disposed = false;
+  #stopping: Promise<void> | undefined;
+
+  constructor(private readonly _ports: VoiceoverTakePorts) {}
+
+  /** The phase the take is in. */
+  get phase(): VoiceoverTakePhase {
+    return this.#phase;
+  }
+
+  /** `_isRecording`: recording, and stopping until the engine has answered. */
+  get isRecording(): boolean {
+    return this.#phase === 'recording' || this.#phase === 'stopping';
+  }
+
+  /** `_isProcessing`: the merge runs. */
+  get isProcessing(): boolean {
+    return this.#phase === 'processing';
+  }
+
+  /** `_countdownValue`. */
+  get countdownValue(): number {
+    return this.#countdownValue;
+  }
+
+  /** `_statusText`. */
+  get statusText(): string {
+    return this.#statusText;
+  }
+
+  /** `_audioPath`: the voice file of the current or last take. */
+  get audioPath(): string | undefined {
+    return this.#audioPath;
+  }
+
+  /** `_outputVideoPath`: the merged file of the last take. */
+  get outputVideoPath(): string | undefined {
+    return this.#outputVideoPath;
+  }
+
+  /** `_startRecordingWithCountdown` from the record button: during a countdown it starts the count again. */
+  startWithCountdown(): void {
+    if (this.#disposed) return;
+    if (this.#phase === 'countingDown') {
+      this.#beginCountdown();
+      return;
+    }
+    if (this.#phase !== 'ready') return;
+    const ports = this._ports;
+    if (!ports.hasWords()) {
+      ports.showMessage('Scriptul este gol! Adaugă text.');
+      return;
+    }
+    if (!ports.player()?.isInitialized) {
+      ports.showMessage('Videoclipul nu este încărcat corect!');
+      return;
+    }
+    ports.setShowSettings(false);
+    this.#beginCountdown();
+  }
+
+  /** A start/stop key: stops a recording, starts when ready, and is ignored otherwise. */
+  startOrStopByKey(): void {
+    if (this.isRecording) void this.stop();
+    else if (this.#phase === 'ready') this.startWithCountdown();
+  }
+
+  /** The countdown shows `value`. */
+  countdownValueChanged(value: number): void {
+    if (this.#phase !== 'countingDown') return;
+    this.#countdownValue = value;
+    this._ports.changed();
+  }
+
+  /** The countdown has ended: the engine is asked to record now. */
+  countdownDone(): void {
+    if (this.#phase !== 'countingDown') return;
+    this.#countdownValue = 0;
+    void this.#startVoiceoverRecording();
+  }
+
+  /** The end-of-video check: a video that has a duration and has reached it ends the take. */
+  videoProgress(positionMs: number, durationMs: number): void {
+    if (this.#phase === 'recording' && durationMs > 0 && positionMs >= durationMs) void this.stop();
+  }
+
+  /** `_stopRecordingAndProcess`, taken once per take; a request while it runs waits for the same stop. */
+  stop(): Promise<void> {
+    if (this.#phase === 'recording') this.#stopping = this.#stopAndProcess();
+    return this.#stopping ?? Promise.resolve();
+  }
+
+  async #stopAndProcess(): Promise<void> {
+    const ports = this._ports;
+    this.#phase = 'stopping';
+    ports.stopAutoScroll();
+    ports.stopTakeTimers();
+    if (ports.speechEnabled() && !ports.isAutoScroll()) await ports.stopListening().catch(() => undefined);
+    await ports
+      .player()
+      ?.pause()
+      .catch(() => undefined);
+    await ports.engine.stopAudioRecording();
+    ports.keepAwake(false);
+    if (this.#disposed) return;
+    this.#phase = 'processing';
+    this.#statusText = voiceoverStatusTexts.processing;
+    ports.changed();
+    let merged = false;
+    try {
+      const outputPath = await ports.engine.createTempVideoPath();
+      this.#outputVideoPath = outputPath;
+      merged = await ports.engine.mergeAudioVideo(ports.videoPath, this.#audioPath ?? '', outputPath);
+    } catch {
+      merged = false;
+    }
+    if (this.#disposed) return;
+    this.#phase = 'ready';
+    this.#statusText = merged ? voiceoverStatusTexts.done : voiceoverStatusTexts.failed;
+    ports.changed();
+    if (merged && this.#outputVideoPath) ports.showExportDialog(this.#outputVideoPath);
+    else ports.showMessage('Nu s-a putut combina pista audio cu videoclipul!');
+  }
+
+  /**
+   * The screen is going away: no countdown or timer outlives it, nothing more is shown, and a voice recording
+   * under way is ended so the microphone is released.
+   */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const ports = this._ports;
+    ports.countdown.cancel();
+    ports.stopAutoScroll();
+    ports.stopTakeTimers();
+    this.#countdownValue = 0;
+    if (this.#phase === 'starting' || this.#phase === 'recording' || this.#phase === 'stopping') {
+      void ports.engine.stopAudioRecording();
+      if (ports.speechEnabled()) void ports.stopListening().catch(() => undefined);
+    }
+  }
+
+  #beginCountdown(): void {
+    const ports = this._ports;
+    this.#phase = 'countingDown';
+    ports.countdown.cancel();
+    ports.countdown.start();
+    ports.changed();
+  }
+
+  async #startVoiceoverRecording(): Promise<void> {
+    const ports = this._ports;
+    this.#phase = 'starting';
+    ports.changed();
+    let started = false;
+    try {
+      const audioPath = await ports.engine.createTempAudioPath();
+      this.#audioPath = audioPath;
+      started = await ports.engine.startAudioRecording(audioPath);
+    } catch {
+      // No temporary directory: the start is abandoned without a word, as when nothing was pressed.
+      this.#phase = 'ready';
+      ports.changed();
+      return;
+    }
+    if (this.#disposed) {
+      if (started) void ports.engine.stopAudioRecording();
+      return;
+    }
+    if (!started) {
+      this.#phase = 'ready';
+      ports.showMessage('Nu s-a putut porni înregistrarea audio! Verifică permisiunile.');
+      ports.changed();
+      return;
+    }
+    ports.keepAwake(true);
+    const player = ports.player();
+    if (player) {
+      await player.seekTo(0).catch(() => undefined);
+      await player.setVolume(ports.muteOriginalAudio() ? 0 : 1).catch(() => undefined);
+      await player.play().catch(() => undefined);
+    }
+    if (this.#disposed) return;
+    ports.startTakeTimers();
+    if (ports.isAutoScroll()) ports.startAutoScroll();
+    else if (ports.speechEnabled()) ports.listen();
+    this.#phase = 'recording';
+    ports.changed();
+  }
+}
+
+/** `_formatDuration`: minutes and seconds of a duration, two digits each, hours dropped (75 s reads 01:15). */
+export function formatDuration(durationMs: number): string {
+  const totalSeconds = Math.max(0, Math.floor((Number.isFinite(durationMs) ? durationMs : 0) / 1000));
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}

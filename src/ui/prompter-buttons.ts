@@ -1,0 +1,72 @@
+import { mdiStop } from '@mdi/js';
+import { css, html, type TemplateResult } from 'lit';
+import { icon } from './icon.js';
+
+/**
+ * The round dark buttons of the prompter screens' bars, in their plain and lit forms (lit: the accent colour on a
+ * 30 % tint with an accent border), and the record button: a white ring around a red face or a black stop square.
+ */
+export const prompterButtonStyles = css`
+  .round {
+    display: inline-grid;
+    place-items: center;
+    box-sizing: border-box;
+    width: 48px;
+    height: 48px;
+    padding: 0;
+    border-radius: 50%;
+    border: 1px solid rgba(255, 255, 255, 0.24);
+    background: rgba(0, 0, 0, 0.54);
+    color: rgba(255, 255, 255, 0.7);
+  }
+  .round.white {
+    color: #fff;
+  }
+  .round.lit {
+    color: var(--lit-color);
+    border-color: var(--lit-color);
+    background: color-mix(in srgb, var(--lit-color) 30%, transparent);
+  }
+  .record {
+    display: grid;
+    place-items: center;
+    box-sizing: border-box;
+    width: 84px;
+    height: 84px;
+    padding: 4px;
+    border: 4px solid #fff;
+    border-radius: 50%;
+    background: transparent;
+  }
+  .record .face {
+    display: grid;
+    place-items: center;
+    width: 68px;
+    height: 68px;
+    border-radius: 50%;
+    background: var(--lp-red, #f44336);
+    color: #fff;
+    transition: border-radius 150ms;
+  }
+  .record .face.stop {
+    border-radius: 12px;
+    background: #000;
+    color: var(--lp-red-accent);
+  }
+`;
+
+/** The record button's face: `startIcon` while not recording, the stop square while recording. */
+export function recordButton(options: {
+  readonly isRecording: boolean;
+  readonly startIconPath: string;
+  readonly startLabel: string;
+  readonly stopLabel: string;
+  readonly onTap: () => void;
+}): TemplateResult {
+  const label = options.isRecording ? options.stopLabel : options.startLabel;
+  return html`<button class="record" aria-label=${label} @click=${options.onTap}>
+    <span class="face ${options.isRecording ? 'stop' : ''}"
+      >${icon(options.isRecording ? mdiStop : options.startIconPath, 32)}</span
+    >
+  </button>`;
+}

@@ -1,0 +1,150 @@
+import { describe, expect, test } from 'vitest';
+import { CameraTake, type CameraTakePorts, type TakeCamera } from '../../../src/screens/prompter/camera-take.js';
+
+class FakeCamera implements TakeCamera {
+  isReady = true;
+  isRecording = false;
+  failStart = false;
+  failStop = false;
+  starts = 0;
+  startVideoRecording(): Promise<void> {
+    this.starts++;
+    if (this.failStart) return Promise.reject(new Error('no encoder'));
+    this.isRecording = true;
+    return Promise.resolve();
+  }
+  stopVideoRecording(): Promise<string> {
+    this.isRecording = false;
+    return this.failStop ? Promise.reject(new Error('gone')) : Promise.resolve('/tmp/take.mp4');
+  }
+}
+
+function setUp(options: { words?: boolean; auto?: boolean; speech?: boolean; saves?: boolean } = {}) {
+  const camera = new FakeCamera();
+  const calls: string[] = [];
+  const ports: CameraTakePorts = {
+    camera: () => camera,
+    countdown: {
+      start: () => {
+        calls.push('countdown');
+        take.countdownValueChanged(3);
+      },
+      cancel: () => calls.push('cancelCountdown'),
+    },
+    hasWords: () => options.words ?? true,
+    isAutoScroll: () => options.auto ?? false,
+    speechEnabled: () => options.speech ?? true,
+    startAutoScroll: () => calls.push('autoScroll'),
+    stopAutoScroll: () => calls.push('stopAutoScroll'),
+    stopMicAnimation: () => undefined,
+    listen: () => calls.push('listen'),
+    stopListening: async () => {
+      calls.push(`stopListening(camera recording: ${camera.isRecording})`);
+    },
+    keepAwake: (on) => calls.push(`keepAwake(${on})`),
+    saveToGallery: async (path) => {
+      calls.push(`save ${path}`);
+      return options.saves ?? true;
+    },
+    showMessage: (text) => calls.push(`message ${text}`),
+    log: (line) => calls.push(`log ${line}`),
+    setShowSettings: (show) => calls.push(`settings(${show})`),
+    resetReading: () => calls.push('reset'),
+    showPostRecordingDialog: (take) => calls.push(`dialog ${take.path} saved=${take.saved}`),
+    changed: () => undefined,
+  };
+  const take = new CameraTake(ports);
+  const finishCountdown = async () => {
+    take.countdownDone();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { take, camera, calls, finishCountdown };
+}
+
+describe('camera take', () => {
+  test.each([
+    [false, true, 'message Scriptul este gol! Adaugă text.'],
+    [true, false, 'message Camera nu este pregătită!'],
+  ])('a start that fails its checks only says why (words %s, camera ready %s)', (words, ready, message) => {
+    const { take, camera, calls } = setUp({ words });
+    camera.isReady = ready;
+    take.startWithCountdown();
+    expect(calls).toEqual([message]);
+    expect(take.phase).toBe('ready');
+  });
+
+  test('voice mode: countdown, record and listen, then stop the recognizer before the camera, save and show', async () => {
+    const { take, calls, finishCountdown } = setUp();
+    take.startWithCountdown();
+    expect(take.countdownValue).toBe(3);
+    take.startWithCountdown();
+    await finishCountdown();
+    expect(take.isRecording).toBe(true);
+    expect(take.statusText).toBe('Înregistrare...');
+    await take.stop();
+    expect(calls).toEqual([
+      'settings(false)',
+      'countdown',
+      'keepAwake(true)',
+      'listen',
+      'stopAutoScroll',
+      'stopListening(camera recording: true)',
+      'save /tmp/take.mp4',
+      'keepAwake(false)',
+      'settings(true)',
+      'reset',
+      'dialog /tmp/take.mp4 saved=true',
+    ]);
+    expect(take.statusText).toBe('Pregătit');
+  });
+
+  test('auto mode scrolls and leaves the recognizer alone; repeated stops end the take once', async () => {
+    const { take, calls, finishCountdown } = setUp({ auto: true });
+    take.startWithCountdown();
+    await finishCountdown();
+    await Promise.all([take.stop(), take.stop(), take.stop()]);
+    expect(calls.filter((c) => c.startsWith('dialog'))).toHaveLength(1);
+    expect(calls).toContain('autoScroll');
+    expect(calls.some((c) => c.startsWith('stopListening') || c === 'listen')).toBe(false);
+  });
+
+  test('a camera that refuses to start: logged, the take still records, and the stop saves nothing', async () => {
+    const { take, camera, calls, finishCountdown } = setUp();
+    camera.failStart = true;
+    take.startWithCountdown();
+    await finishCountdown();
+    expect(take.isRecording).toBe(true);
+    await take.stop();
+    expect(calls).toContain('log Video recording error: Error: no encoder');
+    expect(calls.some((c) => c.startsWith('save') || c.startsWith('dialog'))).toBe(false);
+    expect(take.phase).toBe('ready');
+  });
+
+  test('a camera that fails to hand over: logged, no dialog, back to ready', async () => {
+    const { take, camera, calls, finishCountdown } = setUp();
+    take.startWithCountdown();
+    await finishCountdown();
+    camera.failStop = true;
+    await take.stop();
+    expect(calls).toContain('log Stop video error: Error: gone');
+    expect(calls.some((c) => c.startsWith('dialog'))).toBe(false);
+    expect(calls).toContain('reset');
+  });
+
+  test('a failed gallery save still shows the dialog, marked as not saved', async () => {
+    const { take, calls, finishCountdown } = setUp({ saves: false });
+    take.startWithCountdown();
+    await finishCountdown();
+    await take.stop();
+    expect(calls.at(-1)).toBe('dialog /tmp/take.mp4 saved=false');
+  });
+
+  test('leaving during the countdown: recording never starts', async () => {
+    const { take, camera, calls, finishCountdown } = setUp();
+    take.startWithCountdown();
+    take.dispose();
+    await finishCountdown();
+    expect(camera.starts).toBe(0);
+    expect(calls).toContain('cancelCountdown');
+  });
+});

@@ -1,0 +1,171 @@
+import { describe, expect, test } from 'vitest';
+import {
+  formatDuration,
+  type TakeEngine,
+  type TakePlayer,
+  VoiceoverTake,
+  type VoiceoverTakePorts,
+} from '../../../src/screens/voiceover/voiceover-take.js';
+
+function setUp(
+  options: { starts?: boolean; merges?: boolean; auto?: boolean; videoReady?: boolean; mergeGate?: Promise<void> } = {},
+) {
+  const calls: string[] = [];
+  let stamp = 0;
+  const engine: TakeEngine = {
+    createTempAudioPath: async () => `/tmp/voiceover_${++stamp}.m4a`,
+    createTempVideoPath: async () => `/tmp/dubbed_video_${++stamp}.mp4`,
+    startAudioRecording: async (path) => {
+      calls.push(`start ${path}`);
+      return options.starts ?? true;
+    },
+    stopAudioRecording: async () => {
+      calls.push('stopEngine');
+      return true;
+    },
+    mergeAudioVideo: async (video, audio, output) => {
+      calls.push(`merge ${video} ${audio} ${output}`);
+      await options.mergeGate;
+      return options.merges ?? true;
+    },
+  };
+  const player: TakePlayer = {
+    isInitialized: options.videoReady ?? true,
+    seekTo: async (ms) => void calls.push(`seek ${ms}`),
+    setVolume: async (v) => void calls.push(`volume ${v}`),
+    play: async () => void calls.push('play'),
+    pause: async () => void calls.push('pause'),
+  };
+  const ports: VoiceoverTakePorts = {
+    videoPath: '/picked/1/clip.mp4',
+    engine,
+    player: () => player,
+    hasWords: () => true,
+    isAutoScroll: () => options.auto ?? false,
+    speechEnabled: () => true,
+    muteOriginalAudio: () => true,
+    countdown: { start: () => calls.push('countdown'), cancel: () => undefined },
+    startTakeTimers: () => calls.push('timers'),
+    stopTakeTimers: () => undefined,
+    startAutoScroll: () => calls.push('autoScroll'),
+    stopAutoScroll: () => undefined,
+    listen: () => calls.push('listen'),
+    stopListening: async () => void calls.push('stopListening'),
+    keepAwake: (on) => calls.push(`keepAwake(${on})`),
+    setShowSettings: () => undefined,
+    showMessage: (text) => calls.push(`message ${text}`),
+    showExportDialog: (path) => calls.push(`dialog ${path}`),
+    changed: () => undefined,
+  };
+  const take = new VoiceoverTake(ports);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const record = async () => {
+    take.startWithCountdown();
+    take.countdownDone();
+    await settle();
+  };
+  return { take, calls, record, settle };
+}
+
+describe('voice-over take', () => {
+  test('a take records from the start of the video, stops once however often asked, merges and offers the file', async () => {
+    const { take, calls, record } = setUp();
+    await record();
+    expect(take.isRecording).toBe(true);
+    take.videoProgress(10_000, 10_000);
+    take.startOrStopByKey();
+    await take.stop();
+    expect(calls).toEqual([
+      'countdown',
+      'start /tmp/voiceover_1.m4a',
+      'keepAwake(true)',
+      'seek 0',
+      'volume 0',
+      'play',
+      'timers',
+      'listen',
+      'stopListening',
+      'pause',
+      'stopEngine',
+      'keepAwake(false)',
+      'merge /picked/1/clip.mp4 /tmp/voiceover_1.m4a /tmp/dubbed_video_2.mp4',
+      'dialog /tmp/dubbed_video_2.mp4',
+    ]);
+    expect(take.statusText).toBe('Videoclip finalizat!');
+  });
+
+  test('the record button during the countdown restarts it; a key is ignored', () => {
+    const { take, calls } = setUp();
+    take.startWithCountdown();
+    take.startWithCountdown();
+    take.startOrStopByKey();
+    expect(calls.filter((c) => c === 'countdown')).toHaveLength(2);
+    expect(take.phase).toBe('countingDown');
+  });
+
+  test('an engine that refuses to start: the message, and the video is neither rewound nor played', async () => {
+    const { take, calls, record } = setUp({ starts: false });
+    await record();
+    expect(take.phase).toBe('ready');
+    expect(calls).toContain('message Nu s-a putut porni înregistrarea audio! Verifică permisiunile.');
+    expect(calls.some((c) => c.startsWith('seek') || c === 'play')).toBe(false);
+  });
+
+  test('a failed merge: "Eroare la procesare" and the message, no dialog', async () => {
+    const { take, calls, record } = setUp({ merges: false });
+    await record();
+    await take.stop();
+    expect(take.statusText).toBe('Eroare la procesare');
+    expect(calls.at(-1)).toBe('message Nu s-a putut combina pista audio cu videoclipul!');
+  });
+
+  test('a video whose duration reads zero never stops the take by itself', async () => {
+    const { take, record } = setUp();
+    await record();
+    take.videoProgress(5000, 0);
+    expect(take.isRecording).toBe(true);
+  });
+
+  test('a start while the merge runs is refused', async () => {
+    let openGate = () => undefined as void;
+    const mergeGate = new Promise<void>((resolve) => (openGate = resolve));
+    const { take, calls, record, settle } = setUp({ mergeGate });
+    await record();
+    const stopping = take.stop();
+    await settle();
+    expect(take.isProcessing).toBe(true);
+    take.startWithCountdown();
+    openGate();
+    await stopping;
+    expect(calls.filter((c) => c === 'countdown')).toHaveLength(1);
+  });
+
+  test('closing the screen during a take ends the engine recording', async () => {
+    const { take, calls, record } = setUp({ auto: true });
+    await record();
+    take.dispose();
+    expect(calls).toContain('stopEngine');
+  });
+
+  test('a second take makes new voice and output files and does not reset the text', async () => {
+    const { take, calls, record } = setUp();
+    await record();
+    await take.stop();
+    await record();
+    await take.stop();
+    expect(calls.filter((c) => c.startsWith('merge'))).toEqual([
+      'merge /picked/1/clip.mp4 /tmp/voiceover_1.m4a /tmp/dubbed_video_2.mp4',
+      'merge /picked/1/clip.mp4 /tmp/voiceover_3.m4a /tmp/dubbed_video_4.mp4',
+    ]);
+  });
+
+  test.each([
+    [0, '00:00'],
+    [42_000, '00:42'],
+    [75_000, '01:15'],
+    [3_723_000, '02:03'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+  ])('formatDuration(%d) reads %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+});
