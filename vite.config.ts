@@ -53,6 +53,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    worker: { format: 'es' },
     server: { host: true },
     preview: { host: true },
   };

@@ -1,68 +1,206 @@
-import { type AppDirectory, type AppFile, checkFileName, FileNotFoundError, type FileStore } from './files.js';
+import type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+import { AppenderClosedError, FileNotFoundError } from './file-errors.js';
+import { checkFileName, type StoreFolder } from './file-paths.js';
+import type { FileStore } from './files.js';
+import { bytesOfStoredValue, type ChunkedFileRecord, isChunkedFileRecord } from './stored-record.js';
 
 const DATABASE = 'lectaro-files';
 const STORE = 'files';
 
-/** Folders kept in one IndexedDB object store, each file one record keyed by its path. */
-export class IndexedDbFileStore implements FileStore {
-  private _db: Promise<IDBDatabase> | undefined;
+type OpenDatabase = () => Promise<IDBDatabase>;
 
-  async directory(name: string): Promise<AppDirectory> {
+/**
+ * Folders kept in one IndexedDB object store. Each file is a head record keyed by its path, holding its
+ * time, and one `Blob` record per chunk keyed [path, index], so a recording grows one record per chunk and
+ * is read back as one `Blob` of the stored ones without being loaded.
+ */
+export class IndexedDbFileStore implements FileStore {
+  #db: Promise<IDBDatabase> | undefined;
+  readonly #now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.#now = now;
+  }
+
+  directory(name: StoreFolder): AppDirectory {
     const path = `/${checkFileName(name)}`;
     return {
       path,
-      file: (fileName) => new IndexedDbFile(`${path}/${checkFileName(fileName)}`, () => this._open()),
+      file: (fileName) => new IndexedDbFile(`${path}/${checkFileName(fileName)}`, () => this.#open(), this.#now),
     };
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+  async entries(name: StoreFolder): Promise<FileEntry[]> {
+    const prefix = `/${checkFileName(name)}/`;
+    const db = await this.#open();
+    const found: FileEntry[] = [];
+    await transact(db, 'readonly', (store) => {
+      // String keys only: the chunk records' array keys sort after every string.
+      const request = store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return;
+        const name = String(cursor.key).slice(prefix.length);
+        if (!name.includes('/')) {
+          const value: unknown = cursor.value;
+          found.push({ name, modifiedMs: isChunkedFileRecord(value) ? value.modifiedMs : undefined });
+        }
+        cursor.continue();
+      };
+    });
+    return found;
+  }
+
+  #open(): Promise<IDBDatabase> {
+    this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(DATABASE, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     }).catch((error: unknown) => {
-      this._db = undefined;
+      this.#db = undefined;
       throw error;
     });
-    return this._db;
+    return this.#db;
   }
 }
 
+const chunkRange = (path: string) => IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]);
+
 class IndexedDbFile implements AppFile {
+  readonly #db: OpenDatabase;
+  readonly #now: () => number;
+
   constructor(
     readonly path: string,
-    private readonly _db: () => Promise<IDBDatabase>,
-  ) {}
+    db: OpenDatabase,
+    now: () => number,
+  ) {
+    this.#db = db;
+    this.#now = now;
+  }
 
   async exists(): Promise<boolean> {
-    return (await this._request('readonly', (s) => s.count(this.path))) > 0;
+    let count = 0;
+    await transact(await this.#db(), 'readonly', (store) => {
+      const request = store.count(this.path);
+      request.onsuccess = () => {
+        count = request.result;
+      };
+    });
+    return count > 0;
   }
 
   async readBytes(): Promise<Uint8Array> {
-    const value: unknown = await this._request('readonly', (s) => s.get(this.path));
-    if (!(value instanceof ArrayBuffer)) throw new FileNotFoundError(this.path);
-    return new Uint8Array(value);
+    return new Uint8Array(await (await this.readBlob()).arrayBuffer());
+  }
+
+  async readBlob(): Promise<Blob> {
+    let blob: Blob | undefined;
+    await transact(await this.#db(), 'readonly', (store) => {
+      const head = store.get(this.path);
+      head.onsuccess = () => {
+        const value: unknown = head.result;
+        if (value === undefined) return;
+        if (!isChunkedFileRecord(value)) {
+          blob = bytesOfStoredValue(value);
+          return;
+        }
+        const chunks = store.getAll(chunkRange(this.path));
+        chunks.onsuccess = () => {
+          blob = new Blob((chunks.result as unknown[]).map(bytesOfStoredValue));
+        };
+      };
+    });
+    if (!blob) throw new FileNotFoundError(this.path);
+    return blob;
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
-    // One put in one transaction: it commits whole or not at all.
-    const copy = bytes.slice().buffer;
-    await this._request('readwrite', (s) => s.put(copy, this.path));
+    const chunk = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const head: ChunkedFileRecord = { format: 'chunks', modifiedMs: this.#now(), chunkCount: 1 };
+    // One transaction: it commits whole or not at all.
+    await transact(await this.#db(), 'readwrite', (store) => {
+      store.delete(chunkRange(this.path));
+      store.put(chunk, [this.path, 0]);
+      store.put(head, this.path);
+    });
+  }
+
+  async openAppender(): Promise<FileAppender> {
+    // The file comes into being (empty) now; content stored in any other form becomes its first chunk.
+    await transact(await this.#db(), 'readwrite', (store) => {
+      const head = store.get(this.path);
+      head.onsuccess = () => {
+        const value: unknown = head.result;
+        if (isChunkedFileRecord(value)) return;
+        const chunkCount = value === undefined ? 0 : 1;
+        if (chunkCount === 1) store.put(bytesOfStoredValue(value), [this.path, 0]);
+        store.put({ format: 'chunks', modifiedMs: this.#now(), chunkCount } satisfies ChunkedFileRecord, this.path);
+      };
+    });
+    return new IndexedDbAppender(this.path, this.#db, this.#now);
   }
 
   async delete(): Promise<void> {
-    await this._request('readwrite', (s) => s.delete(this.path));
-  }
-
-  private async _request<T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this._db();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(STORE, mode);
-      const request = make(transaction.objectStore(STORE));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    await transact(await this.#db(), 'readwrite', (store) => {
+      store.delete(this.path);
+      store.delete(chunkRange(this.path));
     });
   }
+}
+
+type AppenderState = 'open' | 'closed';
+
+/** Appends each chunk as its own record, in a transaction of its own that is on disk when it completes. */
+class IndexedDbAppender implements FileAppender {
+  readonly #path: string;
+  readonly #db: OpenDatabase;
+  readonly #now: () => number;
+  #state: AppenderState = 'open';
+  #last: Promise<void> = Promise.resolve();
+
+  constructor(path: string, db: OpenDatabase, now: () => number) {
+    this.#path = path;
+    this.#db = db;
+    this.#now = now;
+  }
+
+  append(chunk: Blob | Uint8Array): Promise<void> {
+    if (this.#state === 'closed') return Promise.reject(new AppenderClosedError(`Closed: ${this.#path}`));
+    const blob = chunk instanceof Blob ? chunk : new Blob([chunk as Uint8Array<ArrayBuffer>]);
+    const next = this.#last.catch(() => undefined).then(() => this.#write(blob));
+    this.#last = next;
+    return next;
+  }
+
+  async close(): Promise<void> {
+    this.#state = 'closed';
+    await this.#last.catch(() => undefined);
+  }
+
+  async #write(blob: Blob): Promise<void> {
+    await transact(await this.#db(), 'readwrite', (store) => {
+      const head = store.get(this.#path);
+      head.onsuccess = () => {
+        const value: unknown = head.result;
+        // Removed meanwhile (a tidy, a delete): the recording starts the file again rather than vanish.
+        const chunkCount = isChunkedFileRecord(value) ? value.chunkCount : 0;
+        store.put(blob, [this.#path, chunkCount]);
+        const record: ChunkedFileRecord = { format: 'chunks', modifiedMs: this.#now(), chunkCount: chunkCount + 1 };
+        store.put(record, this.#path);
+      };
+    });
+  }
+}
+
+/** Runs requests in one transaction; resolves once it has committed, with strict durability where offered. */
+function transact(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(STORE, mode, { durability: mode === 'readwrite' ? 'strict' : 'default' });
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    work(transaction.objectStore(STORE));
+  });
 }

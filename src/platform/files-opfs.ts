@@ -1,71 +1,129 @@
-import { type AppDirectory, type AppFile, checkFileName, FileNotFoundError, type FileStore } from './files.js';
+import type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+import { FileNotFoundError } from './file-errors.js';
+import { checkFileName, type StoreFolder } from './file-paths.js';
+import { unfinishedWriteName } from './file-tidy-rules.js';
+import type { FileStore } from './files.js';
+import { openOpfsAppender } from './opfs-appender.js';
 
 /** Folders of the Origin Private File System. */
 export class OpfsFileStore implements FileStore {
-  async directory(name: string): Promise<AppDirectory> {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getDirectoryHandle(checkFileName(name), { create: true });
-    return new OpfsDirectory(`/${name}`, handle);
+  directory(name: StoreFolder): AppDirectory {
+    const path = `/${checkFileName(name)}`;
+    const folder = () => folderHandle(name);
+    return { path, file: (fileName) => new OpfsFile(`${path}/${checkFileName(fileName)}`, name, fileName, folder) };
+  }
+
+  async entries(name: StoreFolder): Promise<FileEntry[]> {
+    const folder = await folderHandle(name);
+    const found: FileEntry[] = [];
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      // A file locked by a writer may refuse to be read: its time is then unknown.
+      const modifiedMs = await (handle as FileSystemFileHandle).getFile().then(
+        (file) => file.lastModified,
+        () => undefined,
+      );
+      found.push({ name: handle.name, modifiedMs });
+    }
+    return found;
   }
 }
 
-class OpfsDirectory implements AppDirectory {
-  constructor(
-    readonly path: string,
-    private readonly _handle: FileSystemDirectoryHandle,
-  ) {}
-  file(name: string): AppFile {
-    return new OpfsFile(`${this.path}/${checkFileName(name)}`, name, this._handle);
-  }
+// Asked afresh for every operation, so that a folder removed with the site's data is made again.
+async function folderHandle(name: string): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(name, { create: true });
 }
+
+/** `FileSystemHandle.move`, which not every browser has. */
+type Movable = FileSystemFileHandle & { move?(folder: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 class OpfsFile implements AppFile {
+  readonly #folderName: string;
+  readonly #name: string;
+  readonly #folder: () => Promise<FileSystemDirectoryHandle>;
+
   constructor(
     readonly path: string,
-    private readonly _name: string,
-    private readonly _dir: FileSystemDirectoryHandle,
-  ) {}
+    folderName: string,
+    name: string,
+    folder: () => Promise<FileSystemDirectoryHandle>,
+  ) {
+    this.#folderName = folderName;
+    this.#name = name;
+    this.#folder = folder;
+  }
 
   async exists(): Promise<boolean> {
-    return (await this._existing()) !== undefined;
+    return (await this.#existing(await this.#folder())) !== undefined;
   }
 
   async readBytes(): Promise<Uint8Array> {
-    const handle = await this._existing();
+    return new Uint8Array(await (await this.readBlob()).arrayBuffer());
+  }
+
+  async readBlob(): Promise<Blob> {
+    const handle = await this.#existing(await this.#folder());
     if (!handle) throw new FileNotFoundError(this.path);
-    const file = await handle.getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    // A `File` of OPFS stays on disk: only the ranges a reader asks for are read.
+    return handle.getFile();
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
-    const handle = await this._dir.getFileHandle(this._name, { create: true });
-    // The writable goes to a swap file that replaces the file only on close, so a tab killed
-    // mid-write leaves the old content whole.
-    const writable = await handle.createWritable({ keepExistingData: false });
+    const folder = await this.#folder();
+    const existing = await this.#existing(folder);
+    // The writable goes to a swap file that replaces the file only on close, so a tab killed mid-write
+    // leaves the old content whole.
+    if (existing) return writeWhole(existing, bytes);
+    // Opening a handle with `create` makes an empty file at once: a first write killed before its commit
+    // would leave that empty file in place of the content. So the new file is written under another name
+    // and moved into place whole. Without `move` (older browsers) the file is written in place, and a kill
+    // in that moment can still leave it empty.
+    const partialName = unfinishedWriteName(this.#name, crypto.randomUUID().slice(0, 8));
+    const partial: Movable = await folder.getFileHandle(partialName, { create: true });
+    if (typeof partial.move !== 'function') {
+      await folder.removeEntry(partialName).catch(() => undefined);
+      return writeWhole(await folder.getFileHandle(this.#name, { create: true }), bytes);
+    }
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      await writeWhole(partial, bytes);
+      await partial.move(folder, this.#name);
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await folder.removeEntry(partialName).catch(() => undefined);
       throw error;
     }
   }
 
+  async openAppender(): Promise<FileAppender> {
+    return openOpfsAppender(this.#folderName, this.#name, this.path);
+  }
+
   async delete(): Promise<void> {
     try {
-      await this._dir.removeEntry(this._name);
+      await (await this.#folder()).removeEntry(this.#name);
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
   }
 
-  private async _existing(): Promise<FileSystemFileHandle | undefined> {
+  async #existing(folder: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> {
     try {
-      return await this._dir.getFileHandle(this._name);
+      return await folder.getFileHandle(this.#name);
     } catch (error) {
       if (isNotFound(error)) return undefined;
       throw error;
     }
+  }
+}
+
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
 }
 

@@ -1,62 +1,98 @@
-/** A file that need not exist yet, addressed by its path. */
-export interface AppFile {
-  /** Path-like key, e.g. "/documents/scripts.json". */
-  readonly path: string;
-  exists(): Promise<boolean>;
-  /** The whole content; throws `FileNotFoundError` when there is no such file. */
-  readBytes(): Promise<Uint8Array>;
-  /** Replaces the whole content at once: a reader sees the old bytes or the new, never a mix. */
-  writeBytes(bytes: Uint8Array): Promise<void>;
-  /** Removes the file; no error when it is absent. */
-  delete(): Promise<void>;
-}
+import { assertNever } from '../util/assert-never.js';
+import type { AppDirectory, AppFile, FileEntry } from './app-file.js';
+import { parseAppPath, STORE_FOLDERS, type StoreFolder } from './file-paths.js';
+import { isLeftover } from './file-tidy-rules.js';
+import { PickedFiles } from './picked-files.js';
 
-/** A folder of the application's own storage. */
-export interface AppDirectory {
-  /** Path-like key, e.g. "/documents". */
-  readonly path: string;
-  /** The file of that name in this folder; the name may not hold a path. */
-  file(name: string): AppFile;
-}
+export type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+export {
+  AppenderClosedError,
+  FileAppendError,
+  FileNotFoundError,
+  InvalidFileNameError,
+  InvalidPathError,
+  ReadOnlyFileError,
+} from './file-errors.js';
+export { checkFileName } from './file-paths.js';
 
-/** Application directories and whole-file reads and writes. */
+/** Application directories, files by path, and picked files. */
 export interface Files {
   /** The private documents directory, kept until the user clears the site's data. */
   documentsDirectory(): Promise<AppDirectory>;
-  /** The temporary directory, for working files. */
+  /** The temporary directory, for working files; `tidy` empties it of week-old files. */
   temporaryDirectory(): Promise<AppDirectory>;
-}
-
-/** Raised when a file that is read does not exist. */
-export class FileNotFoundError extends Error {
-  override readonly name = 'FileNotFoundError';
-}
-
-/** Raised for a file name that would reach outside its folder. */
-export class InvalidFileNameError extends Error {
-  override readonly name = 'InvalidFileNameError';
+  /**
+   * The file at a path this system gave out ("/documents/x", "/tmp/x", a picked file's key); nothing is
+   * touched until the file is used. Throws `InvalidPathError` for any other path.
+   */
+  fileAt(path: string): AppFile;
+  /** Gives a picked `File` a path for `fileAt`, without copying it; the path lasts for this page's life. */
+  register(file: File): string;
+  /**
+   * The start-up tidy, which never fails: removes the browser's stale swap files and our abandoned first
+   * writes from both folders, and temporary files older than a week. Yields the paths it removed.
+   */
+  tidy(nowMs: number): Promise<string[]>;
 }
 
 /** The low-level store that the directories are folders of. */
 export interface FileStore {
-  directory(name: string): Promise<AppDirectory>;
+  /** The folder of that name; nothing is touched until one of its files is used. */
+  directory(name: StoreFolder): AppDirectory;
+  /** The files of a folder with their times; an absent folder has none. */
+  entries(name: StoreFolder): Promise<FileEntry[]>;
 }
 
-/** Checks that `name` names one file inside its folder. */
-export function checkFileName(name: string): string {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new InvalidFileNameError(`Not a file name: ${JSON.stringify(name)}`);
-  }
-  return name;
-}
-
-/** Directories over a store, named "documents" and "tmp". */
+/** Directories over a store, named "documents" and "tmp", and the session's picked files. */
 export class StoreFiles implements Files {
-  constructor(private readonly _store: FileStore) {}
-  documentsDirectory(): Promise<AppDirectory> {
-    return this._store.directory('documents');
+  readonly #store: FileStore;
+  readonly #picked = new PickedFiles();
+
+  constructor(store: FileStore) {
+    this.#store = store;
   }
-  temporaryDirectory(): Promise<AppDirectory> {
-    return this._store.directory('tmp');
+
+  async documentsDirectory(): Promise<AppDirectory> {
+    return this.#store.directory('documents');
+  }
+
+  async temporaryDirectory(): Promise<AppDirectory> {
+    return this.#store.directory('tmp');
+  }
+
+  fileAt(path: string): AppFile {
+    const parsed = parseAppPath(path);
+    switch (parsed.kind) {
+      case 'stored':
+        return this.#store.directory(parsed.folder).file(parsed.name);
+      case 'picked':
+        return this.#picked.fileAt(path, parsed.index, parsed.name);
+      default:
+        return assertNever(parsed);
+    }
+  }
+
+  register(file: File): string {
+    return this.#picked.register(file);
+  }
+
+  async tidy(nowMs: number): Promise<string[]> {
+    const removed: string[] = [];
+    for (const folder of STORE_FOLDERS) {
+      const entries = await this.#store.entries(folder).catch(() => []);
+      const directory = this.#store.directory(folder);
+      for (const { name, modifiedMs } of entries) {
+        if (!isLeftover(name, modifiedMs, nowMs, folder === 'tmp')) continue;
+        // A file still open for writing (a live swap file, a recording) refuses removal and is left alone.
+        const gone = await Promise.resolve()
+          .then(() => directory.file(name).delete())
+          .then(
+            () => true,
+            () => false,
+          );
+        if (gone) removed.push(`${directory.path}/${name}`);
+      }
+    }
+    return removed;
   }
 }

@@ -1,11 +1,18 @@
+import { BrowserSpeechRecognizer } from './browser-speech-recognizer.js';
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
+import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
 import { type Files, StoreFiles } from './files.js';
 import { IndexedDbFileStore } from './files-indexeddb.js';
 import { OpfsFileStore } from './files-opfs.js';
+import { BrowserGallerySaver, type GallerySaver } from './gallery-saver.js';
 import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
-import { type SpeechRecognizer, sharedSpeechRecognizer } from './speech-recognizer.js';
+import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
+import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
+import { BrowserPermissions, type Permissions } from './permissions.js';
+import type { SpeechRecognizer } from './speech-recognizer.js';
+import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
 export interface Platform {
@@ -16,17 +23,33 @@ export interface Platform {
   /** The one speech recognizer client both prompter screens share. */
   readonly speech: SpeechRecognizer;
   readonly keys: HardwareKeys;
+  readonly permissions: Permissions;
+  readonly clipboard: Clipboard;
+  readonly gallerySaver: GallerySaver;
+  /** Picks one video from the device and gives it a path. */
+  readonly mediaPicker: MediaPicker;
+  /** Carries the method channels between their callers and their handlers (the audio/video engine). */
+  readonly messenger: ChannelMessenger;
+  /** Makes a new video player; each screen or dialog owns and releases its own. */
+  readonly createVideoPlayer: () => VideoPlayer;
 }
 
 /** The platform over this browser's own APIs. */
 export function createBrowserPlatform(): Platform {
+  const files = createBrowserFiles();
   return {
-    files: createBrowserFiles(),
+    files,
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent(),
     log: consoleDebugLog,
-    speech: sharedSpeechRecognizer(),
+    speech: new BrowserSpeechRecognizer(consoleDebugLog),
     keys: new BrowserHardwareKeys(),
+    permissions: new BrowserPermissions(),
+    clipboard: new BrowserClipboard(),
+    gallerySaver: new BrowserGallerySaver(),
+    mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
+    messenger: new LocalChannelMessenger(),
+    createVideoPlayer: () => new BrowserVideoPlayer(),
   };
 }
 

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium';
 
 const stores = ['opfs', 'indexeddb'] as const;
 
@@ -66,3 +67,201 @@ for (const store of stores) {
     });
   });
 }
+
+const MB = 1024 * 1024;
+
+for (const store of stores) {
+  test.describe(`${store}: media`, () => {
+    test('an appender adds Uint8Array and Blob chunks at the end, and readBlob reads them back', async ({ page }) => {
+      const trace = await page.evaluate(async (name) => {
+        const files = window.filesHarness.files(name);
+        const file = files.fileAt('/tmp/take.webm');
+        const steps: unknown[] = [await file.readBlob().catch((error: Error) => error.name)];
+        await file.writeBytes(new Uint8Array([1, 2]));
+        const appender = await file.openAppender();
+        await appender.append(new Uint8Array([3, 4]));
+        await appender.append(new Blob([new Uint8Array([5])]));
+        steps.push([...(await (await files.temporaryDirectory()).file('take.webm').readBytes())]);
+        await appender.close();
+        await appender.close();
+        steps.push(await appender.append(new Uint8Array([6])).catch((error: Error) => error.name));
+        const again = await file.openAppender();
+        await again.append(new Uint8Array([6]));
+        await again.close();
+        const blob = await file.readBlob();
+        steps.push(blob.size, [...new Uint8Array(await blob.arrayBuffer())]);
+        return steps;
+      }, store);
+      expect(trace).toEqual(['FileNotFoundError', [1, 2, 3, 4, 5], 'AppenderClosedError', 6, [1, 2, 3, 4, 5, 6]]);
+    });
+
+    // The Blob of a 64 MB file is handed out whole in size, and a range of it reads the right bytes; on OPFS it
+    // is the browser's own disk-backed `File`, on IndexedDB a Blob of the stored chunk Blobs: neither was made
+    // from bytes read into the page.
+    test('readBlob of a 64 MB recording gives ranges without reading the file whole', async ({ page }) => {
+      const seen = await page.evaluate(
+        async ([name, chunkBytes]) => {
+          const { files, chunk, matchesChunks } = window.filesHarness;
+          const file = files(name).fileAt('/tmp/large.mp4');
+          const appender = await file.openAppender();
+          for (let i = 0; i < 64; i++) await appender.append(chunk(i, chunkBytes));
+          await appender.close();
+          const blob = await file.readBlob();
+          const ranges = [0, 17 * chunkBytes - 3, 64 * chunkBytes - 9];
+          const matches = await Promise.all(
+            ranges.map(async (at) =>
+              matchesChunks(new Uint8Array(await blob.slice(at, at + 9).arrayBuffer()), at, chunkBytes),
+            ),
+          );
+          await file.delete();
+          return { size: blob.size, isFile: blob instanceof File, matches };
+        },
+        [store, MB] as const,
+      );
+      expect(seen).toEqual({ size: 64 * MB, isFile: store === 'opfs', matches: [true, true, true] });
+    });
+
+    test('the temporary folder loses files older than a week at the tidy, the documents keep theirs', async ({
+      page,
+    }) => {
+      const kept = await page.evaluate(async (name) => {
+        const files = window.filesHarness.files(name);
+        for (const path of ['/tmp/dubbed_video_1.mp4', '/documents/scripts.json']) {
+          await files.fileAt(path).writeBytes(new Uint8Array([1]));
+        }
+        const day = 24 * 60 * 60 * 1000;
+        const afterSixDays = await files.tidy(Date.now() + 6 * day);
+        const afterEightDays = await files.tidy(Date.now() + 8 * day);
+        return [afterSixDays, afterEightDays, await files.fileAt('/documents/scripts.json').exists()];
+      }, store);
+      expect(kept).toEqual([[], ['/tmp/dubbed_video_1.mp4'], true]);
+    });
+
+    test('every chunk appended before the renderer crashed is there after a restart', async ({ baseURL }, info) => {
+      const profile = info.outputPath('profile');
+      const page = await openHarness(profile, baseURL);
+      await page.evaluate(async (name) => {
+        const { files, chunk } = window.filesHarness;
+        const appender = await files(name).fileAt('/tmp/recording.webm').openAppender();
+        for (let i = 0; i < 5; i++) await appender.append(chunk(i, 100_000));
+        // Left open, as a recording is when the tab dies.
+        (window as unknown as { appender: unknown }).appender = appender;
+      }, store);
+      const crashed = page.waitForEvent('crash');
+      const cdp = await page.context().newCDPSession(page);
+      cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await page.context().close();
+
+      const reopened = await openHarness(profile, baseURL);
+      const read = await reopened.evaluate(async (name) => {
+        const { files, matchesChunks } = window.filesHarness;
+        const bytes = await files(name).fileAt('/tmp/recording.webm').readBytes();
+        return { size: bytes.length, whole: matchesChunks(bytes, 0, 100_000) };
+      }, store);
+      await reopened.context().close();
+      expect(read).toEqual({ size: 500_000, whole: true });
+    });
+  });
+}
+
+/** The files harness in a browser of its own over a profile folder, to outlive a crash or a restart. */
+async function openHarness(profile: string, baseURL: string | undefined): Promise<Page> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    chromiumSandbox: process.getuid?.() !== 0,
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/tests/harness/files.html');
+  await page.waitForFunction(() => window.filesHarness !== undefined);
+  return page;
+}
+
+test.describe('opfs: interrupted writes', () => {
+  const swapNames = Array.from({ length: 100 }, (_, i) =>
+    i === 0 ? 'scripts.json.crswap' : `scripts.json.${i}.crswap`,
+  );
+
+  test('a hundred stale swap files block every write until the tidy removes them', async ({ page }) => {
+    const trace = await page.evaluate(async (names) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', {
+        create: true,
+      });
+      const files = window.filesHarness.files('opfs');
+      const file = files.fileAt('/documents/scripts.json');
+      await file.writeBytes(new Uint8Array([91]));
+      for (const name of names) await documents.getFileHandle(name, { create: true });
+      const before = await file.writeBytes(new Uint8Array([91, 93])).catch((error: Error) => error.name);
+      const removed = await files.tidy(Date.now());
+      await file.writeBytes(new Uint8Array([91, 93]));
+      return [before, removed.length, [...(await file.readBytes())]];
+    }, swapNames);
+    expect(trace).toEqual(['AbortError', 100, [91, 93]]);
+  });
+
+  test('a first write killed before its commit leaves no file, and the tidy clears what it left', async ({
+    baseURL,
+  }, info) => {
+    const profile = info.outputPath('profile');
+    const page = await openHarness(profile, baseURL);
+    await page.evaluate(() => {
+      // The commit of a whole-file write never comes: the tab dies while the write is open.
+      FileSystemWritableFileStream.prototype.close = () => new Promise<void>(() => undefined);
+    });
+    await page.evaluate(() => {
+      const { files, chunk } = window.filesHarness;
+      void files('opfs').fileAt('/documents/scripts.json').writeBytes(chunk(0, 1000));
+    });
+    await page.waitForFunction(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (name.endsWith('.crswap')) return true;
+      }
+      return false;
+    });
+    const crashed = page.waitForEvent('crash');
+    (await page.context().newCDPSession(page)).send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.context().close();
+
+    const reopened = await openHarness(profile, baseURL);
+    const seen = await reopened.evaluate(async () => {
+      const files = window.filesHarness.files('opfs');
+      const exists = await files.fileAt('/documents/scripts.json').exists();
+      const removed = await files.tidy(Date.now() + 2 * 60 * 1000);
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const left: string[] = [];
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) left.push(name);
+      // The browser may drop the swap file itself when the dead tab's writer goes; our own file is ours to clear.
+      return { exists, removed: removed.filter((path) => path.endsWith('.partial')).length, left };
+    });
+    await reopened.context().close();
+    expect(seen).toEqual({ exists: false, removed: 1, left: [] });
+  });
+});
+
+test.describe('indexeddb: foreign records', () => {
+  const foreign: [string, unknown][] = [
+    ['a string', '[{"id":"7","title":"Text","content":"x"'],
+    ['an object', { title: 'Nu e un fișier' }],
+  ];
+  for (const [what, value] of foreign) {
+    test(`a record holding ${what} is kept aside and the save goes ahead`, async ({ page }) => {
+      const seen = await page.evaluate(async (record) => {
+        const { putRecord, storage, names } = window.filesHarness;
+        await putRecord('/documents/scripts.json', record);
+        const service = storage('indexeddb');
+        const [first] = await service.loadScripts();
+        await service.saveScripts([first!]);
+        return {
+          titles: (await service.loadScripts()).map((s) => s.title),
+          names: (await names('indexeddb', 'documents')).map((name) => name.replace(/\d+$/, 'N')),
+        };
+      }, value);
+      expect(seen).toEqual({ titles: ['Discurs de Bun Venit'], names: ['scripts.json', 'scripts.json.unreadable-N'] });
+    });
+  }
+});

@@ -12,16 +12,25 @@ interface FakeSetup {
   endsRightAfterStart: boolean;
   /** start() takes a microphone track, as newer Chromium does; otherwise it rejects one with a TypeError. */
   takesTrack: boolean;
+  /** The answer of the static `available()` query, "throws" for a rejection; none: the class has no such query. */
+  localAnswer?: 'available' | 'downloadable' | 'unavailable' | 'throws';
 }
 
 /** The recognition service the tests drive, standing in for the browser's network service. */
 interface FakeSpeech {
   /** Per recognition created: its calls ("start", "start(audio track)", "stop", "abort") and its settings at start. */
   readonly created: { calls: string[]; settings: string }[];
+  /** The options of every `available()` query, as JSON. */
+  readonly availabilityQueries: string[];
   /** The newest recognition hears: onstart. */
   start(): void;
-  /** The newest recognition's result list so far: [transcript, isFinal] per result. */
-  results(list: [string, boolean][]): void;
+  /**
+   * The newest recognition hears `transcript` so far, as Chrome tells it in continuous mode: the results of its
+   * earlier utterances stay in the list, final, and the utterance being heard is the one interim result at the end.
+   */
+  interim(transcript: string): void;
+  /** The utterance being heard ends as `transcript`: its result turns final and stays in the list. */
+  final(transcript: string): void;
   error(code: string, message: string): void;
   /** The newest recognition ends: onend. */
   end(): void;
@@ -40,17 +49,8 @@ const browserLike: FakeSetup = {
   takesTrack: true,
 };
 
-/** The listen settings of the camera screen. */
-const cameraListen = {
-  localeId: 'ro_RO',
-  partialResults: true,
-  listenMode: 'dictation',
-  onDevice: false,
-  autoPunctuation: false,
-  enableHapticFeedback: false,
-  sampleRateHz: 0,
-  cancelOnError: false,
-} as const;
+/** The listen settings of both screens. */
+const cameraListen = { localeId: 'ro_RO', partialResults: true } as const;
 
 // Runs in the page before its scripts, so it must be self-contained.
 function installFakeSpeechRecognition(setup: FakeSetup): void {
@@ -60,12 +60,17 @@ function installFakeSpeechRecognition(setup: FakeSetup): void {
   delete scope.webkitSpeechRecognition;
   const instances: FakeRecognition[] = [];
   const created: { calls: string[]; settings: string }[] = [];
+  const availabilityQueries: string[] = [];
+  type FakeResult = { transcript: string; confidence: number }[] & { isFinal: boolean };
 
   class FakeRecognition {
     lang = '';
     continuous = false;
     interimResults = false;
     maxAlternatives = 1;
+    processLocally = false;
+    /** This browser session's result list: grows with every utterance and is never emptied. */
+    readonly results: FakeResult[] = [];
     onstart: Handler = null;
     onresult: Handler = null;
     onerror: Handler = null;
@@ -84,7 +89,9 @@ function installFakeSpeechRecognition(setup: FakeSetup): void {
       this.running = true;
       const track = args[0];
       this.record.calls.push(track instanceof MediaStreamTrack ? `start(${track.kind} track)` : 'start');
-      this.record.settings = `${this.lang} continuous=${this.continuous} interim=${this.interimResults}`;
+      this.record.settings =
+        `${this.lang} continuous=${this.continuous} interim=${this.interimResults}` +
+        (this.processLocally ? ' local' : '');
       if (setup.endsRightAfterStart) setTimeout(() => this.end(), 0);
     }
 
@@ -106,20 +113,34 @@ function installFakeSpeechRecognition(setup: FakeSetup): void {
       this.running = false;
       this.onend?.(new Event('end'));
     }
+
+    /** Puts the utterance being heard at the end of the list and tells its index as the first one changed. */
+    hear(transcript: string, isFinal: boolean): void {
+      const last = this.results[this.results.length - 1];
+      const index = last !== undefined && !last.isFinal ? this.results.length - 1 : this.results.length;
+      this.results[index] = Object.assign([{ transcript, confidence: 0.9 }], { isFinal });
+      this.onresult?.({ resultIndex: index, results: this.results });
+    }
   }
 
+  const answer = setup.localAnswer;
+  if (answer !== undefined) {
+    Object.assign(FakeRecognition, {
+      available: async (options: unknown) => {
+        availabilityQueries.push(JSON.stringify(options));
+        if (answer === 'throws') throw new DOMException('not now', 'NotSupportedError');
+        return answer;
+      },
+    });
+  }
   for (const name of setup.names) scope[name] = FakeRecognition;
   const newest = () => instances[instances.length - 1]!;
   window.fakeSpeech = {
     created,
+    availabilityQueries,
     start: () => newest().onstart?.(new Event('start')),
-    results(list) {
-      const results = list.map(([transcript, isFinal]) =>
-        Object.assign([{ transcript, confidence: 0.9 }], { isFinal }),
-      );
-      const firstOpen = results.findIndex((result) => !result.isFinal);
-      newest().onresult?.({ resultIndex: firstOpen < 0 ? results.length - 1 : firstOpen, results });
-    },
+    interim: (transcript) => newest().hear(transcript, false),
+    final: (transcript) => newest().hear(transcript, true),
     error: (code, message) => newest().onerror?.({ error: code, message }),
     end: () => newest().end(),
   };
@@ -142,7 +163,8 @@ const log = (page: Page) => page.evaluate(() => [...window.speechHarness.log]);
 const created = (page: Page) => page.evaluate(() => window.fakeSpeech.created.map((record) => ({ ...record })));
 const fake = {
   start: (page: Page) => page.evaluate(() => window.fakeSpeech.start()),
-  results: (page: Page, list: [string, boolean][]) => page.evaluate((l) => window.fakeSpeech.results(l), list),
+  interim: (page: Page, text: string) => page.evaluate((t) => window.fakeSpeech.interim(t), text),
+  final: (page: Page, text: string) => page.evaluate((t) => window.fakeSpeech.final(t), text),
   error: (page: Page, code: string, message: string) =>
     page.evaluate(([c, m]) => window.fakeSpeech.error(c, m), [code, message] as const),
   end: (page: Page) => page.evaluate(() => window.fakeSpeech.end()),
@@ -191,8 +213,7 @@ test('without speech recognition, listen reports the lack to onError and changes
 });
 
 const settingsTable: [name: string, options: Record<string, unknown>, settings: string][] = [
-  ['the camera screen', cameraListen, 'ro-RO continuous=true interim=true'],
-  ['the voice-over screen', { ...cameraListen, listenMode: 'confirmation' }, 'ro-RO continuous=true interim=true'],
+  ['the prompter screens', cameraListen, 'ro-RO continuous=true interim=true'],
   ['final results only', { ...cameraListen, partialResults: false }, 'ro-RO continuous=true interim=false'],
   ['another locale', { localeId: 'en_GB' }, 'en-GB continuous=true interim=true'],
   ['the browser form of the locale', { localeId: 'ro-RO' }, 'ro-RO continuous=true interim=true'],
@@ -206,25 +227,26 @@ for (const [name, options, settings] of settingsTable) {
   });
 }
 
-test('partial results carry the text heard so far, then the final text, within one browser session', async ({
+test('results carry the current utterance only, heard so far then final, though the session lists them all', async ({
   page,
 }) => {
   await listening(page);
   await fake.start(page);
-  await fake.results(page, [['Bună', false]]);
-  await fake.results(page, [['Bună ziua', false]]);
-  await fake.results(page, [['Bună ziua', true]]);
-  // A browser that keeps listening after a pause lists the earlier utterance before the new one.
-  await fake.results(page, [
-    ['Bună ziua', true],
-    [' tuturor', false],
-  ]);
+  await fake.interim(page, 'Bună');
+  await fake.interim(page, 'Bună ziua');
+  await fake.final(page, 'Bună ziua');
+  // Chrome keeps listening after the pause: the list still holds "Bună ziua", final, before the new utterance.
+  await fake.interim(page, ' tuturor');
+  await fake.final(page, ' tuturor și bine ați venit');
+  await fake.interim(page, ' Astăzi');
   expect(await log(page)).toEqual([
     'listening',
     'result Bună (interim)',
     'result Bună ziua (interim)',
     'result Bună ziua (final)',
-    'result Bună ziua tuturor (interim)',
+    'result tuturor (interim)',
+    'result tuturor și bine ați venit (final)',
+    'result Astăzi (interim)',
   ]);
 });
 
@@ -238,7 +260,7 @@ for (const [name, error, logged] of selfEndings) {
   test(`a browser session ending by itself ${name} is restarted, still one listen session`, async ({ page }) => {
     await listening(page);
     await fake.start(page);
-    await fake.results(page, [['Bună ziua', true]]);
+    await fake.final(page, 'Bună ziua');
     if (error) await fake.error(page, error, 'No speech was detected');
     await fake.end(page);
     expect(await created(page)).toEqual([
@@ -246,7 +268,7 @@ for (const [name, error, logged] of selfEndings) {
       { calls: ['start'], settings: 'ro-RO continuous=true interim=true' },
     ]);
     await fake.start(page);
-    await fake.results(page, [['și mulțumesc', false]]);
+    await fake.interim(page, 'și mulțumesc');
     expect(await log(page)).toEqual([
       'listening',
       'result Bună ziua (final)',
@@ -259,10 +281,10 @@ for (const [name, error, logged] of selfEndings) {
 test('stop resolves only once the browser has ended, after its last result, and nothing restarts', async ({ page }) => {
   await listening(page, { endsWhenAsked: false });
   await fake.start(page);
-  await fake.results(page, [['Bună', false]]);
+  await fake.interim(page, 'Bună');
   await page.evaluate(() => window.speechHarness.stop());
   expect((await created(page))[0]!.calls).toEqual(['start', 'stop']);
-  await fake.results(page, [['Bună ziua', true]]);
+  await fake.final(page, 'Bună ziua');
   expect(await log(page)).toEqual(['listening', 'result Bună (interim)', 'result Bună ziua (final)']);
 
   await fake.end(page);
@@ -333,7 +355,7 @@ test('three network errors in a row end the session; a result between them start
   await listening(page);
   await fake.start(page);
   for (const heard of [false, false, true, false, false]) {
-    if (heard) await fake.results(page, [['înapoi', true]]);
+    if (heard) await fake.final(page, 'înapoi');
     else await fake.error(page, 'network', '');
     await fake.end(page);
   }
@@ -380,7 +402,7 @@ test('listen during a listen session ends the old one first, without reporting i
   await page.evaluate((options) => window.speechHarness.listen(options), cameraListen);
   await page.waitForFunction(() => window.fakeSpeech.created.length === 2);
   await fake.start(page);
-  await fake.results(page, [['din nou', false]]);
+  await fake.interim(page, 'din nou');
   expect(await log(page)).toEqual(['listening', 'done', 'listening', 'result din nou (interim)']);
   expect((await created(page)).map((record) => record.calls)).toEqual([['start', 'abort'], ['start']]);
 });
@@ -404,4 +426,80 @@ test('a later initialise takes over the callbacks, also those of a running sessi
   await fake.error(page, 'not-allowed', '');
   await fake.end(page);
   expect(await log(page)).toEqual(['voice-over: error not-allowed (final)']);
+});
+
+const followScript =
+  'Salutare tuturor și bine ați venit! Astăzi vom discuta despre cum să folosim un teleprompter inteligent';
+
+// Three utterances in one continuous browser session, then a fourth after the browser restarted; the current word
+// after each result, by the camera screen's rules and by the voice-over screen's. Joining the whole session would
+// leave the voice-over screen on "Salutare" for good and hold the camera screen back at "și".
+const utterances: [event: 'interim' | 'final' | 'restart', text: string, camera: number, voiceover: number][] = [
+  ['interim', 'Salutare tuturor', 0, 0],
+  ['interim', 'Salutare tuturor și bine ați venit', 1, 0],
+  ['final', 'Salutare tuturor și bine ați venit', 1, 0],
+  ['interim', ' Astăzi', 6, 6],
+  ['interim', ' Astăzi vom discuta', 6, 6],
+  ['final', ' Astăzi vom discuta', 6, 6],
+  ['interim', ' despre cum să folosim un teleprompter', 10, 9],
+  ['restart', '', 10, 9],
+  ['interim', 'inteligent', 15, 15],
+];
+for (const [screen, column] of [
+  ['camera', 2],
+  ['voiceover', 3],
+] as const) {
+  test(`the current word follows utterance after utterance by the ${screen} screen's rules`, async ({ page }) => {
+    await open(page);
+    expect(
+      await page.evaluate(([s, text]) => window.speechHarness.follow(s, text), [screen, followScript] as const),
+    ).toBe(true);
+    await fake.start(page);
+    const seen: number[] = [];
+    for (const row of utterances) {
+      const [event, text] = row;
+      if (event === 'restart') {
+        await fake.end(page);
+        await page.waitForFunction(() => window.fakeSpeech.created.length === 2);
+      } else {
+        await fake[event](page, text);
+      }
+      seen.push(await page.evaluate(() => window.speechHarness.currentWordIndex));
+    }
+    expect(seen).toEqual(utterances.map((row) => row[column]));
+  });
+}
+
+const localAnswers: [answer: FakeSetup['localAnswer'], settings: string, queries: string[]][] = [
+  ['available', 'ro-RO continuous=true interim=true local', ['{"langs":["ro-RO"],"processLocally":true}']],
+  ['downloadable', 'ro-RO continuous=true interim=true', ['{"langs":["ro-RO"],"processLocally":true}']],
+  ['unavailable', 'ro-RO continuous=true interim=true', ['{"langs":["ro-RO"],"processLocally":true}']],
+  ['throws', 'ro-RO continuous=true interim=true', ['{"langs":["ro-RO"],"processLocally":true}']],
+  [undefined, 'ro-RO continuous=true interim=true', []],
+];
+for (const [answer, settings, queries] of localAnswers) {
+  test(`where the browser answers ${answer ?? 'no availability query'}, recognition runs as "${settings}", also after a restart`, async ({
+    page,
+  }) => {
+    await listening(page, { localAnswer: answer });
+    await page.waitForFunction(() => window.fakeSpeech.created.length === 1);
+    await fake.start(page);
+    await fake.end(page);
+    await page.waitForFunction(() => window.fakeSpeech.created.length === 2);
+    expect((await created(page)).map((record) => record.settings)).toEqual([settings, settings]);
+    expect(await page.evaluate(() => [...window.fakeSpeech.availabilityQueries])).toEqual(queries);
+  });
+}
+
+test('a stop while the browser is still asked about local recognition starts nothing', async ({ page }) => {
+  await open(page, { localAnswer: 'available' });
+  await page.evaluate(() => window.speechHarness.initialize());
+  // One evaluation, so the stop comes before the availability answer is read.
+  await page.evaluate((options) => {
+    window.speechHarness.listen(options);
+    window.speechHarness.stop();
+  }, cameraListen);
+  await logReaches(page, 'stopped');
+  expect(await log(page)).toEqual(['done', 'stopped']);
+  expect(await created(page)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { autoScrollStep, autoScrollStepPeriodMs } from '../../src/prompter/auto-scroll.js';
+import { AutoScrollController } from '../../src/controllers/auto-scroll-controller.js';
 import { trackingScrollDurationMs } from '../../src/prompter/voice-tracking.js';
 import { buildWordList } from '../../src/prompter/word-list.js';
 import '../../src/ui/level-meter.js';
@@ -67,7 +67,8 @@ const sampleWords = (
 const panel = document.querySelector('prompter-panel')!;
 const meter = document.querySelector('level-meter')!;
 const controller = new ScrollPosition();
-let timer: ReturnType<typeof setInterval> | undefined;
+let autoScrollSpeedPx = 0;
+const autoScroll = new AutoScrollController(undefined, { scroll: controller, speedPx: () => autoScrollSpeedPx });
 
 panel.scrollController = controller;
 panel.panelHeightPx = Math.round(window.innerHeight * 0.4);
@@ -101,35 +102,14 @@ window.harness = {
     await panel.updateComplete;
   },
   startAutoScroll(speedPx) {
-    clearInterval(timer);
-    timer = setInterval(() => {
-      const step = autoScrollStep(
-        { attached: controller.hasClients, offsetPx: controller.offsetPx, maxOffsetPx: controller.maxScrollExtentPx },
-        speedPx,
-      );
-      switch (step.kind) {
-        case 'none':
-          return;
-        case 'jumpTo':
-          controller.jumpTo(step.offsetPx);
-          return;
-        case 'stopTimer':
-          clearInterval(timer);
-          timer = undefined;
-          return;
-        default: {
-          const unreachable: never = step;
-          throw new TypeError(`Unknown step: ${JSON.stringify(unreachable)}`);
-        }
-      }
-    }, autoScrollStepPeriodMs);
+    autoScrollSpeedPx = speedPx;
+    autoScroll.start();
   },
   get autoScrollRunning() {
-    return timer !== undefined;
+    return autoScroll.running;
   },
   stopAutoScroll() {
-    clearInterval(timer);
-    timer = undefined;
+    autoScroll.stop();
   },
   easeOut,
   layoutDeviation() {

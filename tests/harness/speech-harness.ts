@@ -1,9 +1,18 @@
-import { type ListenOptions, sharedSpeechRecognizer } from '../../src/platform/speech-recognizer.js';
+import { VoiceFollowController } from '../../src/controllers/voice-follow-controller.js';
+import { BrowserSpeechRecognizer } from '../../src/platform/browser-speech-recognizer.js';
+import type { ListenOptions } from '../../src/platform/speech-recognizer.js';
+import type { PrompterWord } from '../../src/prompter/prompter-word.js';
+import { cameraTracking, voiceoverTracking } from '../../src/prompter/voice-tracking.js';
+import { buildWordList } from '../../src/prompter/word-list.js';
+import { ScrollPosition } from '../../src/ui/scroll-position.js';
 
 /** The listen settings the browser tests choose; results are recorded by the harness. */
 type HarnessListenOptions = Omit<ListenOptions, 'onResult' | 'audioTrack'>;
 
-/** What the speech tests drive: the shared recognizer, with every callback written to one ordered log. */
+/** Which screen's tracking rules a follow run uses. */
+type ScreenRules = 'camera' | 'voiceover';
+
+/** What the speech tests drive: one recognizer, with every callback written to one ordered log. */
 interface SpeechHarness {
   /** "listening", "done", "error CODE: DETAIL", "result TEXT (interim|final)", "stopped"; prefixed by the initialise tag. */
   readonly log: string[];
@@ -13,6 +22,12 @@ interface SpeechHarness {
   listenWithMicrophone(options: HarnessListenOptions): Promise<void>;
   /** Calls stop() and writes "stopped" to the log once it has resolved. */
   stop(): void;
+  /** Follows the voice through `script` as a screen with `rules` does in voice mode: initialise, then listen. */
+  follow(rules: ScreenRules, script: string): Promise<boolean>;
+  /** The current word of the follow run. */
+  readonly currentWordIndex: number;
+  /** The debug log lines of the follow run. */
+  readonly debugLog: string[];
 }
 
 declare global {
@@ -21,9 +36,12 @@ declare global {
   }
 }
 
-const recognizer = sharedSpeechRecognizer();
+const debugLog: string[] = [];
+const recognizer = new BrowserSpeechRecognizer({ write: (line) => debugLog.push(line) });
 const log: string[] = [];
 let tag = '';
+let words: readonly PrompterWord[] = [];
+let currentWordIndex = 0;
 
 function listen(options: HarnessListenOptions, audioTrack?: MediaStreamTrack): void {
   recognizer.listen({
@@ -35,6 +53,7 @@ function listen(options: HarnessListenOptions, audioTrack?: MediaStreamTrack): v
 
 window.speechHarness = {
   log,
+  debugLog,
   initialize(newTag = '', withStatus = true) {
     const prefix = newTag ? `${newTag}: ` : '';
     tag = prefix;
@@ -52,5 +71,27 @@ window.speechHarness = {
   },
   stop() {
     void recognizer.stop().then(() => log.push(`${tag}stopped`));
+  },
+  async follow(rules, script) {
+    words = buildWordList(script);
+    currentWordIndex = 0;
+    const follower = new VoiceFollowController(undefined, {
+      speech: recognizer,
+      log: { write: (line) => debugLog.push(line) },
+      rules: rules === 'camera' ? cameraTracking : voiceoverTracking,
+      words: () => words,
+      currentWordIndex: () => currentWordIndex,
+      isAutoScroll: () => false,
+      setCurrentWordIndex: (index) => {
+        currentWordIndex = index;
+      },
+      scroll: new ScrollPosition(),
+    });
+    const enabled = await follower.initSpeech();
+    follower.startListening();
+    return enabled;
+  },
+  get currentWordIndex() {
+    return currentWordIndex;
   },
 };

@@ -17,6 +17,11 @@ class MemoryFiles implements Files {
   async temporaryDirectory(): Promise<AppDirectory> {
     return { path: '/tmp', file: (name) => this._file(`/tmp/${name}`) };
   }
+  fileAt = (path: string) => this._file(path);
+  register = (): string => {
+    throw new Error('not used');
+  };
+  tidy = async () => [];
   text(path = '/documents/scripts.json'): string | undefined {
     const bytes = this.contents.get(path);
     return bytes && new TextDecoder().decode(bytes);
@@ -30,6 +35,8 @@ class MemoryFiles implements Files {
         if (!bytes) throw new FileNotFoundError(path);
         return bytes;
       },
+      readBlob: async () => new Blob([(await this._file(path).readBytes()) as Uint8Array<ArrayBuffer>]),
+      openAppender: () => Promise.reject(new Error('not used')),
       writeBytes: async (bytes) => {
         await this.gate?.(path);
         if (this.failWritesOf && path.includes(this.failWritesOf)) throw new Error('disk full');

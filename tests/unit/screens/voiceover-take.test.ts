@@ -127,7 +127,7 @@ describe('voice-over take', () => {
   });
 
   test('a start while the merge runs is refused', async () => {
-    let openGate = () => undefined as void;
+    let openGate: () => void = () => undefined;
     const mergeGate = new Promise<void>((resolve) => (openGate = resolve));
     const { take, calls, record, settle } = setUp({ mergeGate });
     await record();

@@ -1,0 +1,167 @@
+import type { ReactiveController } from 'lit';
+import { type DebugLog, errorText } from '../platform/debug-log.js';
+import type { SpeechRecognizer, SpeechResult, SpeechStatus } from '../platform/speech-recognizer.js';
+import type { PrompterWord } from '../prompter/prompter-word.js';
+import {
+  findSpokenWordIndex,
+  movesCurrentIndex,
+  scrollTargetFor,
+  type TrackingRules,
+  trackingScrollDurationMs,
+} from '../prompter/voice-tracking.js';
+import { easeOut, type ScrollPosition } from '../ui/scroll-position.js';
+import type { ControllerHost } from './controller-host.js';
+
+/** The locale both screens listen in. */
+export const speechLocaleId = 'ro_RO';
+
+/** What the tracking scroll reads and moves of the text's scroll position holder. */
+export type TrackingScroll = Pick<ScrollPosition, 'hasClients' | 'maxScrollExtentPx' | 'animateTo'>;
+
+/** A screen's side of following the voice: its recognizer, its tracking rules and the state fields it reads. */
+export interface VoiceFollowOptions {
+  /** The application's one recognizer, from the platform bundle. */
+  readonly speech: SpeechRecognizer;
+  readonly log: DebugLog;
+  /** The screen's tracking rules: `cameraTracking` or `voiceoverTracking`. */
+  readonly rules: TrackingRules;
+  /** `_words`. */
+  readonly words: () => readonly PrompterWord[];
+  /** `_currentWordIndex`. */
+  readonly currentWordIndex: () => number;
+  /** `_isAutoScroll`: results are ignored, and listening neither starts nor stops, in auto mode. */
+  readonly isAutoScroll: () => boolean;
+  /** Writes `_currentWordIndex` in one screen update. */
+  readonly setCurrentWordIndex: (index: number) => void;
+  /** `_scrollController`. */
+  readonly scroll: TrackingScroll;
+  /**
+   * The camera screen's status callback (its level meter follows "listening"). Given: every status is logged
+   * with "STT Status: " and handed on. Left out (the voice-over screen): the recognizer gets no status callback.
+   */
+  readonly onStatus?: (status: SpeechStatus) => void;
+}
+
+/**
+ * Follows the reader's voice for one screen: initialises the shared recognizer (`_initSpeech`), starts and stops
+ * listening with the takes, and takes every result by the one road through the screen's tracking rules to the
+ * current word and the tracking scroll (`_onSpeechResult`, `_updateCurrentIndex`). `release()` in the screen's
+ * tear-down ends a listen session this screen started, so a closed screen does not keep the microphone, and
+ * late results and statuses change nothing.
+ */
+export class VoiceFollowController implements ReactiveController {
+  readonly #host: ControllerHost | undefined;
+  readonly #options: VoiceFollowOptions;
+  #speechEnabled = false;
+  #listening = false;
+  #released = false;
+
+  constructor(host: ControllerHost | undefined, options: VoiceFollowOptions) {
+    this.#host = host;
+    this.#options = options;
+    host?.addController(this);
+  }
+
+  /** `_speechEnabled`: false until initialisation said yes, then true for the life of the screen. */
+  get speechEnabled(): boolean {
+    return this.#speechEnabled;
+  }
+
+  /**
+   * `_initSpeech`: resolves whether recognition is available and permitted. A failure of the recognizer is
+   * logged with "STT Init Exception: " and reads as false; it never reaches the screen.
+   */
+  async initSpeech(): Promise<boolean> {
+    if (this.#released) return false;
+    const { speech, log, onStatus } = this.#options;
+    let enabled: boolean;
+    try {
+      enabled = await speech.initialize({
+        onError: (error) => {
+          if (!this.#released) log.write(`STT Error: ${error.message}`);
+        },
+        onStatus: onStatus ? this.#onStatus : undefined,
+      });
+    } catch (error) {
+      log.write(`STT Init Exception: ${errorText(error)}`);
+      enabled = false;
+    }
+    if (this.#released) return false;
+    this.#speechEnabled = enabled;
+    this.#host?.requestUpdate();
+    return enabled;
+  }
+
+  /**
+   * Starts listening for a take in voice mode, when recognition was enabled; true when it did. `audioTrack` is
+   * the recording's microphone track, which browsers that can take one listen to.
+   */
+  startListening(audioTrack?: MediaStreamTrack): boolean {
+    if (this.#released || !this.#speechEnabled || this.#options.isAutoScroll()) return false;
+    this.#listening = true;
+    this.#options.speech.listen({
+      onResult: (result) => this.onSpeechResult(result),
+      localeId: speechLocaleId,
+      partialResults: true,
+      audioTrack,
+    });
+    return true;
+  }
+
+  /**
+   * Stops listening at the end of a take, when recognition is enabled and the screen is in voice mode at that
+   * moment; resolves once the recognizer has stopped.
+   */
+  async stopListening(): Promise<void> {
+    if (!this.#speechEnabled || this.#options.isAutoScroll()) return;
+    this.#listening = false;
+    await this.#options.speech.stop();
+  }
+
+  /** `_onSpeechResult`: moves the current word to the first script word ahead that the text confirms. */
+  onSpeechResult(result: SpeechResult): void {
+    if (this.#released) return;
+    const text = result.recognizedWords;
+    if (text.length === 0 || this.#options.isAutoScroll()) return;
+    const { words, currentWordIndex, rules } = this.#options;
+    const index = findSpokenWordIndex(words(), currentWordIndex(), text, rules);
+    if (index !== undefined) this.updateCurrentIndex(index);
+  }
+
+  /** `_updateCurrentIndex`: moves the current word forward only, and scrolls the text to it when it is on screen. */
+  updateCurrentIndex(index: number): void {
+    const { words, currentWordIndex, setCurrentWordIndex, scroll } = this.#options;
+    if (!movesCurrentIndex(index, currentWordIndex())) return;
+    setCurrentWordIndex(index);
+    if (!scroll.hasClients) return;
+    const targetPx = scrollTargetFor(index, words().length, scroll.maxScrollExtentPx);
+    void scroll.animateTo(targetPx, { durationMs: trackingScrollDurationMs, curve: easeOut });
+  }
+
+  /** Ends this screen's listen session, if one may still run, and ignores everything the recognizer says later. */
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.#stopOwnListening();
+  }
+
+  /** Nothing to do: initialisation is the screen's start-up step. */
+  hostConnected(): void {}
+
+  /** A screen that has gone does not keep the microphone. */
+  hostDisconnected(): void {
+    this.#stopOwnListening();
+  }
+
+  #stopOwnListening(): void {
+    if (!this.#listening) return;
+    this.#listening = false;
+    this.#options.speech.stop().catch((error: unknown) => this.#options.log.write(`STT Error: ${errorText(error)}`));
+  }
+
+  readonly #onStatus = (status: SpeechStatus): void => {
+    if (this.#released) return;
+    this.#options.log.write(`STT Status: ${status}`);
+    this.#options.onStatus?.(status);
+  };
+}

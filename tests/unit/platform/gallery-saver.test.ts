@@ -1,0 +1,128 @@
+import { describe, expect, test } from 'vitest';
+import {
+  BrowserGallerySaver,
+  type FileShareSheet,
+  galleryFileName,
+  isAppleMobile,
+  sanitizeFileStem,
+} from '../../../src/platform/gallery-saver.js';
+
+const time = new Date(2026, 2, 5, 9, 7, 0);
+
+describe('galleryFileName', () => {
+  test.each([
+    ['Lectaro', 'video/mp4', 'Lectaro_2026-03-05_09-07-00.mp4'],
+    ['Lectaro_Voiceover', 'video/mp4;codecs=avc1,mp4a.40.2', 'Lectaro_Voiceover_2026-03-05_09-07-00.mp4'],
+    ['Lectaro', 'video/webm;codecs=vp9,opus', 'Lectaro_2026-03-05_09-07-00.webm'],
+    ['Lectaro', '', 'Lectaro_2026-03-05_09-07-00.mp4'],
+    ['../Albume', 'video/mp4', '_Albume_2026-03-05_09-07-00.mp4'],
+  ])('without a name: the album %j and the local time, for a %j video', (album, type, expected) => {
+    expect(galleryFileName(album, time, type)).toBe(expected);
+  });
+
+  test.each([
+    ['Interviu_Voiceover', 'Interviu_Voiceover.mp4'],
+    ['Interviu.mp4', 'Interviu.mp4'],
+    ['Interviu.MP4', 'Interviu.mp4'],
+    ['Interviu.mov', 'Interviu.mov.mp4'],
+    ['Știri de azi: ediția 2', 'Știri de azi_ ediția 2.mp4'],
+    ['../../etc/passwd', '_.._etc_passwd.mp4'],
+    ['C:\\Users\\x', 'C__Users_x.mp4'],
+    ['a<b>c"d|e?f*g', 'a_b_c_d_e_f_g.mp4'],
+    ['linie\nnouă\t\u0000x\u007f', 'linienouăx.mp4'],
+    ['  .ascuns.  ', 'ascuns.mp4'],
+    ['.mp4', 'Lectaro_2026-03-05_09-07-00.mp4'],
+    ['', 'Lectaro_2026-03-05_09-07-00.mp4'],
+    ['...', 'Lectaro_2026-03-05_09-07-00.mp4'],
+  ])('the given name %j is saved as %j', (name, expected) => {
+    expect(galleryFileName('Lectaro', time, 'video/mp4', name)).toBe(expected);
+  });
+
+  test('a very long name is cut to 100 characters, never inside a letter', () => {
+    const stem = sanitizeFileStem('ă'.repeat(300));
+    expect([...stem]).toHaveLength(100);
+    expect(galleryFileName('Lectaro', time, 'video/mp4', 'ș'.repeat(300))).toBe(`${'ș'.repeat(100)}.mp4`);
+  });
+});
+
+describe('isAppleMobile', () => {
+  test.each([
+    ['iPhone Safari', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', 'iPhone', 5, true],
+    ['iPadOS as a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 'MacIntel', 5, true],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 'MacIntel', 0, false],
+    [
+      'Android Chrome',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/124 Mobile',
+      'Linux armv8l',
+      5,
+      false,
+    ],
+  ])('%s: %s', (_name, userAgent, platform, maxTouchPoints, expected) => {
+    expect(isAppleMobile({ userAgent, platform, maxTouchPoints })).toBe(expected);
+  });
+});
+
+/** A share sheet that answers as the test says and records what it was given. */
+class FakeShareSheet implements FileShareSheet {
+  readonly shared: File[][] = [];
+  constructor(
+    private readonly _answer: () => Promise<void>,
+    private readonly _canShare = true,
+  ) {}
+  canShare(): boolean {
+    return this._canShare;
+  }
+  share(data: ShareData): Promise<void> {
+    this.shared.push(data.files ?? []);
+    return this._answer();
+  }
+}
+
+function saver(shareSheet: FileShareSheet | undefined, download: (file: File) => void = () => {}) {
+  return new BrowserGallerySaver({ now: () => time, shareSheet, download });
+}
+
+describe('BrowserGallerySaver', () => {
+  const video = new Blob([new Uint8Array([0, 0, 0, 24])], { type: 'video/mp4' });
+
+  test('where downloads reach the gallery, the video is downloaded under its name', async () => {
+    const downloads: File[] = [];
+    await expect(saver(undefined, (file) => downloads.push(file)).saveVideo(video, 'Lectaro')).resolves.toBe(true);
+    expect(downloads.map((file) => [file.name, file.type, file.size])).toEqual([
+      ['Lectaro_2026-03-05_09-07-00.mp4', 'video/mp4', 4],
+    ]);
+  });
+
+  test('a shared video is not downloaded as well', async () => {
+    const sheet = new FakeShareSheet(() => Promise.resolve());
+    const downloads: File[] = [];
+    await expect(saver(sheet, (file) => downloads.push(file)).saveVideo(video, 'Lectaro', 'Interviu')).resolves.toBe(
+      true,
+    );
+    expect(sheet.shared.map((files) => files.map((file) => file.name))).toEqual([['Interviu.mp4']]);
+    expect(downloads).toEqual([]);
+  });
+
+  test('a share sheet closed by the user answers false and downloads nothing', async () => {
+    const sheet = new FakeShareSheet(() => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+    const downloads: File[] = [];
+    await expect(saver(sheet, (file) => downloads.push(file)).saveVideo(video, 'Lectaro')).resolves.toBe(false);
+    expect(downloads).toEqual([]);
+  });
+
+  test.each([
+    ['an expired tap', new FakeShareSheet(() => Promise.reject(new DOMException('No activation', 'NotAllowedError')))],
+    ['a sheet that cannot take files', new FakeShareSheet(() => Promise.resolve(), false)],
+  ])('after %s the video is downloaded instead', async (_name, sheet) => {
+    const downloads: File[] = [];
+    await expect(saver(sheet, (file) => downloads.push(file)).saveVideo(video, 'Lectaro')).resolves.toBe(true);
+    expect(downloads.map((file) => file.name)).toEqual(['Lectaro_2026-03-05_09-07-00.mp4']);
+  });
+
+  test('a download that fails answers false', async () => {
+    const failing = saver(undefined, () => {
+      throw new Error('no download');
+    });
+    await expect(failing.saveVideo(video, 'Lectaro')).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, test } from 'vitest';
+import {
+  BrowserPermissions,
+  type PermissionMediaDevices,
+  type PermissionPorts,
+} from '../../../src/platform/permissions.js';
+
+/** Media devices that grant or refuse, and whose streams' tracks record being stopped. */
+class FakeMediaDevices implements PermissionMediaDevices {
+  readonly requests: MediaStreamConstraints[] = [];
+  readonly tracks: { kind: string; stopped: boolean; stop(): void }[] = [];
+  constructor(private readonly _refusal?: DOMException) {}
+  async getUserMedia(constraints: MediaStreamConstraints) {
+    this.requests.push(constraints);
+    if (this._refusal) throw this._refusal;
+    const made = (['video', 'audio'] as const)
+      .filter((kind) => constraints[kind])
+      .map((kind) => ({
+        kind,
+        stopped: false,
+        stop() {
+          this.stopped = true;
+        },
+      }));
+    this.tracks.push(...made);
+    return { getTracks: () => made };
+  }
+}
+
+function ports(overrides: Partial<PermissionPorts>): PermissionPorts {
+  return { mediaDevices: undefined, storage: undefined, permissions: undefined, ...overrides };
+}
+
+describe('BrowserPermissions', () => {
+  test('camera and microphone in one request, whose tracks are all stopped, and storage made persistent', async () => {
+    const devices = new FakeMediaDevices();
+    let persistCalls = 0;
+    const permissions = new BrowserPermissions(
+      ports({
+        mediaDevices: devices,
+        storage: {
+          persist: async () => {
+            persistCalls++;
+            return true;
+          },
+        },
+      }),
+    );
+    await expect(permissions.request(['camera', 'microphone', 'storage'])).resolves.toEqual({
+      camera: 'granted',
+      microphone: 'granted',
+      storage: 'granted',
+    });
+    expect(devices.requests).toEqual([{ video: true, audio: true }]);
+    expect(devices.tracks.map(({ kind, stopped }) => [kind, stopped])).toEqual([
+      ['video', true],
+      ['audio', true],
+    ]);
+    expect(persistCalls).toBe(1);
+  });
+
+  test('the voice-over asks for the microphone alone: no camera is opened', async () => {
+    const devices = new FakeMediaDevices();
+    const permissions = new BrowserPermissions(
+      ports({ mediaDevices: devices, storage: { persist: async () => false } }),
+    );
+    await expect(permissions.request(['microphone', 'storage'])).resolves.toEqual({
+      microphone: 'granted',
+      storage: 'denied',
+    });
+    expect(devices.requests).toEqual([{ video: false, audio: true }]);
+  });
+
+  test('a refusal answers denied, except for what the browser had granted before', async () => {
+    const devices = new FakeMediaDevices(new DOMException('Requested device not found', 'NotFoundError'));
+    const permissions = new BrowserPermissions(
+      ports({
+        mediaDevices: devices,
+        permissions: { query: async ({ name }) => ({ state: name === 'microphone' ? 'granted' : 'prompt' }) },
+      }),
+    );
+    await expect(permissions.request(['camera', 'microphone'])).resolves.toEqual({
+      camera: 'denied',
+      microphone: 'granted',
+    });
+  });
+
+  test('nothing throws: missing APIs, failing persistence and failing queries all answer denied', async () => {
+    const failing = new BrowserPermissions(
+      ports({
+        mediaDevices: new FakeMediaDevices(new DOMException('Permission denied', 'NotAllowedError')),
+        storage: { persist: () => Promise.reject(new Error('no storage')) },
+        permissions: { query: () => Promise.reject(new TypeError('camera is not a permission name')) },
+      }),
+    );
+    const missing = new BrowserPermissions(ports({}));
+    const denied = { camera: 'denied', microphone: 'denied', storage: 'denied' };
+    await expect(failing.request(['camera', 'microphone', 'storage'])).resolves.toEqual(denied);
+    await expect(missing.request(['camera', 'microphone', 'storage'])).resolves.toEqual(denied);
+  });
+});
