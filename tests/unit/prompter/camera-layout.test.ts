@@ -1,13 +1,5 @@
 import { describe, expect, test } from 'vitest';
-<<<<<<< HEAD
-import {
-  cameraPanelGeometry,
-  normalisedCameraPoint,
-  settingsPanelBox,
-} from '../../../src/prompter/camera-layout.js';
-=======
 import { cameraPanelGeometry, normalisedCameraPoint, settingsPanelBox } from '../../../src/prompter/camera-layout.js';
->>>>>>> main
 
 const portrait = { widthPx: 390, heightPx: 844 };
 const landscape = { widthPx: 844, heightPx: 390 };
@@ -60,8 +52,4 @@ describe('camera screen layout', () => {
   ])('a tap at %o focuses at %o', (tap, point) => {
     expect(normalisedCameraPoint(tap, { width: 390, height: 844 })).toEqual(point);
   });
-<<<<<<< HEAD
-
-=======
->>>>>>> main
 });
