@@ -46,7 +46,7 @@ export function pointConstraints(
 ): FocusExposureConstraintSet {
   // Browsers that take points of interest list them among the capabilities or report them as a setting.
   if (!('pointsOfInterest' in capabilities) && !('pointsOfInterest' in settings)) {
-    throw new CameraControlUnsupportedError(`This camera does not take a ${control} point`);
+    throw new CameraControlUnsupportedError(`This camera does not take ${control} points`);
   }
   if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) {
     throw new CameraControlError(`Not a point of the picture: (${point.x}, ${point.y})`);
