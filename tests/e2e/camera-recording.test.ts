@@ -133,6 +133,27 @@ test('a release while recording ends the take and keeps what it wrote', async ({
   ]);
 });
 
+test('a chunk that cannot be written fails the stop by name and keeps the clean part of the take', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 2));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual(
+    expect.objectContaining({
+      ok: false,
+      name: 'VideoRecordingError',
+      message: expect.stringContaining('QuotaExceededError'),
+      partialPath: rawPath,
+    }),
+  );
+  // Nothing after the lost chunk was written, and nothing was handed to the remux as finished.
+  const seen = await page.evaluate(async (p) => {
+    const h = window.cameraHarness;
+    return [h.appends.length, await h.inspect(p), h.remuxCalls.length];
+  }, rawPath);
+  expect(seen).toEqual([1, { size: expect.any(Number), matchesAppends: true }, 0]);
+});
+
 test('a tab that crashes mid-take leaves the chunks already appended', async ({ page, context }) => {
   await page.evaluate(() => window.cameraHarness.open('1080p'));
   await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));

@@ -86,6 +86,14 @@ test.describe("Chromium's own fake camera", () => {
   });
 });
 
+test('a camera released while it opens is closed as soon as it opens', async ({ page }) => {
+  expect(await page.evaluate(() => window.cameraHarness.releaseWhileOpening())).toEqual({
+    opening: 'CameraNotReadyError',
+    state: 'released',
+    liveVideoTracks: 0,
+  });
+});
+
 /** A browser of its own with other media flags, for the cases the shared one can't show. */
 async function withBrowser<T>(
   args: string[],

@@ -20,7 +20,9 @@ interface CameraHarness {
   readonly remuxCalls: { inputSize: number; outputPath: string }[];
   listCameras(): Promise<{ deviceId: string; name: string; lensDirection: string }[]>;
   /** Opens the first camera with sound in the class of a script resolution; an error comes back by name. */
-  open(resolution: string, remux?: RemuxStub): Promise<OpenResult>;
+  open(resolution: string, remux?: RemuxStub, failAppendAt?: number): Promise<OpenResult>;
+  /** Releases the camera before its opening has been answered; tells how the opening ended and the tracks. */
+  releaseWhileOpening(): Promise<{ opening: string; state: string; liveVideoTracks: number }>;
   /** Shows the preview in the page's video element and reads back the size it plays at. */
   showPreview(): Promise<{ videoWidth: number; videoHeight: number; audioTracks: number }>;
   call(operation: Operation, arg?: unknown): Promise<{ ok: true; value?: unknown } | Failure>;
@@ -81,6 +83,8 @@ function nameOf(path: string): string {
 }
 
 // A durable sink: every append commits its own writable, so a chunk is on disk once it has resolved.
+let failAppendNumber = 0;
+
 async function opfsRecordingFile(name: string): Promise<RecordingFile> {
   const dir = await tmpDir();
   const path = `/tmp/${name}`;
@@ -95,6 +99,9 @@ async function opfsRecordingFile(name: string): Promise<RecordingFile> {
       chunks.set(path, []);
       return {
         async append(chunk) {
+          if ((chunks.get(path)?.length ?? 0) + 1 === failAppendNumber) {
+            throw new DOMException('The storage is full', 'QuotaExceededError');
+          }
           const size = (await handle.getFile()).size;
           const writable = await handle.createWritable({ keepExistingData: true });
           await writable.seek(size);
@@ -143,7 +150,8 @@ window.cameraHarness = {
   async listCameras() {
     return new BrowserCameraComponent().availableCameras();
   },
-  async open(resolution, remux = 'none') {
+  async open(resolution, remux = 'none', failAppendAt = 0) {
+    failAppendNumber = failAppendAt;
     const component = new BrowserCameraComponent({
       recordingFile: opfsRecordingFile,
       remux: remuxFor(remux),
@@ -168,6 +176,34 @@ window.cameraHarness = {
       lensDirection: controller.lensDirection,
       hasMicrophone: controller.microphoneTrack?.readyState === 'live',
     };
+  },
+  async releaseWhileOpening() {
+    const component = new BrowserCameraComponent();
+    const [first] = await component.availableCameras();
+    if (!first) throw new Error('no camera');
+    const camera = component.createController(first, 'veryHigh', { enableAudio: true });
+    const live: MediaStreamTrack[] = [];
+    // Every track the browser hands out on this page, to see that none stays on.
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      live.push(...stream.getVideoTracks());
+      return stream;
+    };
+    try {
+      const opening = camera.initialize().then(
+        () => 'opened',
+        (error: Error) => error.name,
+      );
+      await camera.release();
+      return {
+        opening: await opening,
+        state: camera.state,
+        liveVideoTracks: live.filter((t) => t.readyState === 'live').length,
+      };
+    } finally {
+      navigator.mediaDevices.getUserMedia = original;
+    }
   },
   async showPreview() {
     const video = document.getElementById('preview') as HTMLVideoElement;
