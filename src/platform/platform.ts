@@ -40,7 +40,9 @@ export function createBrowserPlatform(): Platform {
   return {
     files,
     keepAwake: new BrowserKeepAwake(),
-    camera: new BrowserCameraComponent(),
+    camera: new BrowserCameraComponent({
+      recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
+    }),
     log: consoleDebugLog,
     speech: new BrowserSpeechRecognizer(consoleDebugLog),
     keys: new BrowserHardwareKeys(),
