@@ -305,7 +305,7 @@ export class PrompterScreen extends LitElement implements BackAware {
   async #saveToGallery(path: string): Promise<boolean> {
     const platform = this.#shell.platform;
     const file = await platform.files.fileAt(path);
-    return platform.gallerySaver.saveVideo(await file.readBlob(), { album: cameraAlbum });
+    return platform.gallerySaver.saveVideo(await file.readBlob(), cameraAlbum);
   }
 
   #takeCamera(): TakeCamera | undefined {
