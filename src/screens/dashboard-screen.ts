@@ -240,8 +240,15 @@ export class DashboardScreen extends LitElement {
     });
   }
 
-  /** Opens the camera prompter with `script`; arrives with the camera prompter screen. */
-  private async _startCameraPrompter(_script: Script): Promise<void> {}
+  /** Opens the camera prompter with `script` and stores the script it hands back in place. */
+  private async _startCameraPrompter(script: Script): Promise<void> {
+    const { PrompterScreen } = await import('./prompter-screen.js');
+    const returned = await this.shell.push<Script>(new PrompterScreen(script, this.shell));
+    if (!returned) return;
+    const at = this._scripts.findIndex((s) => s.id === returned.id);
+    if (at >= 0) this._scripts = this._scripts.with(at, returned);
+    void this._saveAllScripts();
+  }
 
   /** Picks a video and opens the voice-over screen; arrives with the voice-over screen. */
   private async _pickVideoAndStartVoiceover(_script?: Script): Promise<void> {}

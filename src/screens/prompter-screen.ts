@@ -41,6 +41,7 @@ import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
 import '../ui/prompter-panel.js';
+import '../ui/prompter-settings-panel.js';
 import {
   closeSettingsEventType,
   editScriptEventType,
