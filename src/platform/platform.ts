@@ -1,9 +1,12 @@
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
 import { createBrowserFiles, type Files } from './files.js';
-import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
+import type { HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
-import { type SpeechRecognizer, sharedSpeechRecognizer } from './speech-recognizer.js';
+import { LazyHardwareKeys } from './lazy-hardware-keys.js';
+import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
+import type { SpeechRecognizer } from './speech-recognizer.js';
+import { BrowserTabSync, type TabSync } from './tab-sync.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
 export interface Platform {
@@ -14,6 +17,8 @@ export interface Platform {
   /** The one speech recognizer client both prompter screens share. */
   readonly speech: SpeechRecognizer;
   readonly keys: HardwareKeys;
+  /** Locks and news shared with the application's other tabs and windows. */
+  readonly tabs: TabSync;
 }
 
 /** The platform over this browser's own APIs. */
@@ -23,7 +28,9 @@ export function createBrowserPlatform(): Platform {
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent(),
     log: consoleDebugLog,
-    speech: sharedSpeechRecognizer(),
-    keys: new BrowserHardwareKeys(),
+    // Both load when a prompter screen first asks for them, not with the dashboard.
+    speech: new LazySpeechRecognizer(),
+    keys: new LazyHardwareKeys(),
+    tabs: new BrowserTabSync(),
   };
 }
