@@ -29,7 +29,7 @@ export function encodeScriptsFile(scripts: readonly Script[]): Uint8Array {
   return new TextEncoder().encode(encodeJson(scripts.map((script) => script.toJson())));
 }
 
-/** The lock every tab takes around a read (shared) or a write (exclusive) of the scripts file. */
+/** The lock every tab takes around a write of the scripts file: its read, change and write back. */
 export const SCRIPTS_LOCK_NAME = 'lectaro-scripts-file';
 
 /** The channel on which a tab tells the others that it has written the scripts file. */
@@ -69,13 +69,10 @@ export class StorageService {
   /** The library, or the two samples when there is no usable file; waits for the saves started before it. */
   loadScripts(): Promise<Script[]> {
     return this.#enqueue(async () => {
-      let scripts: Script[];
-      try {
-        scripts = await this._tabs.withLock(SCRIPTS_LOCK_NAME, 'shared', () => this.#read());
-      } catch {
-        scripts = this._getDummyScripts();
-      }
-      return applyChanges(scripts, this.#unsaved);
+      // No lock: a write replaces the file at once, so a read sees the old list or the new one, and a
+      // read that raced another tab's write is followed by that tab's news. Taking a lock here would
+      // also hold up the first screen while the browser sets its lock service up.
+      return applyChanges(await this.#read(), this.#unsaved);
     });
   }
 
