@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Platform } from '../platform/platform.js';
 import '../screens/dashboard-screen.js';
+import type { LibraryStart } from '../services/storage-service.js';
 import { cssColor } from '../ui/colors.js';
 import { isBackAware, type OverlayCloseEvent, type OverlayKind, overlayLabelOf } from '../ui/overlay.js';
 import { themeStyles } from '../ui/theme.js';
@@ -109,6 +110,8 @@ export class PrompterApp extends LitElement implements AppShell {
 
   /** The platform that start-up built. */
   platform!: Platform;
+  /** The library store and its first read, started by start-up and handed to the dashboard. */
+  library: LibraryStart | undefined;
 
   @state() private _overlays: readonly OpenOverlay[] = [];
   @state() private _messageBar: MessageBar | undefined;
@@ -148,7 +151,7 @@ export class PrompterApp extends LitElement implements AppShell {
 
   override render() {
     return html`
-      <dashboard-screen .shell=${this as AppShell} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
+      <dashboard-screen .shell=${this as AppShell} .library=${this.library} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
       ${this._overlays.map((overlay) => this._renderOverlay(overlay))}
       ${this._renderMessageBar()}
     `;
