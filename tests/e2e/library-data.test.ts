@@ -186,7 +186,8 @@ test.describe('a save that fails', () => {
           this: FileSystemFileHandle,
           ...args: Parameters<typeof createWritable>
         ) {
-          if (this.name === 'scripts.json' && left > 0) {
+          // A first save writes a side file that then replaces the scripts file: both count.
+          if (this.name.includes('scripts.json') && left > 0) {
             left--;
             return Promise.reject(new DOMException('too many swap files', 'InvalidStateError'));
           }
