@@ -10,7 +10,8 @@ import './app/global.css';
 import { startApp } from './app/start-up.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
-// Ask the browser not to evict the library under storage pressure; a refusal changes nothing else.
-navigator.storage?.persist?.().catch(() => undefined);
-
-void startApp(createBrowserPlatform(), document.body);
+void startApp(createBrowserPlatform(), document.body).then(() => {
+  // Ask the browser not to evict the library under storage pressure; a refusal changes nothing else.
+  // Asked once the root is up, so that it does not queue before the first read of the scripts file.
+  navigator.storage?.persist?.().catch(() => undefined);
+});

@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Platform } from '../platform/platform.js';
 import '../screens/dashboard-screen.js';
+import type { LibraryStart } from '../services/storage-service.js';
 import { cssColor } from '../ui/colors.js';
 import { containsDeep, deepActiveElement } from '../ui/deep-focus.js';
 import {
@@ -146,6 +147,8 @@ export class PrompterApp extends LitElement implements AppShell {
 
   /** The platform that start-up built. */
   platform!: Platform;
+  /** The library store and its first read, started by start-up and handed to the dashboard. */
+  library: LibraryStart | undefined;
 
   @state() private _overlays: readonly OpenOverlay[] = [];
   @state() private _messageBar: MessageBar | undefined;
@@ -187,7 +190,7 @@ export class PrompterApp extends LitElement implements AppShell {
 
   override render() {
     return html`
-      <dashboard-screen .shell=${this as AppShell} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
+      <dashboard-screen .shell=${this as AppShell} .library=${this.library} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
       ${this._overlays.map((overlay) => this._renderOverlay(overlay))}
       ${this._renderMessageBar()}
     `;
