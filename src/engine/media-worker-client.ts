@@ -30,6 +30,17 @@ export class MediaWorkerClient {
     return this.#job(outputPath, signal, (options) => this.#worker.call('remuxToMp4', [input, outputPath], options));
   }
 
+  /** Puts the voice under the video's picture in a new MP4 at `outputPath`; true once it is written whole. */
+  async mergeAudioVideo(video: Blob, audio: Blob, outputPath: string, signal?: AbortSignal): Promise<boolean> {
+    const report = await this.#job(outputPath, signal, (options) =>
+      this.#worker.call('mergeAudioVideo', [video, audio, outputPath], options),
+    ).catch((error: unknown) => {
+      if (signal?.aborted) throw error;
+      return null;
+    });
+    return report !== null;
+  }
+
   /** Ends the worker now. */
   dispose(): void {
     this.#worker.terminate();

@@ -101,3 +101,57 @@ test.describe('remux', () => {
     expect(outcome).toEqual({ name: 'WorkerJobAbortedError', tracks: 2 });
   });
 });
+
+test.describe('merge', () => {
+  const merges = [
+    ['a landscape H.264 video and a longer voice', 'h264-aac.mp4', 'voice-long.m4a', 0],
+    ['a portrait phone video keeps its rotation', 'portrait.mp4', 'voice-long.m4a', 90],
+    ['a video without sound and a shorter voice', 'no-audio.mp4', 'voice-short.webm', 0],
+    ['a WebM video', 'vp9-opus.webm', 'voice-long.m4a', 0],
+  ] as const;
+  for (const [title, video, voice, rotation] of merges) {
+    test(title, async ({ page }) => {
+      await store(page, video, '/tmp/video');
+      await store(page, voice, '/tmp/voice');
+      const result = await page.evaluate(async () => {
+        const h = window.mediaHarness;
+        const video = (await h.fileAt('/tmp/video'))!;
+        const merged = await h.client.mergeAudioVideo(video, (await h.fileAt('/tmp/voice'))!, '/tmp/dubbed.mp4');
+        const output = await h.fileAt('/tmp/dubbed.mp4');
+        return { merged, input: await h.inspect(video), output: output && (await h.inspect(output)) };
+      });
+      expect(result.merged).toBe(true);
+      const inputVideo = result.input.tracks.find((t) => t.type === 'video')!;
+      const tracks = result.output!.tracks;
+      expect(tracks.map((t) => t.type)).toEqual(['video', 'audio']);
+      expect(tracks[0]).toEqual({ ...inputVideo, rotation });
+      expect(tracks[1]!.codec).toBe('aac');
+      const inputVideoDurationS = result.input.videoDurationS;
+      if (voice === 'voice-long.m4a')
+        expect(Math.abs(result.output!.durationS - inputVideoDurationS)).toBeLessThan(0.1);
+      else expect(result.output!.durationS).toBeLessThanOrEqual(inputVideoDurationS + 0.1);
+      expect(result.output!.topBoxes.indexOf('moov')).toBeLessThan(result.output!.topBoxes.indexOf('mdat'));
+    });
+  }
+
+  const refusals = [
+    ['a file that is no video', 'not-video.txt', 'voice-long.m4a'],
+    ['a voice that is no sound', 'h264-aac.mp4', 'not-video.txt'],
+  ] as const;
+  for (const [title, video, voice] of refusals) {
+    test(`${title} gives false and leaves no file`, async ({ page }) => {
+      await store(page, video, '/tmp/video');
+      await store(page, voice, '/tmp/voice');
+      const outcome = await page.evaluate(async () => {
+        const h = window.mediaHarness;
+        const merged = await h.client.mergeAudioVideo(
+          (await h.fileAt('/tmp/video'))!,
+          (await h.fileAt('/tmp/voice'))!,
+          '/tmp/dubbed.mp4',
+        );
+        return { merged, left: (await h.fileAt('/tmp/dubbed.mp4')) !== null };
+      });
+      expect(outcome).toEqual({ merged: false, left: false });
+    });
+  }
+});

@@ -21,10 +21,22 @@ export interface RemuxReport {
   byteCount: number;
 }
 
+/** What a merge wrote. */
+export interface MergeReport {
+  /** The app path of the written MP4. */
+  outputPath: string;
+  /** Whether the picture was copied packet for packet (false when it had to be re-encoded). */
+  videoCopied: boolean;
+  /** The written file's duration, in seconds. */
+  durationS: number;
+}
+
 /** The jobs the media worker runs; every call is one message and its answer. */
 export interface MediaWorkerApi {
   /** Copies the packets of a recording into a regular MP4 at `outputPath`. */
   remuxToMp4(input: Blob, outputPath: string): Promise<RemuxReport>;
+  /** Writes the video's picture with `audio` as its only sound into an MP4 at `outputPath`. */
+  mergeAudioVideo(video: Blob, audio: Blob, outputPath: string): Promise<MergeReport>;
 }
 
 /** A job sent to the worker. */

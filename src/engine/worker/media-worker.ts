@@ -3,6 +3,7 @@
 
 import { assertNever } from '../../util/assert-never.js';
 import type { FromWorker, JobRequest, MediaWorkerApi, ToWorker } from './media-worker-api.js';
+import { mergeAudioVideo } from './merge.js';
 import { courierOutputFile, hasSyncAccessHandles, type OutputFile, openSyncOutputFile } from './output-file.js';
 import { remuxToMp4 } from './remux.js';
 
@@ -32,6 +33,11 @@ async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[k
       const [input, outputPath] = job.args as Parameters<MediaWorkerApi['remuxToMp4']>;
       const file = await openOutput(job.id, outputPath);
       return withDiscardOnFailure(file, () => remuxToMp4(input, outputPath, file));
+    }
+    case 'mergeAudioVideo': {
+      const [video, audio, outputPath] = job.args as Parameters<MediaWorkerApi['mergeAudioVideo']>;
+      const file = await openOutput(job.id, outputPath);
+      return withDiscardOnFailure(file, () => mergeAudioVideo(video, audio, outputPath, file));
     }
     default:
       return assertNever(job.method, 'media job');
