@@ -1,3 +1,4 @@
+import { consoleDebugLog, type DebugLog, errorText } from '../platform/debug-log.js';
 import { type CallOptions, LazyWorker, type WorkerPort } from './lazy-worker.js';
 import { appFileLocation, removeAppFile } from './worker/app-path.js';
 import type { MediaWorkerApi, RemuxReport } from './worker/media-worker-api.js';
@@ -20,9 +21,11 @@ export function startMediaWorker(): WorkerPort {
  */
 export class MediaWorkerClient {
   #worker: LazyWorker<MediaWorkerApi>;
+  #log: DebugLog;
 
-  constructor(createWorker: () => WorkerPort = startMediaWorker, idleMs = mediaWorkerIdleMs) {
+  constructor(createWorker: () => WorkerPort = startMediaWorker, idleMs = mediaWorkerIdleMs, log = consoleDebugLog) {
     this.#worker = new LazyWorker<MediaWorkerApi>(createWorker, idleMs);
+    this.#log = log;
   }
 
   /** Turns a recording into a regular MP4 at `outputPath` by copying its packets; rejects with a named error. */
@@ -36,6 +39,7 @@ export class MediaWorkerClient {
       this.#worker.call('mergeAudioVideo', [video, audio, outputPath], options),
     ).catch((error: unknown) => {
       if (signal?.aborted) throw error;
+      this.#log.write(`Merge error: ${errorText(error)}`);
       return null;
     });
     return report !== null;

@@ -26,7 +26,11 @@ export interface MediaHarness {
   storeFixture(url: string, path: string): Promise<void>;
   /** The OPFS file at an app path, as a Blob; null when absent. */
   fileAt(path: string): Promise<Blob | null>;
-  /** The first of the `MediaRecorder` types this browser records. */
+  /** Copies a Blob (a picked file) into an OPFS file at an app path, streaming. */
+  storeBlob(blob: Blob, path: string): Promise<void>;
+  /** Reads the OPFS file at `from` and writes it anew at `to`, streaming, as a plain copy within the storage. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** The `MediaRecorder` types among `types` that this browser records. */
   recorderTypes(types: string[]): string[];
   /** Records the fake camera and microphone for `chunkCount` timeslices of 500 ms. */
   record(mimeType: string, chunkCount: number): Promise<Blob>;
@@ -71,6 +75,16 @@ window.mediaHarness = {
     const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
     await writable.write(bytes);
     await writable.close();
+  },
+
+  async storeBlob(blob, path) {
+    const { folder, name } = await location(path, true);
+    await blob.stream().pipeTo(await (await folder.getFileHandle(name, { create: true })).createWritable());
+  },
+
+  async copyFile(from, to) {
+    const source = (await window.mediaHarness.fileAt(from))!;
+    await window.mediaHarness.storeBlob(source, to);
   },
 
   async fileAt(path) {

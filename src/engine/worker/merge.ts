@@ -71,7 +71,7 @@ export async function mergeAudioVideo(
         }
       }
       await output.start();
-      await Promise.all([picture.execute(), sound.execute()]);
+      await inLockstep([picture, sound]);
       await output.finalize();
       await file.finish();
       const written = await checkMerged(file);
@@ -86,6 +86,20 @@ export async function mergeAudioVideo(
     }
   } finally {
     video.input.dispose();
+  }
+}
+
+// How far one conversion may run ahead of the other, in seconds of media.
+const lockstepS = 1;
+
+/**
+ * Advances the conversions together, a second of media at a time. Left to run freely, the copied picture races
+ * ahead of the encoded voice and the output holds every picture packet until the voice catches up, so memory would
+ * grow with the video's length.
+ */
+async function inLockstep(conversions: Conversion[]): Promise<void> {
+  for (let untilS = lockstepS; conversions.some((c) => c.state !== 'done'); untilS += lockstepS) {
+    await Promise.all(conversions.map((c) => c.execute({ until: untilS })));
   }
 }
 
