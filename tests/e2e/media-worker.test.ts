@@ -31,7 +31,7 @@ test.describe('remux', () => {
       test.skip(supported.length === 0, `This Chromium does not record ${mimeType}`);
       const result = await page.evaluate(async (type) => {
         const h = window.mediaHarness;
-        const recording = await h.record(type, 4);
+        const recording = await h.record(type, 2_000);
         const report = await h.client.remuxToMp4(recording, '/tmp/rec-1.mp4');
         const written = await h.fileAt('/tmp/rec-1.mp4');
         return { report, input: await h.inspect(recording), output: await h.inspect(written!), size: written!.size };
@@ -87,7 +87,7 @@ test.describe('remux', () => {
   test('an aborted remux rejects, and the next call runs in a fresh worker', async ({ page }) => {
     const outcome = await page.evaluate(async () => {
       const h = window.mediaHarness;
-      const recording = await h.record('video/webm;codecs=vp8,opus', 2);
+      const recording = await h.record('video/webm;codecs=vp8,opus', 1_000);
       const controller = new AbortController();
       const aborted = h.client.remuxToMp4(recording, '/tmp/a.mp4', controller.signal);
       controller.abort();

@@ -32,8 +32,8 @@ export interface MediaHarness {
   copyFile(from: string, to: string): Promise<void>;
   /** The `MediaRecorder` types among `types` that this browser records. */
   recorderTypes(types: string[]): string[];
-  /** Records the fake camera and microphone for `chunkCount` timeslices of 500 ms. */
-  record(mimeType: string, chunkCount: number): Promise<Blob>;
+  /** Records the fake camera and microphone for about `durationMs`. */
+  record(mimeType: string, durationMs: number): Promise<Blob>;
   /** Tracks, packet counts, rotation and duration of a media Blob, read with mediabunny in the page. */
   inspect(blob: Blob): Promise<MediaFacts>;
 }
@@ -98,15 +98,15 @@ window.mediaHarness = {
 
   recorderTypes: (types) => types.filter((type) => MediaRecorder.isTypeSupported(type)),
 
-  async record(mimeType, chunkCount) {
+  async record(mimeType, durationMs) {
     const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 480 }, audio: true });
     const recorder = new MediaRecorder(stream, { mimeType });
     const chunks: Blob[] = [];
     const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve()));
-    recorder.addEventListener('dataavailable', (event) => {
-      chunks.push(event.data);
-      if (chunks.length === chunkCount) recorder.stop();
-    });
+    recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
+    // The recording's length is what we ask for here, so a timer ends it (Chromium's MP4 recorder hands over data
+    // only fragment by fragment, so counting timeslices would run far longer).
+    recorder.addEventListener('start', () => setTimeout(() => recorder.stop(), durationMs), { once: true });
     recorder.start(500);
     await stopped;
     for (const track of stream.getTracks()) track.stop();
