@@ -92,6 +92,26 @@ export class PrompterApp extends LitElement implements AppShell {
         box-shadow: 0 3px 6px rgba(0, 0, 0, 0.4);
         animation: bar-in 200ms ease-out;
       }
+      .message-bar:has(.message-action) {
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        padding-top: 0;
+        padding-bottom: 0;
+        min-height: 48px;
+      }
+      .message-text {
+        flex: 1;
+      }
+      .message-action {
+        min-height: 48px;
+        padding: 0 12px;
+        border: none;
+        background: transparent;
+        color: var(--lp-red-accent);
+        font-weight: 700;
+        text-transform: uppercase;
+      }
       .message-bar.floating {
         left: 16px;
         right: 16px;
@@ -203,7 +223,20 @@ export class PrompterApp extends LitElement implements AppShell {
       bar.floating ? `border-radius:${bar.radiusPx ?? 4}px` : '',
     ].join(';');
     return html`<div class="message-bar ${bar.floating ? 'floating' : ''}" role="status" style=${style}>
-      ${bar.text}
+      <span class="message-text">${bar.text}</span>
+      ${bar.actions?.map(
+        (action) =>
+          html`<button
+            type="button"
+            class="message-action"
+            @click=${() => {
+              this._messages.hideCurrent();
+              action.onPress();
+            }}
+          >
+            ${action.label}
+          </button>`,
+      )}
     </div>`;
   }
 

@@ -28,6 +28,7 @@ class MemoryFiles implements Files {
     throw new Error('not used');
   };
   tidy = async () => [];
+  temporaryFiles = async () => [];
   text(path = '/documents/scripts.json'): string | undefined {
     const bytes = this.contents.get(path);
     return bytes && new TextDecoder().decode(bytes);
