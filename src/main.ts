@@ -8,10 +8,11 @@ import '@fontsource/roboto/latin-900.css';
 import '@fontsource/roboto/latin-ext-900.css';
 import './app/global.css';
 import { startApp } from './app/start-up.js';
+import { MediaWorkerClient } from './engine/media-worker-client.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
-void startApp(createBrowserPlatform(), document.body).then(() => {
-  // Ask the browser not to evict the library under storage pressure; a refusal changes nothing else.
-  // Asked once the root is up, so that it does not queue before the first read of the scripts file.
-  navigator.storage?.persist?.().catch(() => undefined);
-});
+// The media worker starts with its first job, so mediabunny loads only when a recording is finished.
+const media = new MediaWorkerClient();
+const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outputPath);
+
+void startApp(createBrowserPlatform({ remux }), document.body, { remux });

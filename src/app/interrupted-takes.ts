@@ -1,5 +1,5 @@
-import type { AppShell } from './app-shell.js';
 import { recoverInterruptedTakes } from '../services/take-recovery.js';
+import type { AppShell } from './app-shell.js';
 
 /** The album interrupted camera takes are saved into, as finished ones are. */
 const album = 'Lectaro';

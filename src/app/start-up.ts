@@ -2,6 +2,7 @@ import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
 import { type LibraryStart, StorageService } from '../services/storage-service.js';
 import { replaceCameras } from './cameras.js';
+import { offerInterruptedTakes } from './interrupted-takes.js';
 import { PrompterApp } from './prompter-app.js';
 
 /**
@@ -9,8 +10,10 @@ import { PrompterApp } from './prompter-app.js';
  * then show the root in `host`. The scripts file is read from the first moment, beside the
  * camera list, and the dashboard takes that answer when it mounts instead of asking again.
  */
-export async function startApp(platform: Platform, host: HTMLElement): Promise<PrompterApp> {
+export async function startApp(platform: Platform, host: HTMLElement, jobs: StartUpJobs = {}): Promise<PrompterApp> {
   platform.keepAwake.enable().catch(() => undefined);
+  // Stale swap files would block saves, and week-old working files only take room: cleaned before anything else.
+  const tidied = platform.files.tidy(Date.now());
   const library = startLibrary(platform);
   try {
     replaceCameras(await platform.camera.availableCameras());
@@ -21,7 +24,15 @@ export async function startApp(platform: Platform, host: HTMLElement): Promise<P
   root.platform = platform;
   root.library = library;
   host.append(root);
+  const remux = jobs.remux;
+  if (remux) void tidied.then(() => offerInterruptedTakes(root, remux));
   return root;
+}
+
+/** Work start-up hands to the media worker. */
+export interface StartUpJobs {
+  /** Turns a recording left by an interrupted take into a regular MP4. */
+  readonly remux?: (input: Blob, outputPath: string) => Promise<unknown>;
 }
 
 function startLibrary(platform: Platform): LibraryStart {

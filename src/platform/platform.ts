@@ -12,6 +12,7 @@ import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
 import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
 import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
 import { BrowserPermissions, type Permissions } from './permissions.js';
+import type { Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserTabSync, type TabSync } from './tab-sync.js';
 import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
@@ -38,14 +39,21 @@ export interface Platform {
   readonly tabs: TabSync;
 }
 
+/** What the browser platform is given from above it: the media jobs that run in the media worker. */
+export interface BrowserPlatformOptions {
+  /** Turns a finished camera recording into a regular MP4; without it the recording is handed over as it is. */
+  readonly remux?: Remux;
+}
+
 /** The platform over this browser's own APIs. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const files = createBrowserFiles();
   return {
     files,
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent({
       recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
+      remux: options.remux,
     }),
     log: consoleDebugLog,
     // Both load when a prompter screen first asks for them, not with the dashboard.
