@@ -163,7 +163,7 @@ export class DashboardScreen extends LitElement {
       <main aria-busy=${this._isLoading ? 'true' : 'false'}>${this._renderBody()}</main>
       <div class="fab-slot">
         <lp-tooltip message="Script Nou">
-          <button type="button" class="fab" aria-label="Script Nou" @click=${() => this._openScriptEditor()}>
+          <button type="button" class="fab hit-target" aria-label="Script Nou" @click=${() => this._openScriptEditor()}>
             ${icon(mdiPlus, 28)}
           </button>
         </lp-tooltip>
@@ -179,7 +179,7 @@ export class DashboardScreen extends LitElement {
       return html`<div class="center">
         <span class="empty-icon">${icon(mdiFileDocument, 80)}</span>
         <p class="empty-text">Nu ai niciun script creat încă.</p>
-        <button type="button" class="create-first" @click=${() => this._openScriptEditor()}>
+        <button type="button" class="create-first hit-target" @click=${() => this._openScriptEditor()}>
           ${icon(mdiPlus, 20)}Creează primul script
         </button>
       </div>`;
