@@ -157,16 +157,25 @@ async function showSurface(page: Page, surface: Surface): Promise<void> {
   }
 }
 
-test.describe('every control takes taps over at least 48 x 48 px', () => {
-  for (const [surface, name, control, flags] of controls) {
-    const declare = flags?.pendingOtherFile ? test.fixme : test;
-    declare(`${surface}: ${name}`, async ({ page }) => {
-      await showSurface(page, surface);
-      await expect(control(page)).toBeVisible();
-      expect(await missesOfHitSquare(control(page))).toEqual([]);
-    });
-  }
-});
+const screens: readonly [string, { width: number; height: number } | undefined][] = [
+  ['phone', undefined],
+  // Narrow enough for the chip rows to wrap.
+  ['small phone', { width: 320, height: 568 }],
+];
+
+for (const [screen, viewport] of screens) {
+  test.describe(`every control takes taps over at least 48 x 48 px, ${screen}`, () => {
+    if (viewport) test.use({ viewport });
+    for (const [surface, name, control, flags] of controls) {
+      const declare = flags?.pendingOtherFile ? test.fixme : test;
+      declare(`${surface}: ${name}`, async ({ page }) => {
+        await showSurface(page, surface);
+        await expect(control(page)).toBeVisible();
+        expect(await missesOfHitSquare(control(page))).toEqual([]);
+      });
+    }
+  });
+}
 
 test.describe('focus goes back to the control that opened an overlay', () => {
   const cases: readonly [string, (page: Page) => Locator, (page: Page) => Promise<unknown>][] = [
