@@ -192,7 +192,7 @@ export class DashboardScreen extends LitElement {
       <div class="fab-slot">
         <button
           type="button"
-          class="fab"
+          class="fab hit-target"
           aria-label="Script Nou"
           data-tooltip="Script Nou"
           @click=${() => this._openScriptEditor()}
@@ -212,7 +212,7 @@ export class DashboardScreen extends LitElement {
       return html`<div class="center">
         <span class="empty-icon">${icon(mdiFileDocument, 80)}</span>
         <p class="empty-text">Nu ai niciun script creat încă.</p>
-        <button type="button" class="create-first" @click=${() => this._openScriptEditor()}>
+        <button type="button" class="create-first hit-target" @click=${() => this._openScriptEditor()}>
           ${icon(mdiPlus, 20)}Creează primul script
         </button>
       </div>`;

@@ -73,10 +73,10 @@ export class ConfirmDialog extends LitElement implements Labelled {
     return html`<h2 id="title">${this.heading}</h2>
       <p>${this.message}</p>
       <div class="actions">
-        <button type="button" style="color:${this.cancelColor}" @click=${() => closeOverlay(this, false)}>
+        <button type="button" class="hit-target" style="color:${this.cancelColor}" @click=${() => closeOverlay(this, false)}>
           ${this.cancelLabel}
         </button>
-        <button type="button" style="color:${this.confirmColor}" @click=${() => closeOverlay(this, true)}>
+        <button type="button" class="hit-target" style="color:${this.confirmColor}" @click=${() => closeOverlay(this, true)}>
           ${this.confirmLabel}
         </button>
       </div>`;

@@ -36,3 +36,13 @@ export function overlayLabelOf(element: Element): string | undefined {
   const label = (element as Partial<Labelled>).overlayLabel;
   return typeof label === 'string' && label !== '' ? label : undefined;
 }
+
+/** How a dialog or sheet may be closed besides by its own content. */
+export interface OverlayOptions {
+  /**
+   * Whether a tap outside, Escape and the browser's back action close it (true when absent).
+   * A dialog that is not dismissible stays until its content closes it: the back action then
+   * does nothing, as a phone's non-dismissible dialog ignores its back key.
+   */
+  readonly dismissible?: boolean;
+}

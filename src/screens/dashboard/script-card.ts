@@ -93,8 +93,8 @@ export function scriptCard(script: Script, actions: ScriptCardActions): Template
       </div>
     </div>
     <div class="card-actions">
-      <button type="button" class="film" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
-      <button type="button" class="voiceover" @click=${() => actions.onVoiceover(script)}>
+      <button type="button" class="film hit-target" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
+      <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>
         ${icon(mdiAccountVoice, 20)}<span>Audio to Video</span>
       </button>
     </div>
