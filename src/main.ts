@@ -1,11 +1,4 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/roboto/latin-900.css';
-import '@fontsource/roboto/latin-ext-900.css';
+import './app/fonts.css';
 import './app/global.css';
 import { startApp } from './app/start-up.js';
 import { MediaWorkerClient } from './engine/media-worker-client.js';

@@ -19,6 +19,20 @@ import { KEYBOARD_INSET_VAR, KeyboardInset, VIEWPORT_HEIGHT_VAR } from './keyboa
 import { type MessageBar, MessageBarQueue } from './message-bar.js';
 import { OverlayHistory } from './overlay-history.js';
 
+/**
+ * A press this soon after the tap that opened an overlay, and this near it, is that tap's double:
+ * double taps were seen 200 to 500 ms apart, and a finger lands within one touch target of itself.
+ */
+const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_SLOP_PX = 48;
+
+/** Where and when a pointer went down. */
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly timeMs: number;
+}
+
 /** The application's title, in the task list and the window. */
 export const APP_TITLE = 'Lectaro Pro';
 
@@ -30,10 +44,12 @@ interface OpenOverlay {
   readonly settle: (result: unknown) => void;
   /** What had focus when it opened; it gets focus back when the overlay closes. */
   readonly opener: HTMLElement | undefined;
-  /** Still sliding in: taps on it are not taken yet. */
+  /** Still sliding in: taps on its content are not taken yet. */
   opening: boolean;
-  /** The press under way began while it was still opening, so its click is not taken either. */
-  pressBeganOpening: boolean;
+  /** The tap that opened it, if a pointer's. */
+  readonly openerPress: Press | undefined;
+  /** The press under way is not the content's (see `_onPress`), so neither is its click. */
+  pressHeld: boolean;
 }
 
 /**
@@ -157,20 +173,27 @@ export class PrompterApp extends LitElement implements AppShell {
   private readonly _messages = new MessageBarQueue((bar) => (this._messageBar = bar));
   private _history: OverlayHistory | undefined;
   private _keyboardInset: KeyboardInset | undefined;
+  private _lastPress: Press | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = APP_TITLE;
     this._history = new OverlayHistory(window, () => this._onBackAction());
     this._keyboardInset = new KeyboardInset(this, () => this._keepFocusInView());
+    window.addEventListener('pointerdown', this._recordPress, { capture: true, passive: true });
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._history?.dispose();
     this._keyboardInset?.dispose();
+    window.removeEventListener('pointerdown', this._recordPress, { capture: true });
     this._messages.clear();
   }
+
+  private _recordPress = (event: PointerEvent): void => {
+    this._lastPress = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+  };
 
   push<T>(page: HTMLElement): Promise<T | undefined> {
     return this._open<T>('page', page, {});
@@ -201,8 +224,9 @@ export class PrompterApp extends LitElement implements AppShell {
       if (dialog.open) continue;
       dialog.showModal();
       const overlay = this._overlays.find((o) => String(o.id) === dialog.dataset.overlay);
-      // Without an opening animation (reduced motion, none defined) it is ready at once.
-      if (overlay && dialog.getAnimations().length === 0) overlay.opening = false;
+      if (!overlay) continue;
+      // Without an opening animation (reduced motion, none defined) it has opened at once.
+      if (dialog.getAnimations().length === 0) this._opened(overlay, dialog);
     }
   }
 
@@ -229,9 +253,11 @@ export class PrompterApp extends LitElement implements AppShell {
           }}
           @close=${(event: Event) => this._onNativeClose(overlay, event.currentTarget as HTMLDialogElement)}
           @animationend=${(event: AnimationEvent) => {
-            if (event.target === event.currentTarget) overlay.opening = false;
+            if (event.target === event.currentTarget) {
+              this._opened(overlay, event.currentTarget as HTMLDialogElement);
+            }
           }}
-          @pointerdown=${{ capture: true, handleEvent: () => (overlay.pressBeganOpening = overlay.opening) }}
+          @pointerdown=${{ capture: true, handleEvent: (event: PointerEvent) => this._onPress(overlay, event) }}
           @click=${{ capture: true, handleEvent: (event: MouseEvent) => this._onTap(overlay, event) }}
         >
           ${overlay.content}
@@ -277,7 +303,9 @@ export class PrompterApp extends LitElement implements AppShell {
         settle: (result) => resolve(result as T | undefined),
         opener: deepActiveElement(),
         opening: kind !== 'page',
-        pressBeganOpening: false,
+        openerPress:
+          this._lastPress && performance.now() - this._lastPress.timeMs < DOUBLE_TAP_MS ? this._lastPress : undefined,
+        pressHeld: false,
       };
       this._overlays = [...this._overlays, overlay];
       this._history?.setDepth(this._overlays.length);
@@ -326,14 +354,31 @@ export class PrompterApp extends LitElement implements AppShell {
     else if (dialog.isConnected) dialog.showModal();
   }
 
+  /** The overlay has slid in; `data-ready` tells it. */
+  private _opened(overlay: OpenOverlay, dialog: HTMLDialogElement): void {
+    overlay.opening = false;
+    dialog.dataset.ready = '';
+  }
+
   /**
-   * Taps on a dialog, seen before its content sees them. A tap on its content that began while the
-   * overlay was still sliding in was meant for what lay there before (a double tap on the button
-   * that opened it, under the sheet's own button): the content does not take it.
+   * A press on a dialog, seen before its content sees it. One that begins while the overlay is still
+   * sliding in, or that is the second tap of a double tap on the control that opened it (soon after
+   * and near it: on a phone the sheet's own button comes to rest under the "+" button), was meant
+   * for what lay there before: the content does not take it.
    */
+  private _onPress(overlay: OpenOverlay, event: PointerEvent): void {
+    const opener = overlay.openerPress;
+    const doubleTap =
+      opener !== undefined &&
+      event.timeStamp - opener.timeMs < DOUBLE_TAP_MS &&
+      Math.hypot(event.clientX - opener.x, event.clientY - opener.y) <= DOUBLE_TAP_SLOP_PX;
+    overlay.pressHeld = overlay.opening || doubleTap;
+  }
+
+  /** Taps on a dialog, seen before its content sees them: a held press gives no click to the content. */
   private _onTap(overlay: OpenOverlay, event: MouseEvent): void {
-    const early = overlay.opening || overlay.pressBeganOpening;
-    overlay.pressBeganOpening = false;
+    const early = overlay.opening || overlay.pressHeld;
+    overlay.pressHeld = false;
     // A tap on the backdrop lands on the dialog element itself, outside its content.
     if (event.target === event.currentTarget) {
       if (overlay.dismissible && isOutside(event)) this._close(overlay, undefined);

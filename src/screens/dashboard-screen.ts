@@ -8,7 +8,7 @@ import { type LibraryStart, StorageService } from '../services/storage-service.j
 import { icon } from '../ui/icon.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
-import '../ui/tooltip.js';
+import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
 import { scriptCard, scriptCardStyles } from './dashboard/script-card.js';
 
 /** Tooltip of the top bar's voice-over button. */
@@ -27,6 +27,7 @@ export class DashboardScreen extends LitElement {
     themeStyles,
     spinnerStyles,
     scriptCardStyles,
+    tooltipStyles,
     css`
       :host {
         position: absolute;
@@ -130,6 +131,7 @@ export class DashboardScreen extends LitElement {
   @state() private _scripts: readonly Script[] = [];
   @state() private _isLoading = true;
 
+  private readonly _tooltip = new SharedTooltip(this);
   private _storageService: StorageService | undefined;
   private _loadsStarted = 0;
   /** Changes made since the latest read started: that read cannot hold them, so they go on top of it. */
@@ -165,35 +167,40 @@ export class DashboardScreen extends LitElement {
     return html`
       <header>
         <h1>Lectaro Pro</h1>
-        <lp-tooltip message=${VOICEOVER_TOOLTIP} below>
-          <button
-            type="button"
-            class="icon-button voiceover-top"
-            aria-label=${VOICEOVER_TOOLTIP}
-            @click=${() => void this._pickVideoAndStartVoiceover()}
-          >
-            ${icon(mdiVideoBox)}
-          </button>
-        </lp-tooltip>
-        <lp-tooltip message="Reîmprospătează lista" below>
-          <button
-            type="button"
-            class="icon-button"
-            aria-label="Reîmprospătează lista"
-            @click=${() => void this._loadScripts()}
-          >
-            ${icon(mdiRefresh)}
-          </button>
-        </lp-tooltip>
+        <button
+          type="button"
+          class="icon-button voiceover-top"
+          aria-label=${VOICEOVER_TOOLTIP}
+          data-tooltip=${VOICEOVER_TOOLTIP}
+          data-tooltip-below
+          @click=${() => void this._pickVideoAndStartVoiceover()}
+        >
+          ${icon(mdiVideoBox)}
+        </button>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Reîmprospătează lista"
+          data-tooltip="Reîmprospătează lista"
+          data-tooltip-below
+          @click=${() => void this._loadScripts()}
+        >
+          ${icon(mdiRefresh)}
+        </button>
       </header>
       <main aria-busy=${this._isLoading ? 'true' : 'false'}>${this._renderBody()}</main>
       <div class="fab-slot">
-        <lp-tooltip message="Script Nou">
-          <button type="button" class="fab" aria-label="Script Nou" @click=${() => this._openScriptEditor()}>
-            ${icon(mdiPlus, 28)}
-          </button>
-        </lp-tooltip>
+        <button
+          type="button"
+          class="fab hit-target"
+          aria-label="Script Nou"
+          data-tooltip="Script Nou"
+          @click=${() => this._openScriptEditor()}
+        >
+          ${icon(mdiPlus, 28)}
+        </button>
       </div>
+      ${this._tooltip.render()}
     `;
   }
 
@@ -205,7 +212,7 @@ export class DashboardScreen extends LitElement {
       return html`<div class="center">
         <span class="empty-icon">${icon(mdiFileDocument, 80)}</span>
         <p class="empty-text">Nu ai niciun script creat încă.</p>
-        <button type="button" class="create-first" @click=${() => this._openScriptEditor()}>
+        <button type="button" class="create-first hit-target" @click=${() => this._openScriptEditor()}>
           ${icon(mdiPlus, 20)}Creează primul script
         </button>
       </div>`;
@@ -256,7 +263,8 @@ export class DashboardScreen extends LitElement {
       const { ConfirmDialog } = await import('../ui/confirm-dialog.js');
       const dialog = new ConfirmDialog();
       dialog.heading = 'Șterge Script';
-      dialog.message = `Sigur vrei să ștergi '${script.title}'?`;
+      // The title is isolated, so that its own direction marks cannot turn the sentence around it.
+      dialog.message = html`Sigur vrei să ștergi '<bdi>${script.title}</bdi>'?`;
       dialog.cancelLabel = 'Anulează';
       dialog.confirmLabel = 'Șterge';
       return () =>

@@ -29,6 +29,9 @@ function open(page: Page, kind: 'push' | 'showDialog' | 'showSheet', id: string,
   );
 }
 
+/** A dialog takes taps on its content once it has opened (a tap right away is the opener's double tap). */
+const ready = (page: Page) => expect(page.locator('prompter-app dialog[data-ready]')).toBeVisible();
+
 const result = (page: Page, id: string) => page.evaluate((name) => (window as unknown as TestWindow).results[name], id);
 
 async function openApp(page: Page): Promise<void> {
@@ -60,6 +63,7 @@ test('back closes a sheet over the dashboard, and a dialog closed by its button 
   await openApp(page);
   const historyLength = await page.evaluate(() => history.length);
   await open(page, 'showDialog', 'primul');
+  await ready(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Închide' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await result(page, 'primul')).toBe('ok');

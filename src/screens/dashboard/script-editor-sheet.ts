@@ -3,6 +3,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { defaultScriptTitle, newScriptId } from '../../models/new-script.js';
 import { countWords, formatReadingTime, Script } from '../../models/script.js';
+import { autoGrow } from '../../ui/auto-grow.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
 import { closeOverlay, type Labelled } from '../../ui/overlay.js';
@@ -38,8 +39,9 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   private _fontSize = 40.0;
   private _scrollSpeed = 2.0;
   private _dragStartY: number | undefined;
+  private _stopAutoGrow: (() => void) | undefined;
 
-  @query('#title') private _titleField!: HTMLInputElement;
+  @query('#content') private _contentField!: HTMLTextAreaElement;
 
   /** The sheet is named by its heading. */
   get overlayLabel(): string {
@@ -93,7 +95,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
         <span class="field-label">Conținut Script</span>
         <textarea
           id="content"
-          rows="3"
+          rows="1"
           .value=${this._content}
           @input=${(e: InputEvent) => (this._content = (e.target as HTMLTextAreaElement).value)}
         ></textarea>
@@ -150,15 +152,22 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           @change=${(e: Event) => (this._isMirrored = (e.target as HTMLInputElement).checked)}
         />
       </label>
-      <button type="button" class="save" @click=${this._save}>
-        ${isEditing ? 'Salvează Modificările' : 'Creează Script'}
-      </button>
+      <div class="save-bar">
+        <button type="button" class="save" @click=${this._save}>
+          ${isEditing ? 'Salvează Modificările' : 'Creează Script'}
+        </button>
+      </div>
     </section>`;
   }
 
+  // Nothing takes focus by itself: on a phone the keyboard coming up would move the whole sheet.
   protected override firstUpdated(): void {
-    // A new script starts with typing its title; an edit leaves the keyboard closed.
-    if (!this.script) this._titleField.focus({ preventScroll: true });
+    this._stopAutoGrow = autoGrow(this._contentField);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopAutoGrow?.();
   }
 
   private _row(label: string, chips: unknown) {
