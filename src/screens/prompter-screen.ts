@@ -42,12 +42,7 @@ import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
 import '../ui/prompter-panel.js';
 import '../ui/prompter-settings-panel.js';
-import {
-  closeSettingsEventType,
-  editScriptEventType,
-  type PrompterSettings,
-  type SettingChangeEvent,
-} from '../ui/prompter-settings-panel.js';
+import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settings-panel.js';
 import { ScrollPosition } from '../ui/scroll-position.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
@@ -245,7 +240,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     const list = cameras();
     if (list.length === 0) return;
     const front = list.findIndex((camera) => camera.lensDirection === 'front');
-    this._selectedCameraIndex = front >= 0 ? front : 0;
+    this._selectedCameraIndex = Math.max(front, 0);
     this._startCameraController();
   }
 
@@ -340,7 +335,7 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   private _onTapCameraPreview = async (event: PointerEvent): Promise<void> => {
     const controller = this._cameraController;
-    if (!controller || controller.state !== 'ready') return;
+    if (controller?.state !== 'ready') return;
     const area = this.getBoundingClientRect();
     const tap = { x: event.clientX - area.left, y: event.clientY - area.top };
     this._focusPoint = tap;
@@ -356,7 +351,7 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   private async _toggleAeAfLock(): Promise<void> {
     const controller = this._cameraController;
-    if (!controller || controller.state !== 'ready') return;
+    if (controller?.state !== 'ready') return;
     this._isAeAfLocked = !this._isAeAfLocked;
     const locked = this._isAeAfLocked;
     try {
