@@ -304,8 +304,13 @@ export class DashboardScreen extends LitElement {
     await show();
   }
 
-  /** Opens the camera prompter with `script`; arrives with the camera prompter screen. */
-  private async _startCameraPrompter(_script: Script): Promise<void> {}
+  /** Opens the camera prompter with `script` and stores the script it hands back in place. */
+  private async _startCameraPrompter(script: Script): Promise<void> {
+    const { PrompterScreen } = await import('./prompter-screen.js');
+    const returned = await this.shell.push<Script>(new PrompterScreen(script, this.shell));
+    // The card keeps its place; a script deleted meanwhile (in another tab) stays deleted.
+    if (returned) this._changeLibrary({ kind: 'update', script: returned });
+  }
 
   /** Picks a video and opens the voice-over screen; arrives with the voice-over screen. */
   private async _pickVideoAndStartVoiceover(_script?: Script): Promise<void> {}
