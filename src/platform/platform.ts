@@ -11,6 +11,7 @@ import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
 import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
 import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
 import { BrowserPermissions, type Permissions } from './permissions.js';
+import type { Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
 
@@ -34,14 +35,21 @@ export interface Platform {
   readonly createVideoPlayer: () => VideoPlayer;
 }
 
+/** What the platform takes from the layers above it. */
+export interface BrowserPlatformOptions {
+  /** Turns a finished camera take into a regular MP4 (the media worker's); without it the raw take is saved. */
+  readonly remux?: Remux;
+}
+
 /** The platform over this browser's own APIs. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const files = createBrowserFiles();
   return {
     files,
     keepAwake: new BrowserKeepAwake(),
     camera: new BrowserCameraComponent({
       recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
+      remux: options.remux,
     }),
     log: consoleDebugLog,
     speech: new BrowserSpeechRecognizer(consoleDebugLog),
