@@ -60,6 +60,9 @@ function sampleFrames(windowMs) {
     const intervals = [];
     let last;
     const end = performance.now() + windowMs;
+    const screen = document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen');
+    const firstWord = screen._currentWordIndex;
+    const firstOffsetPx = screen._scrollController.offsetPx;
     const frame = (now) => {
       if (last !== undefined) intervals.push(now - last);
       last = now;
@@ -68,7 +71,13 @@ function sampleFrames(windowMs) {
       channel.port1.onmessage = () => {
         costs.push(performance.now() - t0);
         if (performance.now() < end) requestAnimationFrame(frame);
-        else resolve({ costs, intervals });
+        else
+          resolve({
+            costs,
+            intervals,
+            wordsMoved: screen._currentWordIndex - firstWord,
+            scrolledPx: screen._scrollController.offsetPx - firstOffsetPx,
+          });
       };
       channel.port2.postMessage(undefined);
     };
@@ -94,15 +103,24 @@ async function stopAndWaitForDialog(page) {
     () =>
       new Promise((resolve) => {
         const app = document.querySelector('prompter-app');
+        const screen = app.shadowRoot.querySelector('prompter-screen');
         const t0 = performance.now();
+        let savingMs;
         const seen = () => app.shadowRoot.querySelector('dialog[aria-label="Filmarea Salvată!"]');
         const observer = new MutationObserver(() => {
           if (seen()) {
             observer.disconnect();
-            resolve(performance.now() - t0);
+            pill.disconnect();
+            resolve({ totalMs: performance.now() - t0, savingMs });
           }
         });
         observer.observe(app.shadowRoot, { subtree: true, childList: true, attributes: true });
+        // "Se salvează..." shows once the camera has handed over the finished (remuxed) file.
+        const pill = new MutationObserver(() => {
+          const text = screen.shadowRoot.querySelector('.pill')?.textContent ?? '';
+          if (savingMs === undefined && text.includes('Se salvează...')) savingMs = performance.now() - t0;
+        });
+        pill.observe(screen.shadowRoot, { subtree: true, childList: true, characterData: true });
         app.shadowRoot
           .querySelector('prompter-screen')
           .shadowRoot.querySelector('button[aria-label="Oprește filmarea"]')
@@ -228,9 +246,11 @@ async function main() {
     await page.reload();
 
     const rows = [];
-    const addRow = (label, { costs, intervals }) =>
+    const addRow = (label, { costs, intervals, wordsMoved, scrolledPx }) =>
       rows.push({
         label,
+        wordsMoved,
+        scrolledPx,
         frames: costs.length,
         median: percentile(costs, 0.5),
         p95: percentile(costs, 0.95),
@@ -279,12 +299,16 @@ async function main() {
     console.log(`Camera prompter screen (Chromium ${browser.version()}, Pixel 7 viewport, fake camera ${previewSize})`);
     console.log(`Script of ${wordCount} words; ${frameWindowMs / 1000} s of frames per row.`);
     console.log('');
-    console.log('condition                  | frames | frame median |  p95   | interval median |  p95');
-    console.log('---------------------------|--------|--------------|--------|-----------------|-------');
+    console.log(
+      'condition                  | frames | frame median |  p95   | interval median |  p95   | words moved | scrolled px',
+    );
+    console.log(
+      '---------------------------|--------|--------------|--------|-----------------|--------|-------------|------------',
+    );
     for (const row of rows) {
       console.log(
         `${row.label.padEnd(26)} | ${String(row.frames).padStart(6)} |      ${ms(row.median)} |${ms(row.p95)} |` +
-          `         ${ms(row.intervalMedian)} |${ms(row.intervalP95)}`,
+          `         ${ms(row.intervalMedian)} |${ms(row.intervalP95)} | ${String(row.wordsMoved).padStart(11)} | ${row.scrolledPx.toFixed(0).padStart(10)}`,
       );
     }
     const recordingP95 = Math.max(...rows.filter((r) => r.label.endsWith('recording')).map((r) => r.p95));
@@ -298,13 +322,17 @@ async function main() {
     await openScreen(page, 'Bench Automat');
     await record(page);
     await page.waitForTimeout(takeMs);
-    const stopToDialogMs = await stopAndWaitForDialog(page);
+    const stop = await stopAndWaitForDialog(page);
+    const stopToDialogMs = stop.totalMs;
     const copy = await copyWithinStorage(page);
     console.log('');
     console.log(
       `Take of ${(takeMs / 1000).toFixed(0)} s at ${previewSize}: ${(copy.bytes / 1e6).toFixed(1)} MB recorded.`,
     );
-    console.log(`stop to "Filmarea Salvată!": ${stopToDialogMs.toFixed(0)} ms`);
+    console.log(
+      `stop to "Filmarea Salvată!": ${stopToDialogMs.toFixed(0)} ms ` +
+        `(recorder stop and remux until "Se salvează...": ${stop.savingMs?.toFixed(0) ?? '?'} ms, then the gallery save)`,
+    );
     console.log(`copy of the recording within the temporary folder: ${copy.copyMs.toFixed(0)} ms`);
     const ratio = stopToDialogMs / copy.copyMs;
     console.log(`Goal: stop-to-dialog ≤ 2 × copy: ${ratio.toFixed(2)} ×, ${ratio <= 2 ? 'met' : 'NOT met'}.`);
