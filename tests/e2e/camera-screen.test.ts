@@ -291,10 +291,12 @@ test('mode, alignment, mirror and theme change the panel at once', async ({ page
 test('a new resolution reopens the camera, and the chips do nothing while recording', async ({ page }) => {
   const screen = await openPrompter(page, welcomeTitle);
   await screen.ready();
+  await screen.watchWaiting();
   await screen.chip('4K UHD').click();
   await expect(screen.chip('4K UHD')).toBeChecked();
-  await expect(screen.waiting).toBeVisible();
   await screen.ready();
+  // The camera opens again quickly; the waiting indicator was there in between.
+  expect(await screen.waitingSeen()).toBe(true);
   // The chip already chosen does nothing.
   await screen.chip('4K UHD').click();
   await expect(screen.video).toBeVisible();
@@ -489,4 +491,39 @@ test('the camera screen has no unnamed controls', async ({ page }) => {
   });
   expect(unnamed).toEqual([]);
   expect(CameraScreen).toBeDefined();
+});
+
+test('a tap on the picture shows the focus indicator; the lock button flips and logs what the camera refuses', async ({
+  page,
+}) => {
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  const screen = await openPrompter(page, welcomeTitle);
+  await screen.ready();
+  await screen.settingsButton.click();
+  await expect(screen.settings).toHaveCount(0);
+  // A tap on the prompter panel is the panel's own.
+  const panel = (await screen.panel.boundingBox())!;
+  await page.mouse.click(panel.x + panel.width / 2, panel.y + panel.height / 2);
+  await expect(screen.root.locator('.focus')).toHaveCount(0);
+  // Below the panel the tap reaches the picture through the dark layer.
+  const tap = { x: 150, y: Math.round(panel.y + panel.height + 120) };
+  await page.mouse.click(tap.x, tap.y);
+  const indicator = screen.root.locator('.focus');
+  await expect(indicator).toBeVisible();
+  expect(await indicator.boundingBox()).toEqual({ x: tap.x - 35, y: tap.y - 35, width: 70, height: 70 });
+  await expect(indicator).toHaveCount(0, { timeout: 3_000 });
+  // Chromium's fake camera takes no points of interest.
+  await expect.poll(() => log.some((line) => line.startsWith('Focus/Exposure error: '))).toBe(true);
+
+  // The clip camera has no focus modes at all: each toggle flips the flag, logs the refusal and shows nothing.
+  const lock = screen.root.getByRole('button', { name: 'Blocare Focus & Expunere (AE/AF)' });
+  const refusals = () => log.filter((line) => line.startsWith('AE/AF toggle error: ')).length;
+  await lock.click();
+  await expect(lock).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(refusals).toBe(1);
+  await lock.click();
+  await expect(lock).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(refusals).toBe(2);
+  await expect(screen.messageBar).toHaveCount(0);
 });

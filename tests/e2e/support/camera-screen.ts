@@ -147,6 +147,22 @@ export class CameraScreen {
     return this.page.evaluate(() => [...(window as unknown as { statusSeen: string[] }).statusSeen]);
   }
 
+  /** From now on, notes whether the waiting indicator shows, however briefly. */
+  async watchWaiting(): Promise<void> {
+    await this.root.evaluate((screen) => {
+      const flag = window as unknown as { waitingSeen: boolean };
+      flag.waitingSeen = false;
+      new MutationObserver(() => {
+        if (screen.shadowRoot!.querySelector('.picture .waiting')) flag.waitingSeen = true;
+      }).observe(screen.shadowRoot!, { subtree: true, childList: true });
+    });
+  }
+
+  /** Whether the waiting indicator showed since `watchWaiting`. */
+  waitingSeen(): Promise<boolean> {
+    return this.page.evaluate(() => (window as unknown as { waitingSeen: boolean }).waitingSeen);
+  }
+
   /** Index of the word drawn as current, -1 when none. */
   currentWordIndex(): Promise<number> {
     return this.root.locator('prompter-panel').evaluate((panel) => {
