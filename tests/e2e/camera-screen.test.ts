@@ -97,7 +97,10 @@ test('voice mode: the current word follows the reader, also across a recognizer 
   // The recognizer hears the recording's own microphone, in Romanian, continuously.
   expect(first).toMatchObject({ calls: ['start(audio track)'], lang: 'ro-RO', continuous: true, interim: true });
   await fakeSpeech.start(page);
-  await expect(screen.root.locator('.mic')).toBeVisible();
+  // While the recognizer listens, the microphone pulses between the two levels.
+  const mic = screen.root.locator('.mic');
+  await expect(mic).toHaveAttribute('style', /scale\(1\.4\)/);
+  await expect(mic).toHaveAttribute('style', /scale\(1\)/);
 
   const heard: [text: string, current: number][] = [
     ['Salutare tuturor', 0],
@@ -171,6 +174,16 @@ test('the dialog after a take stays until "OK, Perfect" and copies the exact sub
   await dialog.getByRole('button', { name: 'OK, Perfect' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(screen.root).toBeVisible();
+
+  // The next take ends in its own dialog, with the title of that moment.
+  await screen.settings.getByRole('button', { name: 'Editează Textul' }).click();
+  await page.getByRole('dialog', { name: 'Editează Script' }).getByLabel('Titlu Script').fill('Al doilea');
+  await page.getByRole('dialog', { name: 'Editează Script' }).getByRole('button', { name: 'Salvează' }).click();
+  await screen.record();
+  const second = page.waitForEvent('download');
+  await screen.stopButton.click();
+  await second;
+  await expect(dialog).toContainText('Galerie -> LectaroAl doilea');
 });
 
 test('auto mode: the text scrolls while recording, and the keys start, speed up, slow down and stop', async ({
@@ -324,7 +337,12 @@ test('the text editor saves title and text, names an empty title after the time,
 
   await edit();
   await expect(dialog.getByLabel('Titlu Script')).toHaveValue(welcomeTitle);
-  await dialog.getByLabel('Titlu Script').fill('  Nou  ');
+  // Spaces and Enter typed into the fields are text, not the remote's start key.
+  await dialog.getByLabel('Titlu Script').fill('');
+  await dialog.getByLabel('Titlu Script').pressSequentially('  Nou  ');
+  await page.keyboard.press('Enter');
+  await expect(screen.countdown).toHaveCount(0);
+  await expect(screen.messageBar).toHaveCount(0);
   await dialog.getByPlaceholder('Scrie sau lipește textul aici...').fill('unu doi trei\n');
   await dialog.getByRole('button', { name: 'Salvează' }).click();
   await expect(dialog).toHaveCount(0);
@@ -445,6 +463,7 @@ for (const [name, width, height, share, [top, bottomGap, boxWidth]] of orientati
     await screen.ready();
     const panel = (await screen.panel.boundingBox())!;
     expect(panel.height / height).toBeCloseTo(share, 2);
+    expect(Math.round(panel.y)).toBe(width > height ? 5 : 20);
     expect(panel.width / width).toBeCloseTo(0.85, 2);
     expect(panel.x + panel.width / 2).toBeCloseTo(width / 2, 0);
     const box = (await screen.settingsBox.boundingBox())!;
