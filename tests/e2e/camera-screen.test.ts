@@ -546,3 +546,34 @@ test('a tap on the picture shows the focus indicator; the lock button flips and 
   await expect.poll(refusals).toBe(2);
   await expect(screen.messageBar).toHaveCount(0);
 });
+
+// The recorder itself fails, at the browser's own API: the take is logged with its prefix and nothing is saved.
+const recorderFaults: [method: 'start' | 'stop', logged: string][] = [
+  ['start', 'Video recording error: '],
+  ['stop', 'Stop video error: '],
+];
+for (const [method, logged] of recorderFaults) {
+  test(`a recorder that fails to ${method} is logged, saves nothing and leaves the screen ready`, async ({ page }) => {
+    await page.addInitScript((name) => {
+      MediaRecorder.prototype[name] = () => {
+        throw new DOMException(`The recorder refused to ${name}`, 'NotSupportedError');
+      };
+    }, method);
+    await page.reload();
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const screen = await openPrompter(page, projectTitle);
+    await screen.ready();
+    await screen.record();
+    await expect.poll(() => screen.scrollTop()).toBeGreaterThan(0);
+    await screen.stopButton.click();
+    await expect(screen.status).toHaveText('Pregătit');
+    await expect.poll(() => log.some((line) => line.startsWith(logged))).toBe(true);
+    await expect(screen.settings).toBeVisible();
+    expect(await screen.scrollTop()).toBe(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(downloads).toEqual([]);
+  });
+}
