@@ -211,9 +211,11 @@ export class VideoRecording {
 
   #finish(): Promise<void> {
     this.#finished ??= (async () => {
-      stopQuietly(this.#recorder);
-      // The recorder hands over its last chunk before it says it has stopped.
-      await this.#stopped;
+      const refusal = stopQuietly(this.#recorder);
+      // The recorder hands over its last chunk before it says it has stopped. One that refused to stop will not
+      // say so: the take ends with what was written rather than waiting for ever.
+      if (refusal === undefined) await this.#stopped;
+      else this.#fail(refusal);
       await this.#chain;
       try {
         await this.#sink.close();
@@ -226,13 +228,20 @@ export class VideoRecording {
   }
 }
 
-function stopQuietly(recorder: MediaRecorder): void {
-  if (recorder.state === 'inactive') return;
+// Stops the recorder unless it has stopped already; answers the error of a recorder that refused, which then
+// still runs and will not tell its end.
+function stopQuietly(recorder: MediaRecorder): unknown {
+  if (isInactive(recorder)) return undefined;
   try {
     recorder.stop();
-  } catch {
-    // already stopping
+    return undefined;
+  } catch (error) {
+    return isInactive(recorder) ? undefined : (error ?? new Error('The recorder refused to stop'));
   }
+}
+
+function isInactive(recorder: MediaRecorder): boolean {
+  return recorder.state === 'inactive';
 }
 
 function siblingPath(path: string, name: string): string {

@@ -454,8 +454,9 @@ export class PrompterScreen extends LitElement implements BackAware {
   };
 
   #changeResolution(resolution: string): void {
-    // Reopening the camera mid-take would end the recording unsaved, so the chips are off while recording.
-    if (resolution === this._resolution || this._isRecording) return;
+    // Reopening the camera mid-take would end the recording unsaved, so the chips are off from the countdown on,
+    // also while the camera is still answering the start of recording.
+    if (resolution === this._resolution || this.#take.phase !== 'ready') return;
     this._resolution = resolution;
     void this.#reopenCamera(() => undefined);
   }
@@ -629,7 +630,7 @@ export class PrompterScreen extends LitElement implements BackAware {
         .settings=${settings}
         .heading=${this._currentScript.title}
         editable
-        ?resolutionDisabled=${this._isRecording}
+        ?resolutionDisabled=${this.#take.phase !== 'ready'}
         @setting-change=${this._onSettingChange}
         @edit-script=${this._editScriptContent}
         @close-settings=${() => (this._showSettings = false)}
