@@ -32,6 +32,7 @@ async function openApp(page: Page): Promise<void> {
 
 async function createScript(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Script Nou' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await page.getByLabel('Titlu Script').fill(title);
   await page.getByRole('button', { name: 'Creează Script' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -39,6 +40,7 @@ async function createScript(page: Page, title: string): Promise<void> {
 
 async function renameScript(page: Page, from: string, to: string): Promise<void> {
   await card(page, from).getByRole('button', { name: 'Editează Script' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await page.getByLabel('Titlu Script').fill(to);
   await page.getByRole('button', { name: 'Salvează Modificările' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -115,6 +117,7 @@ test.describe('two tabs', () => {
     await openApp(a);
     await openApp(b);
     await card(b, 'Discurs de Bun Venit').getByRole('button', { name: 'Editează Script' }).click();
+    await expect(b.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
     await createScript(a, 'Din A');
     await deleteScript(a, 'Prezentare Proiect');
     await expect.poll(() => fileTitles(a)).toEqual(['Discurs de Bun Venit', 'Din A']);
