@@ -10,7 +10,8 @@
 // card in it and the end of the last long task (over 50 ms) before every card is in the page; a list that renders
 // in short slices is interactive as soon as its first cards are painted.
 //
-// Usage: node bench/dashboard.mjs   (BENCH_PORT and BENCH_OUT_DIR choose the preview's port and build folder)
+// Usage: node bench/dashboard.mjs [sheet|library]   (BENCH_PORT and BENCH_OUT_DIR choose the preview's port and build
+// folder, BENCH_KEYSTROKES the number of keystroke samples)
 
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
@@ -34,14 +35,17 @@ const WORDS = (
   'discutăm despre proiectul nostru echipă rezultate trimestru următor planuri obiective câștig'
 ).split(' ');
 
-/** A deterministic Romanian-looking text of `wordCount` words, in paragraphs of 60 words. */
-function romanianText(wordCount) {
+/**
+ * A deterministic Romanian-looking text of `wordCount` words, in paragraphs of 60 words, or as one paragraph when
+ * `paragraphs` is false (a pasted article without line breaks: the whole text is one line box to lay out).
+ */
+function romanianText(wordCount, { paragraphs = true } = {}) {
   const out = [];
   let seed = 7;
   for (let i = 0; i < wordCount; i++) {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     out.push(WORDS[seed % WORDS.length]);
-    if (i % 60 === 59 && process.env.BENCH_ONE_PARAGRAPH !== '1') out.push('\n\n');
+    if (i % 60 === 59 && paragraphs) out.push('\n\n');
     else if (i % 12 === 11) out.push('. ');
     else out.push(' ');
   }
@@ -49,12 +53,12 @@ function romanianText(wordCount) {
 }
 
 /** A text of about `chars` characters. */
-function textOfChars(chars) {
+function textOfChars(chars, options) {
   let words = Math.ceil(chars / 7);
-  let text = romanianText(words);
+  let text = romanianText(words, options);
   while (text.length < chars) {
     words = Math.ceil(words * 1.05);
-    text = romanianText(words);
+    text = romanianText(words, options);
   }
   return text.slice(0, chars);
 }
@@ -123,7 +127,7 @@ function recordLoad() {
 }
 
 // Runs in the page: helpers the timed samples share.
-function installTools(systemFont) {
+function installTools() {
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const dashboard = () => document.querySelector('prompter-app').shadowRoot.querySelector('dashboard-screen');
   const sheet = () => document.querySelector('prompter-app').shadowRoot.querySelector('script-editor-sheet');
@@ -136,7 +140,6 @@ function installTools(systemFont) {
     dashboard,
     sheet,
     content: () => sheet()?.shadowRoot?.querySelector('#content'),
-    useSystemFont: () => document.documentElement.style.setProperty('--lp-font', systemFont),
     // The change runs at the top of a frame; resolves with the time to the frame that shows it painted.
     timeToPaintedFrame: (change) =>
       new Promise((resolve) => {
@@ -155,10 +158,14 @@ async function newPage(browser, { systemFont = false, cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ro-RO', serviceWorkers: 'block' });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
   await context.addInitScript(recordLoad);
-  await context.addInitScript(installTools, SYSTEM_FONT);
+  await context.addInitScript(installTools);
   if (systemFont) {
+    // Init scripts run before the parser has made <html>, so the font goes into a sheet adopted by the document,
+    // which outlives the parse and outranks the page's own :root rule.
     await context.addInitScript((font) => {
-      document.documentElement.style.setProperty('--lp-font', font);
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`:root { --lp-font: ${font} !important; }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     }, SYSTEM_FONT);
   }
   const page = await context.newPage();
@@ -200,7 +207,10 @@ async function openLibrary(page, json, expected) {
 
 // ---------------------------------------------------------------------------------------------- editor sheet
 
-/** Keystrokes at the end of the content field: insert one letter as typing does, to the painted frame. */
+/**
+ * Keystrokes at the end of the content field: insert one letter as typing does, to the painted frame. Also tells the
+ * font the field resolved to, so that a reference that failed to take its font shows in the table.
+ */
 async function keystrokes(page) {
   return page.evaluate(async (samples) => {
     const t = window.__tools;
@@ -213,7 +223,7 @@ async function keystrokes(page) {
       times.push(await t.timeToPaintedFrame(() => document.execCommand('insertText', false, k % 5 === 4 ? ' ' : 'ș')));
       await t.settle();
     }
-    return times;
+    return { times, font: getComputedStyle(field).fontFamily };
   }, keystrokeSamples);
 }
 
@@ -233,7 +243,7 @@ async function benchKeystrokes(browser, text) {
       const { context, page } = await newPage(browser, { systemFont });
       await openLibrary(page, scriptsJson([text]), 1);
       await editFirstScript(page);
-      rows[`opened-${label}`] = await keystrokes(page);
+      ({ times: rows[`opened-${label}`], font: rows[`font-${label}`] } = await keystrokes(page));
       await context.close();
     }
     {
@@ -250,7 +260,7 @@ async function benchKeystrokes(browser, text) {
       });
       await page.evaluate(() => window.__tools.settle());
       rows[`paste-${label}`] = Date.now() - started;
-      rows[`pasted-${label}`] = await keystrokes(page);
+      rows[`pasted-${label}`] = (await keystrokes(page)).times;
       await context.close();
     }
   }
@@ -375,34 +385,40 @@ async function main() {
     console.log(`Dashboard and editor sheet (Chromium ${browser.version()}, Pixel 7 viewport)`);
     const big = textOfChars(200_000);
     if (!only || only === 'sheet') {
-      const k = await benchKeystrokes(browser, big);
-      console.log('');
-      console.log(
-        `Keystroke at the end of a 200 KB content field, to the painted frame (median of ${keystrokeSamples})`,
-      );
-      console.log('               |        Roboto |   system font | ratio | goal ≤ 2 ×');
-      for (const how of ['opened', 'pasted']) {
-        const app = median(k[`${how}-app`]);
-        const system = median(k[`${how}-system`]);
+      for (const paragraphs of [true, false]) {
+        const text = paragraphs ? big : textOfChars(200_000, { paragraphs });
+        const k = await benchKeystrokes(browser, text);
+        console.log('');
         console.log(
-          `${how.padEnd(14)} | ${ms(app)} | ${ms(system)} | ${ratio(app, system)} | ${verdict(app <= 2 * system)}`,
+          `Keystroke at the end of a 200 KB content field ${paragraphs ? 'in paragraphs of 60 words' : 'of one paragraph'}, to the painted frame (median of ${keystrokeSamples})`,
+        );
+        console.log(`font: app ${k['font-app']} | reference ${k['font-system']}`);
+        console.log('               |        Roboto |   system font | ratio | goal ≤ 2 ×');
+        for (const how of ['opened', 'pasted']) {
+          const app = median(k[`${how}-app`]);
+          const system = median(k[`${how}-system`]);
+          console.log(
+            `${how.padEnd(14)} | ${ms(app)} | ${ms(system)} | ${ratio(app, system)} | ${verdict(app <= 2 * system)}`,
+          );
+        }
+        console.log(
+          `paste of 200 KB, key press to settled frame: Roboto ${k['paste-app']} ms, system font ${k['paste-system']} ms`,
         );
       }
-      console.log(
-        `paste of 200 KB, key press to settled frame: Roboto ${k['paste-app']} ms, system font ${k['paste-system']} ms`,
-      );
 
-      const words20k = romanianText(20_000);
-      const { sheetTimes, plainTimes } = await benchOpen(browser, words20k);
-      const sheet = median(sheetTimes);
-      const plain = median(plainTimes);
-      console.log('');
-      console.log(
-        `Opening the sheet on a 20,000-word script (${words20k.length} chars), to the painted frame (median of ${openSamples})`,
-      );
-      console.log(
-        `sheet ${ms(sheet)} | plain textarea ${ms(plain)} | ${ratio(sheet, plain)} | goal ≤ 3 × ${verdict(sheet <= 3 * plain)}`,
-      );
+      for (const paragraphs of [true, false]) {
+        const words20k = romanianText(20_000, { paragraphs });
+        const { sheetTimes, plainTimes } = await benchOpen(browser, words20k);
+        const sheet = median(sheetTimes);
+        const plain = median(plainTimes);
+        console.log('');
+        console.log(
+          `Opening the sheet on a 20,000-word script ${paragraphs ? 'in paragraphs' : 'of one paragraph'} (${words20k.length} chars), to the painted frame (median of ${openSamples})`,
+        );
+        console.log(
+          `sheet ${ms(sheet)} | plain textarea ${ms(plain)} | ${ratio(sheet, plain)} | goal ≤ 3 × ${verdict(sheet <= 3 * plain)}`,
+        );
+      }
     }
     if (!only || only === 'library') {
       console.log('');

@@ -307,3 +307,76 @@ test.describe('the content field grows from one line to six, then scrolls', () =
     });
   }
 });
+
+test.describe('the statistics box', () => {
+  test('opens with the count of the edited script', async ({ page }) => {
+    await openApp(page);
+    await card(page, 'Discurs de Bun Venit').getByRole('button', { name: 'Editează Script' }).click();
+    await sheetOpened(page);
+    const stats = page.locator('prompter-app script-editor-sheet .stats');
+    await expect(stats).toHaveText(/Timp estimat: 14s\s+32 cuvinte/);
+  });
+
+  test('ends on the count of the text as it stands after edits anywhere in it', async ({ page }) => {
+    await openApp(page);
+    await fab(page).click();
+    await sheetOpened(page);
+    const content = page.getByLabel('Conținut Script');
+    const stats = page.locator('prompter-app script-editor-sheet .stats');
+    await content.click();
+    await page.keyboard.type('unu doi trei');
+    await expect(stats).toHaveText(/Timp estimat: 1s\s+3 cuvinte/);
+    // Words pasted into the middle, then a selection replaced by a space.
+    await content.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(4, 4));
+    await page.keyboard.insertText('patru cinci ');
+    await expect(stats).toHaveText(/5 cuvinte/);
+    await content.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(0, 10));
+    await page.keyboard.press('Backspace');
+    await expect(content).toHaveValue('cinci doi trei');
+    await expect(stats).toHaveText(/Timp estimat: 1s\s+3 cuvinte/);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Delete');
+    await expect(stats).toHaveText(/Timp estimat: 0s\s+0 cuvinte/);
+  });
+});
+
+/**
+ * The faces of `family` at `weight` that would draw each of `text`'s characters, by their unicode ranges.
+ * Runs in the page.
+ */
+function facesDrawing({ family, weight, text }: { family: string; weight: string; text: string }): string[][] {
+  const ranges = (face: FontFace): [number, number][] =>
+    face.unicodeRange.split(',').map((part) => {
+      const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
+      return [Number.parseInt(from.replaceAll('?', '0'), 16), Number.parseInt(to.replaceAll('?', 'F'), 16)];
+    });
+  const faces = [...document.fonts].filter(
+    (face) => face.family.replaceAll('"', '') === family && face.weight === weight && face.style === 'normal',
+  );
+  return [...new Set(text)].map((char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return faces
+      .filter((face) => ranges(face).some(([from, to]) => code >= from && code <= to))
+      .map((face) => `${face.unicodeRange}`);
+  });
+}
+
+// A text whose letters came from two font files (Latin and Latin Extended faces registered apart) made every
+// layout of a long paragraph switch faces at each ș, ț or ă: pasting 200 KB as one paragraph took 20 s and each
+// keystroke after it as long. The content field's letters must all come from one face of its own weight.
+test('the content field draws Romanian text from one font face', async ({ page }) => {
+  await openApp(page);
+  await fab(page).click();
+  await sheetOpened(page);
+  const content = page.getByLabel('Conținut Script');
+  const font = await content.evaluate((field) => {
+    const style = getComputedStyle(field);
+    const first = style.fontFamily.split(',')[0] ?? '';
+    return { family: first.trim().replaceAll('"', ''), weight: style.fontWeight };
+  });
+  expect(font).toEqual({ family: 'Roboto', weight: '400' });
+  const text = 'Aa Zz ăâîșț ĂÂÎȘȚ 09 .,;!?-';
+  const faces = await page.evaluate(facesDrawing, { ...font, text });
+  expect(faces.every((drawing) => drawing.length === 1)).toBe(true);
+  expect(new Set(faces.flat()).size).toBe(1);
+});

@@ -28,7 +28,8 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   @property({ attribute: false }) takenIds: ReadonlySet<string> = new Set();
 
   @state() private _title = '';
-  @state() private _content = '';
+  /** The word count of the content field, brought up to date after each change has been painted. */
+  @state() private _words = 0;
   @state() private _isAutoScroll = false;
   @state() private _alignment = 'center';
   @state() private _isMirrored = false;
@@ -36,6 +37,13 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   @state() private _resolution = '1080p';
   @state() private _dragPx = 0;
 
+  /**
+   * The content the field opened with. Typing does not write it back: the field holds the text, read when it is
+   * counted and when it is saved, so that the template never hands a long text back to the field it came from.
+   */
+  private _content = '';
+  private _countFrame: number | undefined;
+  private _countTimer: ReturnType<typeof setTimeout> | undefined;
   private _fontSize = 40.0;
   private _scrollSpeed = 2.0;
   private _dragStartY: number | undefined;
@@ -54,6 +62,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     if (!s) return;
     this._title = s.title;
     this._content = s.content;
+    this._words = countWords(s.content);
     this._fontSize = s.fontSize;
     this._scrollSpeed = s.scrollSpeed;
     this._isAutoScroll = s.isAutoScroll;
@@ -65,7 +74,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   override render() {
     const isEditing = this.script !== undefined;
-    const words = countWords(this._content);
+    const words = this._words;
     return html`<section
       class="panel"
       aria-labelledby="heading"
@@ -97,7 +106,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           id="content"
           rows="1"
           .value=${this._content}
-          @input=${(e: InputEvent) => (this._content = (e.target as HTMLTextAreaElement).value)}
+          @input=${this._onContentInput}
         ></textarea>
       </label>
       <div class="stats" aria-live="polite">
@@ -168,6 +177,30 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopAutoGrow?.();
+    this._cancelCount();
+  }
+
+  /**
+   * Counting a long text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame:
+   * it runs once that frame is painted, once for all the changes of a frame. The box shows the count of the text as
+   * it stands a frame after typing stops.
+   */
+  private _onContentInput = (): void => {
+    if (this._countFrame !== undefined || this._countTimer !== undefined) return;
+    this._countFrame = requestAnimationFrame(() => {
+      this._countFrame = undefined;
+      this._countTimer = setTimeout(() => {
+        this._countTimer = undefined;
+        this._words = countWords(this._contentField.value);
+      });
+    });
+  };
+
+  private _cancelCount(): void {
+    if (this._countFrame !== undefined) cancelAnimationFrame(this._countFrame);
+    clearTimeout(this._countTimer);
+    this._countFrame = undefined;
+    this._countTimer = undefined;
   }
 
   private _row(label: string, chips: unknown) {
@@ -181,7 +214,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     const script = new Script({
       id,
       title,
-      content: this._content.trim(),
+      content: this._contentField.value.trim(),
       fontSize: this._fontSize,
       scrollSpeed: this._scrollSpeed,
       isAutoScroll: this._isAutoScroll,
