@@ -202,7 +202,7 @@ test.describe('word runs', () => {
     expect(touched.mode).toEqual({ restyled: [], rebuilt: false });
     expect(touched.autoAdvance).toEqual({ restyled: [1204, 1205], rebuilt: false });
     expect(touched.back).toEqual({ restyled: [1202, 1203, 1204, 1205], rebuilt: false });
-    expect(touched.size.rebuilt).toBe(true);
+    expect(touched.size).toEqual({ restyled: [], rebuilt: false });
     expect(touched.newWords.rebuilt).toBe(true);
   });
 
@@ -235,33 +235,38 @@ test.describe('word runs', () => {
     });
   }
 
-  test('a new panel width cuts the blocks again, and the lines still match one paragraph', async ({ page }) => {
+  test('a new panel width keeps every run, and once cut again the lines match one paragraph', async ({ page }) => {
     await open(page, '', { currentWordIndex: 333 });
-    await page.evaluate(async () => {
+    const after = await page.evaluate(async () => {
       const h = window.harness;
       await h.setScript(h.sampleScript(700));
       await h.set({ currentWordIndex: 333 });
-      (window as unknown as { firstRun: Element }).firstRun = h.panel.shadowRoot!.querySelector('.text span')!;
+      const before = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
       h.panel.style.width = '250px';
-    });
-    // The panel learns of its new width from a resize observation after the next layout, and builds its runs anew.
-    await page.waitForFunction(
-      () =>
-        window.harness.panel.shadowRoot!.querySelector('.text span') !==
-        (window as unknown as { firstRun: Element }).firstRun,
-    );
-    const after = await page.evaluate(async () => {
-      const h = window.harness;
-      const widths = [h.panel.shadowRoot!.querySelector('.text')!.clientWidth];
+      // The panel learns of its new width from a resize observation after the next layout.
+      await h.frames(2);
+      await h.layoutSettled();
+      const spans = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+      const width = h.panel.shadowRoot!.querySelector('.text')!.clientWidth;
       let worstPx = 0;
-      for (const index of [334, 335, 336, 500, 699]) {
+      let heightOffPx = 0;
+      for (const index of [333, 334, 335, 336, 500, 699]) {
         await h.set({ currentWordIndex: index });
-        worstPx = Math.max(worstPx, h.layoutDeviation().worstPx);
+        const deviation = h.layoutDeviation();
+        worstPx = Math.max(worstPx, deviation.worstPx);
+        heightOffPx = Math.max(heightOffPx, deviation.heightOffPx);
       }
-      return { widths, worstPx };
+      return {
+        width,
+        kept: spans.length === before.length && spans.every((span, i) => span === before[i]),
+        worstPx,
+        heightOffPx,
+      };
     });
-    expect(after.widths[0]).toBeLessThan(250);
+    expect(after.width).toBeLessThan(250);
+    expect(after.kept).toBe(true);
     expect(after.worstPx).toBeLessThan(0.05);
+    expect(after.heightOffPx).toBeLessThan(0.05);
   });
 
   test('switching modes restyles at the next update and keeps the current word', async ({ page }) => {
