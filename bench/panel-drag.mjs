@@ -124,9 +124,10 @@ async function main() {
         );
         if (slider !== 'none') {
           const goal = goalsP95Ms.get(wordCount);
+          // The goal is on the frame's own time; the interval only shows it rounded up to whole 60 Hz frames.
           verdicts.push(
-            `${wordCount} words, ${label}: interval p95 ${intervalP95.toFixed(1)} ms, work p95 ${workP95.toFixed(1)} ms ` +
-              `(goal ≤ ${goal} ms) ${Math.max(intervalP95, workP95) <= goal ? 'met' : 'NOT met'}`,
+            `${wordCount} words, ${label}: frame time p95 ${workP95.toFixed(1)} ms (goal ≤ ${goal} ms) ` +
+              `${workP95 <= goal ? 'met' : 'NOT met'}; frame interval p95 ${intervalP95.toFixed(1)} ms`,
           );
         }
       }

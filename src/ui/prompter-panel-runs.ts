@@ -91,6 +91,14 @@ interface RecutProgress {
   group: number;
 }
 
+/** Where the text view shows the text, for laying out the blocks near it in full. */
+export interface TextView {
+  /** Offset of the view's top edge from the text's top, logical pixels. */
+  readonly topPx: number;
+  /** Height of the view, logical pixels. */
+  readonly heightPx: number;
+}
+
 /** New blocks put in place between two checks of the time left. */
 const movedBlocksPerStep = 16;
 
@@ -123,6 +131,8 @@ export class WordRuns {
   #joined: { readonly first: number; readonly last: number } | undefined;
   /** The group holding the current word, laid out in full so that its height can be read at any time. */
   #pinned: RunGroup | undefined;
+  /** Groups near the view laid out in full while the blocks wait to be cut again. */
+  readonly #awake = new Set<RunGroup>();
   /** Width the blocks were cut for; 0 while the text could not be measured (not on screen). */
   #cutWidthPx = 0;
   /** While the blocks wait to be cut again for a new size or width: how far the new cut has got. */
@@ -200,7 +210,7 @@ export class WordRuns {
    * Takes a new look that moves line breaks (text size, width, font): every run and block stays, each block lays
    * itself out anew at once, and the blocks are cut again once no such change has come for a short while.
    */
-  relayout(options: RunLayoutOptions): void {
+  relayout(options: RunLayoutOptions, view: TextView): void {
     this.#split();
     this.#options = options;
     if (this.#cutWidthPx === 0 || this.#groups.length < 2) {
@@ -209,8 +219,24 @@ export class WordRuns {
       return;
     }
     const widthPx = this.#container.clientWidth;
+    this.#cutWidthPx = widthPx;
+    // The browser finds out which skipped blocks came into view only a frame later, and a new size moves them all:
+    // the blocks around the view are laid out in full meanwhile, so no frame shows a gap.
+    const fromPx = view.topPx - view.heightPx;
+    const toPx = view.topPx + 2 * view.heightPx;
+    let topPx = 0;
     for (const group of this.#groups) {
-      if (group !== this.#pinned) restBlock(group.element, groupHeightPx(group, options.lineHeightPx, widthPx));
+      const heightPx = groupHeightPx(group, options.lineHeightPx, widthPx);
+      const near = topPx < toPx && topPx + heightPx > fromPx;
+      topPx += heightPx;
+      if (group === this.#pinned) continue;
+      if (near) {
+        wakeBlock(group.element);
+        this.#awake.add(group);
+      } else {
+        restBlock(group.element, heightPx);
+        this.#awake.delete(group);
+      }
     }
     this.#recutFrom = { phase: 'measuring', widthPx: 0, cuts: [], run: 0, group: 0 };
     if (this.#settled === undefined) {
@@ -407,6 +433,7 @@ export class WordRuns {
       const group = groups[g]!;
       if (group.end <= end) {
         group.element.remove();
+        this.#awake.delete(group);
         if (this.#pinned === group) this.#pinned = undefined;
         taken++;
         continue;
@@ -443,6 +470,10 @@ export class WordRuns {
   }
 
   #endRecut(): void {
+    for (const group of this.#awake) {
+      if (group !== this.#pinned && group.element.isConnected) restBlock(group.element, group.baseHeightPx);
+    }
+    this.#awake.clear();
     this.#recut.cancel();
     if (this.#recutFrom?.phase === 'measuring') this.#measure.end();
     this.#recutFrom = undefined;
@@ -479,7 +510,7 @@ export class WordRuns {
     const previous = this.#pinned;
     if (previous === group) return;
     this.#pinned = group;
-    if (previous?.element.isConnected) {
+    if (previous?.element.isConnected && !this.#awake.has(previous)) {
       restBlock(previous.element, groupHeightPx(previous, this.#options.lineHeightPx, this.#container.clientWidth));
     }
     if (group !== undefined) wakeBlock(group.element);

@@ -5,7 +5,7 @@ import type { PrompterWord } from '../prompter/prompter-word.js';
 import { getReadingBandColor, getTextAlignment, runLineHeight } from '../prompter/text-style.js';
 import { assertNever } from '../util/assert-never.js';
 import { cssColor } from './colors.js';
-import { type RunLayoutOptions, runStyleSheetText, WordRuns } from './prompter-panel-runs.js';
+import { type RunLayoutOptions, runStyleSheetText, type TextView, WordRuns } from './prompter-panel-runs.js';
 import { ScrollPosition } from './scroll-position.js';
 
 /** Which screen the panel sits on: the two differ only in how strongly the reading band is drawn. */
@@ -254,7 +254,8 @@ export class PrompterPanel extends LitElement {
     // The blocks of lines are cut for one width: a rotation or a new panel width cuts them again.
     this.#textResizeObserver = new ResizeObserver(() => {
       const runs = this.#runs;
-      if (runs !== undefined && this._text.clientWidth !== runs.cutWidthPx) runs.relayout(this.#layoutOptions());
+      if (runs !== undefined && this._text.clientWidth !== runs.cutWidthPx)
+        runs.relayout(this.#layoutOptions(), this.#textView());
     });
     if (this.isConnected) this.#textResizeObserver.observe(this._text);
   }
@@ -264,11 +265,19 @@ export class PrompterPanel extends LitElement {
     if (changed.has('words') || runs.count !== this.words.length) {
       runs.rebuild(this.words, this.currentWordIndex, this.#layoutOptions());
     } else {
-      if (changed.has('fontSize')) runs.relayout(this.#layoutOptions());
+      if (changed.has('fontSize')) runs.relayout(this.#layoutOptions(), this.#textView());
       if (changed.has('currentWordIndex')) runs.moveCurrent(this.currentWordIndex);
       if (changed.has('isAutoScroll')) runs.setEnlargesCurrent(!this.isAutoScroll);
     }
     if (changed.has('scrollController') && this.isConnected) this.#attachController();
+  }
+
+  /** Where the view stands over the text, from the held offset and the panel's height: nothing is measured. */
+  #textView(): TextView {
+    return {
+      topPx: this.scrollController.offsetPx - verticalInsetPx(this.panelHeightPx, this.fontSize),
+      heightPx: this.panelHeightPx > 0 ? this.panelHeightPx : window.innerHeight,
+    };
   }
 
   #layoutOptions(): RunLayoutOptions {
@@ -277,7 +286,7 @@ export class PrompterPanel extends LitElement {
 
   /** Line breaks depend on the font's measures, and Roboto arrives after the first layout. */
   #onFontsLoaded = (): void => {
-    if (this.hasUpdated) this.#runs?.relayout(this.#layoutOptions());
+    if (this.hasUpdated) this.#runs?.relayout(this.#layoutOptions(), this.#textView());
   };
 
   #attachController(): void {
