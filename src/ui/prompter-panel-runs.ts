@@ -222,8 +222,8 @@ export class WordRuns {
     this.#cutWidthPx = widthPx;
     // The browser finds out which skipped blocks came into view only a frame later, and a new size moves them all:
     // the blocks around the view are laid out in full meanwhile, so no frame shows a gap.
-    const fromPx = view.topPx - view.heightPx;
-    const toPx = view.topPx + 2 * view.heightPx;
+    const fromPx = view.topPx - view.heightPx / 2;
+    const toPx = view.topPx + (3 * view.heightPx) / 2;
     let topPx = 0;
     for (const group of this.#groups) {
       const heightPx = groupHeightPx(group, options.lineHeightPx, widthPx);
