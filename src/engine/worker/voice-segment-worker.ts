@@ -41,28 +41,40 @@ async function openVoice(settings: SegmentVoice): Promise<InputAudioTrack> {
   return track;
 }
 
-/** Gathers decoded audio into whole hand-overs of the encoder's layout (planar f32, mixed down when asked). */
+/**
+ * Gathers decoded audio into whole hand-overs of the encoder's layout (planar f32, mixed down when asked), on an
+ * unbroken timeline from `startSample`: a hole in the decoded audio becomes silence and a repeated stretch is
+ * skipped, so the packets stay on the frame grid the joins rely on.
+ */
 class Feeder {
   #channels: Float32Array[];
   #filled = 0;
-  #startSample = 0;
+  #nextSample: number;
+  #startSample: number;
 
   constructor(
     readonly numberOfChannels: number,
     readonly sampleRate: number,
+    startSample: number,
     readonly hand: (sample: AudioSample) => Promise<void>,
   ) {
     this.#channels = Array.from({ length: numberOfChannels }, () => new Float32Array(feedFrames));
+    this.#nextSample = startSample;
+    this.#startSample = startSample;
   }
 
   /** Adds `frameCount` frames of `sample` from `frameOffset`, which start at `atSample`. */
-  async add(sample: AudioSample, frameOffset: number, frameCount: number, atSample: number): Promise<void> {
-    let done = 0;
+  async add(sample: AudioSample | null, frameOffset: number, frameCount: number, atSample: number): Promise<void> {
+    if (atSample > this.#nextSample) await this.add(null, 0, atSample - this.#nextSample, this.#nextSample);
+    const skip = Math.min(frameCount, this.#nextSample - atSample);
+    let done = Math.max(0, skip);
     while (done < frameCount) {
-      if (this.#filled === 0) this.#startSample = atSample + done;
+      if (this.#filled === 0) this.#startSample = this.#nextSample;
       const take = Math.min(frameCount - done, feedFrames - this.#filled);
-      this.#copy(sample, frameOffset + done, take);
+      if (sample) this.#copy(sample, frameOffset + done, take);
+      else for (const channel of this.#channels) channel.fill(0, this.#filled, this.#filled + take);
       this.#filled += take;
+      this.#nextSample += take;
       done += take;
       if (this.#filled === feedFrames) await this.flush();
     }
@@ -132,7 +144,7 @@ async function encodeSegment(
   });
   output.addAudioTrack(source);
   await output.start();
-  const feeder = new Feeder(numberOfChannels, sampleRate, (sample) => source.add(sample));
+  const feeder = new Feeder(numberOfChannels, sampleRate, segment.feedFromSample, (sample) => source.add(sample));
   const sink = new AudioSampleSink(track);
   const fromS = Math.max(0, segment.feedFromSample / sampleRate - decoderSettleS);
   const toS = segment.feedToSample / sampleRate + decoderSettleS;
