@@ -28,6 +28,11 @@ const feedFrames = 8192;
 
 registerAacEncoder();
 
+/** The voice or its encoding failed in a segment worker. */
+class SegmentEncodingError extends Error {
+  override name = 'SegmentEncodingError';
+}
+
 let voice: { settings: SegmentVoice; track: Promise<InputAudioTrack> } | undefined;
 
 function post(message: FromSegmentWorker, transfer: Transferable[] = []): void {
@@ -37,7 +42,7 @@ function post(message: FromSegmentWorker, transfer: Transferable[] = []): void {
 async function openVoice(settings: SegmentVoice): Promise<InputAudioTrack> {
   const input = new Input({ source: new BlobSource(settings.voice), formats: ALL_FORMATS });
   const track = await input.getPrimaryAudioTrack();
-  if (!track) throw new Error('The voice has no sound');
+  if (!track) throw new SegmentEncodingError('The voice has no sound');
   return track;
 }
 
@@ -168,7 +173,7 @@ async function encodeSegment(
     await output.cancel().catch(() => undefined);
   }
   if (failure !== undefined) throw failure;
-  if (!decoderConfig) throw new Error('The AAC encoder gave no track description');
+  if (!decoderConfig) throw new SegmentEncodingError('The AAC encoder gave no track description');
   return pack(segment.index, kept, decoderConfig);
 }
 
@@ -210,9 +215,14 @@ scope.onmessage = (event: MessageEvent<ToSegmentWorker>) => {
       const { segment } = message;
       queue = queue.then(async () => {
         try {
-          if (!voice) throw new Error('No voice was given');
+          if (!voice) throw new SegmentEncodingError('No voice was given');
           const encoded = await encodeSegment(voice.settings, await voice.track, segment);
-          post(encoded, [encoded.data.buffer, encoded.byteCounts.buffer]);
+          post(encoded, [
+            encoded.data.buffer,
+            encoded.byteCounts.buffer,
+            encoded.timestampSamples.buffer,
+            encoded.durationSamples.buffer,
+          ]);
         } catch (error) {
           post({
             kind: 'failed',
