@@ -8,4 +8,6 @@ import { createBrowserPlatform } from './platform/platform.js';
 const media = new MediaWorkerClient();
 const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outputPath);
 
-void startApp(createBrowserPlatform({ remux }), document.body, { remux });
+const prepareRemux = () => media.prepare();
+
+void startApp(createBrowserPlatform({ remux, prepareRemux }), document.body, { remux });
