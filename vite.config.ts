@@ -53,6 +53,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // The media worker imports mediabunny as a module; ES workers keep it out of the page's own chunks.
     worker: { format: 'es' },
     server: { host: true },
     preview: { host: true },

@@ -1,0 +1,79 @@
+// The media worker: runs one job at a time for the client in ../media-worker-client.ts and answers each with its
+// result or its error's name and message. mediabunny is loaded here only, never in the page's own JavaScript.
+
+import { assertNever } from '../../util/assert-never.js';
+import type { FromWorker, JobRequest, MediaWorkerApi, ToWorker } from './media-worker-api.js';
+import { mergeAudioVideo } from './merge.js';
+import { courierOutputFile, hasSyncAccessHandles, type OutputFile, openSyncOutputFile } from './output-file.js';
+import { remuxToMp4 } from './remux.js';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const acks = new Map<string, () => void>();
+
+function post(message: FromWorker, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+/** The output file of a job: written here where we can, else handed back to the client chunk by chunk. */
+function openOutput(id: number, path: string): Promise<OutputFile> {
+  if (hasSyncAccessHandles()) return openSyncOutputFile(path);
+  return Promise.resolve(
+    courierOutputFile(path, (chunkIndex, position, data) => {
+      const acked = new Promise<void>((resolve) => acks.set(`${id}:${chunkIndex}`, resolve));
+      if (chunkIndex === -1) post({ kind: 'chunks-end', id });
+      else post({ kind: 'chunk', id, chunkIndex, position, data }, [data.buffer]);
+      return acked;
+    }),
+  );
+}
+
+async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[keyof MediaWorkerApi]>>> {
+  switch (job.method) {
+    case 'remuxToMp4': {
+      const [input, outputPath] = job.args as Parameters<MediaWorkerApi['remuxToMp4']>;
+      const file = await openOutput(job.id, outputPath);
+      return withDiscardOnFailure(file, () => remuxToMp4(input, outputPath, file));
+    }
+    case 'mergeAudioVideo': {
+      const [video, audio, outputPath] = job.args as Parameters<MediaWorkerApi['mergeAudioVideo']>;
+      const file = await openOutput(job.id, outputPath);
+      return withDiscardOnFailure(file, () => mergeAudioVideo(video, audio, outputPath, file));
+    }
+    default:
+      return assertNever(job.method, 'media job');
+  }
+}
+
+/** A failed job leaves no half-written file behind. */
+async function withDiscardOnFailure<T>(file: OutputFile, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    await file.discard().catch(() => undefined);
+    throw error;
+  }
+}
+
+scope.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  switch (message.kind) {
+    case 'ack':
+      acks.get(`${message.id}:${message.chunkIndex}`)?.();
+      acks.delete(`${message.id}:${message.chunkIndex}`);
+      return;
+    case 'job':
+      run(message).then(
+        (value) => post({ kind: 'result', id: message.id, value }),
+        (error: unknown) =>
+          post({
+            kind: 'error',
+            id: message.id,
+            name: error instanceof Error ? error.name : 'Error',
+            message: error instanceof Error ? error.message : String(error),
+          }),
+      );
+      return;
+    default:
+      assertNever(message, 'message');
+  }
+};

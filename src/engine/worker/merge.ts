@@ -1,0 +1,120 @@
+import { registerAacEncoder } from '@mediabunny/aac-encoder';
+import { Conversion, canEncodeAudio } from 'mediabunny';
+import { NoVideoTrackError, TrackDroppedError, UnsupportedMediaError } from './errors.js';
+import { openMedia } from './media-summary.js';
+import type { MergeReport } from './media-worker-api.js';
+import { aacPacketCountBound, copiedPacketCount, fastStartMp4Output } from './mp4-output.js';
+import type { OutputFile } from './output-file.js';
+import { describeDiscards } from './remux.js';
+
+let aacEncoderReady: Promise<void> | undefined;
+
+/** Makes sure an AAC encoder exists: the browser's where WebCodecs has one, the WASM one otherwise (Linux Chromium). */
+function ensureAacEncoder(): Promise<void> {
+  aacEncoderReady ??= canEncodeAudio('aac').then((native) => {
+    if (!native) registerAacEncoder();
+  });
+  return aacEncoderReady;
+}
+
+/**
+ * Writes the video's picture with the voice as its only sound into an MP4. The picture's packets are copied
+ * whenever MP4 holds its codec (re-encoded only when it doesn't), its rotation kept as the track's metadata; the
+ * voice becomes AAC, cut at the video's end (a shorter voice simply ends early); the video's own sound is dropped.
+ */
+export async function mergeAudioVideo(
+  videoBlob: Blob,
+  audioBlob: Blob,
+  outputPath: string,
+  file: OutputFile,
+): Promise<MergeReport> {
+  const video = await openMedia(videoBlob, 'video');
+  try {
+    const videoTrack = await video.input.getPrimaryVideoTrack();
+    if (!videoTrack) throw new NoVideoTrackError('The video has no picture track');
+    const voice = await openMedia(audioBlob, 'voice recording');
+    try {
+      const voiceTrack = await voice.input.getPrimaryAudioTrack();
+      if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');
+      await ensureAacEncoder();
+      const videoStartS = await videoTrack.getFirstTimestamp();
+      const videoDurationS = (await videoTrack.computeDuration()) - videoStartS;
+      const output = fastStartMp4Output(file);
+      // Two conversions feeding one output: each adds its track, the output is started and finished here.
+      const picture = await Conversion.init({
+        input: video.input,
+        output,
+        composable: true,
+        tracks: 'primary',
+        audio: { discard: true },
+        // A re-encoded picture has one packet a frame too, so the count holds either way.
+        video: { maximumPacketCount: await copiedPacketCount(videoTrack) },
+        showWarnings: false,
+      });
+      const sound = await Conversion.init({
+        input: voice.input,
+        output,
+        composable: true,
+        tracks: 'primary',
+        video: { discard: true },
+        audio: {
+          codec: 'aac',
+          maximumPacketCount: aacPacketCountBound(videoDurationS, await voiceTrack.getSampleRate()),
+        },
+        trim: { start: 0, end: videoDurationS },
+        showWarnings: false,
+      });
+      for (const conversion of [picture, sound]) {
+        const lost = conversion.discardedTracks.filter((d) => d.reason !== 'discarded_by_user');
+        if (!conversion.isValid || lost.length > 0 || conversion.utilizedTracks.length !== 1) {
+          throw new TrackDroppedError(`The merged MP4 would leave out ${describeDiscards(lost)}`);
+        }
+      }
+      await output.start();
+      await inLockstep([picture, sound]);
+      await output.finalize();
+      await file.finish();
+      const written = await checkMerged(file);
+      // MP4 takes every codec we can read, so a picture in the same codec is the copied one.
+      return {
+        outputPath,
+        videoCopied: written.videoCodec === (await videoTrack.getCodec()),
+        durationS: written.durationS,
+      };
+    } finally {
+      voice.input.dispose();
+    }
+  } finally {
+    video.input.dispose();
+  }
+}
+
+// How far one conversion may run ahead of the other, in seconds of media.
+const lockstepS = 1;
+
+/**
+ * Advances the conversions together, a second of media at a time. Left to run freely, the copied picture races
+ * ahead of the encoded voice and the output holds every picture packet until the voice catches up, so memory would
+ * grow with the video's length.
+ */
+async function inLockstep(conversions: Conversion[]): Promise<void> {
+  for (let untilS = lockstepS; conversions.some((c) => c.state !== 'done'); untilS += lockstepS) {
+    await Promise.all(conversions.map((c) => c.execute({ until: untilS })));
+  }
+}
+
+/** Reads the merged file back: it must hold a video and an audio track; answers its picture codec and duration. */
+async function checkMerged(file: OutputFile): Promise<{ videoCodec: string | null; durationS: number }> {
+  const written = await openMedia(await file.readBack(), 'merged MP4');
+  try {
+    const videoTrack = await written.input.getPrimaryVideoTrack();
+    const hasVideo = videoTrack !== null;
+    const hasAudio = (await written.input.getPrimaryAudioTrack()) !== null;
+    if (!hasVideo || !hasAudio) {
+      throw new TrackDroppedError(`The merged MP4 has ${hasVideo ? 'no sound' : 'no picture'}`);
+    }
+    return { videoCodec: await videoTrack!.getCodec(), durationS: await written.input.computeDuration() };
+  } finally {
+    written.input.dispose();
+  }
+}

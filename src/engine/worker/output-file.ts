@@ -1,0 +1,91 @@
+import { StreamTarget, type StreamTargetChunk } from 'mediabunny';
+import { appFileLocation, removeAppFile } from './app-path.js';
+
+/** Where a job's MP4 goes: a mediabunny target plus the steps around it. */
+export interface OutputFile {
+  /** The target the job's `Output` writes to. */
+  readonly target: StreamTarget;
+  /** Makes the written bytes durable and closes the file; answers its size. */
+  finish(): Promise<number>;
+  /** The finished file, to read the result back. */
+  readBack(): Promise<Blob>;
+  /** Closes and removes a file that will not be finished. */
+  discard(): Promise<void>;
+}
+
+/** Hands one chunk to the client and resolves on its ack; `chunkIndex` -1 ends the output. */
+export type ChunkCourier = (chunkIndex: number, position: number, data: Uint8Array) => Promise<void>;
+
+// Writes are gathered into chunks of this size: few calls into the file, little memory held.
+const chunkBytes = 4 * 1024 * 1024;
+
+/** Whether this worker can open files with a sync access handle (OPFS in a dedicated worker). */
+export function hasSyncAccessHandles(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+}
+
+/**
+ * The output written straight into its OPFS file through a sync access handle, each chunk at its position (the
+ * muxer goes back to fill in the reserved header at the end), flushed once when the job is done.
+ */
+export async function openSyncOutputFile(path: string): Promise<OutputFile> {
+  const { folder, name } = await appFileLocation(path);
+  const fileHandle = await folder.getFileHandle(name, { create: true });
+  const access = await fileHandle.createSyncAccessHandle();
+  access.truncate(0);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    access.close();
+  };
+  const writable = new WritableStream<StreamTargetChunk>({
+    write(chunk) {
+      let done = 0;
+      while (done < chunk.data.byteLength) {
+        done += access.write(chunk.data.subarray(done), { at: chunk.position + done });
+      }
+    },
+  });
+  return {
+    target: new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes }),
+    async finish() {
+      access.flush();
+      const size = access.getSize();
+      close();
+      return size;
+    },
+    readBack: () => fileHandle.getFile(),
+    async discard() {
+      close();
+      await removeAppFile(path);
+    },
+  };
+}
+
+/**
+ * The output handed back to the client chunk by chunk, for browsers without sync access handles in workers; the
+ * client writes each one at its position. The next chunk waits for the ack, so memory stays at one chunk.
+ */
+export function courierOutputFile(path: string, courier: ChunkCourier): OutputFile {
+  let chunkIndex = 0;
+  let size = 0;
+  const writable = new WritableStream<StreamTargetChunk>({
+    async write(chunk) {
+      size = Math.max(size, chunk.position + chunk.data.byteLength);
+      await courier(chunkIndex++, chunk.position, chunk.data.slice());
+    },
+  });
+  return {
+    target: new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes }),
+    async finish() {
+      await courier(-1, 0, new Uint8Array(0));
+      return size;
+    },
+    async readBack() {
+      const { folder, name } = await appFileLocation(path);
+      return (await folder.getFileHandle(name)).getFile();
+    },
+    discard: () => removeAppFile(path),
+  };
+}

@@ -1,0 +1,144 @@
+import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input } from 'mediabunny';
+import { MediaWorkerClient } from '../../src/engine/media-worker-client.js';
+
+/** One track as the tests compare them. */
+export interface TrackFacts {
+  type: string;
+  codec: string | null;
+  packetCount: number;
+  rotation: number;
+}
+
+/** A media file as the tests compare them. */
+export interface MediaFacts {
+  tracks: TrackFacts[];
+  durationS: number;
+  /** The duration of the first video track, in seconds (0 without one). */
+  videoDurationS: number;
+  /** The types of the file's top-level boxes, in order (MP4 only). */
+  topBoxes: string[];
+}
+
+/** What the browser tests drive on this page. */
+export interface MediaHarness {
+  client: MediaWorkerClient;
+  /** Copies a served fixture into an OPFS file at an app path. */
+  storeFixture(url: string, path: string): Promise<void>;
+  /** The OPFS file at an app path, as a Blob; null when absent. */
+  fileAt(path: string): Promise<Blob | null>;
+  /** Copies a Blob (a picked file) into an OPFS file at an app path, streaming. */
+  storeBlob(blob: Blob, path: string): Promise<void>;
+  /** Reads the OPFS file at `from` and writes it anew at `to`, streaming, as a plain copy within the storage. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** The `MediaRecorder` types among `types` that this browser records. */
+  recorderTypes(types: string[]): string[];
+  /** Records the fake camera and microphone for about `durationMs`. */
+  record(mimeType: string, durationMs: number): Promise<Blob>;
+  /** Tracks, packet counts, rotation and duration of a media Blob, read with mediabunny in the page. */
+  inspect(blob: Blob): Promise<MediaFacts>;
+}
+
+declare global {
+  interface Window {
+    mediaHarness: MediaHarness;
+  }
+}
+
+async function location(path: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const segments = path.split('/').filter((s) => s !== '');
+  const name = segments.pop()!;
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  return { folder, name };
+}
+
+function topBoxes(bytes: Uint8Array): string[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const types: string[] = [];
+  let at = 0;
+  while (at + 8 <= bytes.byteLength && types.length < 20) {
+    let size = view.getUint32(at);
+    if (size === 1) size = Number(view.getBigUint64(at + 8));
+    types.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
+    if (size === 0) break;
+    at += size;
+  }
+  return types;
+}
+
+window.mediaHarness = {
+  client: new MediaWorkerClient(),
+
+  async storeFixture(url, path) {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const { folder, name } = await location(path, true);
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  },
+
+  async storeBlob(blob, path) {
+    const { folder, name } = await location(path, true);
+    await blob.stream().pipeTo(await (await folder.getFileHandle(name, { create: true })).createWritable());
+  },
+
+  async copyFile(from, to) {
+    const source = (await window.mediaHarness.fileAt(from))!;
+    await window.mediaHarness.storeBlob(source, to);
+  },
+
+  async fileAt(path) {
+    try {
+      const { folder, name } = await location(path, false);
+      return await (await folder.getFileHandle(name)).getFile();
+    } catch {
+      return null;
+    }
+  },
+
+  recorderTypes: (types) => types.filter((type) => MediaRecorder.isTypeSupported(type)),
+
+  async record(mimeType, durationMs) {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 480 }, audio: true });
+    const recorder = new MediaRecorder(stream, { mimeType });
+    const chunks: Blob[] = [];
+    const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve()));
+    recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
+    // The recording's length is what we ask for here, so a timer ends it (Chromium's MP4 recorder hands over data
+    // only fragment by fragment, so counting timeslices would run far longer).
+    recorder.addEventListener('start', () => setTimeout(() => recorder.stop(), durationMs), { once: true });
+    recorder.start(500);
+    await stopped;
+    for (const track of stream.getTracks()) track.stop();
+    return new Blob(chunks, { type: recorder.mimeType });
+  },
+
+  async inspect(blob) {
+    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    try {
+      const tracks: TrackFacts[] = [];
+      for (const track of await input.getTracks()) {
+        let packetCount = 0;
+        for await (const _ of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+          packetCount++;
+        }
+        tracks.push({
+          type: track.type,
+          codec: await track.getCodec(),
+          packetCount,
+          rotation: track.isVideoTrack() ? await track.getRotation() : 0,
+        });
+      }
+      const head = new Uint8Array(await blob.slice(0, 1024 * 1024).arrayBuffer());
+      const video = await input.getPrimaryVideoTrack();
+      return {
+        tracks,
+        durationS: await input.computeDuration(),
+        videoDurationS: video ? await video.computeDuration() : 0,
+        topBoxes: topBoxes(head),
+      };
+    } finally {
+      input.dispose();
+    }
+  },
+};

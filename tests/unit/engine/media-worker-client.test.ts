@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { WorkerPort } from '../../../src/engine/lazy-worker';
+import { MediaWorkerClient } from '../../../src/engine/media-worker-client';
+import type { FromWorker, JobRequest, ToWorker } from '../../../src/engine/worker/media-worker-api';
+
+/** A worker that answers every job at once with what `reply` makes of it. */
+function answeringWorker(reply: (job: JobRequest) => FromWorker): WorkerPort {
+  const port: WorkerPort = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message: ToWorker) {
+      if (message.kind === 'job') queueMicrotask(() => port.onmessage?.({ data: reply(message) }));
+    },
+    terminate() {},
+  };
+  return port;
+}
+
+const report = { outputPath: '/tmp/out.mp4', videoCopied: true, durationS: 2 };
+
+describe('MediaWorkerClient.mergeAudioVideo', () => {
+  it.each([
+    ['a written merge answers true', (id: number): FromWorker => ({ kind: 'result', id, value: report }), true, []],
+    [
+      'a failed merge answers false and is logged',
+      (id: number): FromWorker => ({ kind: 'error', id, name: 'NoVideoTrackError', message: 'no picture' }),
+      false,
+      ['Merge error: NoVideoTrackError: no picture'],
+    ],
+  ])('%s', async (_title, reply, expected, logged) => {
+    const lines: string[] = [];
+    const client = new MediaWorkerClient(() => answeringWorker((job) => reply(job.id)), 1_000, {
+      write: (line) => lines.push(line),
+    });
+    expect(await client.mergeAudioVideo(new Blob(), new Blob(), '/tmp/out.mp4')).toBe(expected);
+    expect(lines).toEqual(logged);
+    client.dispose();
+  });
+
+  it('an aborted merge rejects instead of answering false', async () => {
+    const client = new MediaWorkerClient(() =>
+      answeringWorker((job) => ({ kind: 'result', id: job.id, value: report })),
+    );
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      client.mergeAudioVideo(new Blob(), new Blob(), '/tmp/out.mp4', controller.signal),
+    ).rejects.toMatchObject({ name: 'WorkerJobAbortedError' });
+  });
+});
