@@ -1,0 +1,104 @@
+import { audioVideoEngineChannel } from '../platform/audio-video-channel.js';
+import { type DebugLog, errorText } from '../platform/debug-log.js';
+import type { Files } from '../platform/files.js';
+import {
+  type ChannelMessenger,
+  type MethodCall,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/method-channel.js';
+import { AudioRecorder } from './audio-recorder.js';
+import { MediaWorkerClient } from './media-worker-client.js';
+
+/** The merge as the engine hands it on: the media worker's, in the app. */
+export interface VoiceMerger {
+  mergeAudioVideo(video: Blob, audio: Blob, outputPath: string): Promise<boolean>;
+}
+
+/** The argument `key` of a call's map, which must be text. */
+function textArgument(call: MethodCall, key: string): string {
+  const args = call.arguments;
+  const value = args !== null && typeof args === 'object' ? (args as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string' || value === '') {
+    throw new PlatformException('invalid_arguments', `${call.method} needs "${key}" as text`);
+  }
+  return value;
+}
+
+/**
+ * The platform side of the audio/video channel: records the microphone into a file, reports its level, and
+ * merges a voice under a video's picture in the media worker. Every failure is logged here and answered as false
+ * (or 0), as the client expects.
+ */
+export class AudioVideoEngine {
+  readonly #files: Files;
+  readonly #log: DebugLog;
+  readonly #recorder: AudioRecorder;
+  readonly #merger: () => VoiceMerger;
+
+  constructor(files: Files, log: DebugLog, recorder?: AudioRecorder, merger?: () => VoiceMerger) {
+    this.#files = files;
+    this.#log = log;
+    this.#recorder = recorder ?? new AudioRecorder(files, log);
+    let client: MediaWorkerClient | undefined;
+    this.#merger = merger ?? (() => (client ??= new MediaWorkerClient(undefined, undefined, log)));
+  }
+
+  /** Answers one call of the channel. */
+  handle = async (call: MethodCall): Promise<unknown> => {
+    switch (call.method) {
+      case 'startAudioRecording':
+        return this.#recorder.start(this.#checkedPath(textArgument(call, 'path')));
+      case 'getAudioAmplitude':
+        return this.#recorder.level();
+      case 'stopAudioRecording':
+        return this.#recorder.stop();
+      case 'mergeAudioVideo':
+        return this.#merge(
+          textArgument(call, 'videoPath'),
+          textArgument(call, 'audioPath'),
+          textArgument(call, 'outputPath'),
+        );
+      default:
+        throw new MissingPluginException(`The engine has no method ${call.method}`);
+    }
+  };
+
+  /** Makes this engine the one that answers the channel on `messenger`. */
+  register(messenger: ChannelMessenger): void {
+    new MethodChannel(audioVideoEngineChannel, messenger).setMethodCallHandler(this.handle);
+  }
+
+  /** Only paths of this app's own storage are written to; anything else is refused before a file is touched. */
+  #checkedPath(path: string): string {
+    try {
+      return this.#files.fileAt(path).path;
+    } catch (error) {
+      throw new PlatformException('invalid_path', errorText(error));
+    }
+  }
+
+  async #merge(videoPath: string, audioPath: string, outputPath: string): Promise<boolean> {
+    let video: Blob;
+    let audio: Blob;
+    try {
+      this.#checkedPath(outputPath);
+      video = await this.#files.fileAt(videoPath).readBlob();
+      audio = await this.#files.fileAt(audioPath).readBlob();
+    } catch (error) {
+      this.#log.write(`Merge error: ${errorText(error)}`);
+      return false;
+    }
+    return this.#merger().mergeAudioVideo(video, audio, outputPath);
+  }
+}
+
+/** Builds the engine over the platform's files and registers it on the platform's channels. */
+export function registerAudioVideoEngine(platform: {
+  readonly files: Files;
+  readonly log: DebugLog;
+  readonly messenger: ChannelMessenger;
+}): void {
+  new AudioVideoEngine(platform.files, platform.log).register(platform.messenger);
+}
