@@ -16,6 +16,7 @@ interface OpenOverlay {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly content: HTMLElement;
+  readonly dismissible: boolean;
   readonly settle: (result: unknown) => void;
   /** The browser already dropped this page's history entry (the back action closed it). */
   historyPopped: boolean;
@@ -134,8 +135,8 @@ export class PrompterApp extends LitElement implements AppShell {
     return this._open<T>('page', page);
   }
 
-  showDialog<T>(content: HTMLElement): Promise<T | undefined> {
-    return this._open<T>('dialog', content);
+  showDialog<T>(content: HTMLElement, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    return this._open<T>('dialog', content, options.dismissible ?? true);
   }
 
   showSheet<T>(content: HTMLElement): Promise<T | undefined> {
@@ -177,11 +178,12 @@ export class PrompterApp extends LitElement implements AppShell {
           @overlay-close=${onClose}
           @cancel=${(event: Event) => {
             event.preventDefault();
-            this._close(overlay, undefined);
+            if (overlay.dismissible) this._close(overlay, undefined);
           }}
           @click=${(event: MouseEvent) => {
             // A tap on the backdrop lands on the dialog element itself, outside its content.
-            if (event.target === event.currentTarget && isOutside(event)) this._close(overlay, undefined);
+            if (overlay.dismissible && event.target === event.currentTarget && isOutside(event))
+              this._close(overlay, undefined);
           }}
         >
           ${overlay.content}
@@ -204,12 +206,13 @@ export class PrompterApp extends LitElement implements AppShell {
     </div>`;
   }
 
-  private _open<T>(kind: OverlayKind, content: HTMLElement): Promise<T | undefined> {
+  private _open<T>(kind: OverlayKind, content: HTMLElement, dismissible = true): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const overlay: OpenOverlay = {
         id: this._nextId++,
         kind,
         content,
+        dismissible,
         settle: (result) => resolve(result as T | undefined),
         historyPopped: false,
       };

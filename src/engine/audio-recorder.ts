@@ -118,7 +118,9 @@ export class AudioRecorder {
     try {
       appender = await this.#files.fileAt(path).openAppender();
       const recorder = this.#ports.createRecorder(stream, chooseVoiceMimeType(this.#ports.isTypeSupported));
-      const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+      const stopped = new Promise<void>((resolve) =>
+        recorder.addEventListener('stop', () => resolve(), { once: true }),
+      );
       const level = await this.#ports.openPeakLevel(stream).catch((error: unknown) => {
         this.#log.write(`Audio level error: ${errorText(error)}`);
         return undefined;
