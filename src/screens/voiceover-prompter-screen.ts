@@ -339,10 +339,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
 
   async #saveToGallery(path: string, name: string): Promise<boolean> {
     const platform = this.#shell.platform;
-    const blob = await platform.files.fileAt(path).readBlob();
-    // The stored file may carry no type; the gallery names it by type, and this one is always an MP4.
-    const video = blob.type === 'video/mp4' ? blob : new Blob([blob], { type: 'video/mp4' });
-    return platform.gallerySaver.saveVideo(video, voiceoverAlbum, name);
+    return platform.gallerySaver.saveVideo(await platform.files.fileAt(path).readBlob(), voiceoverAlbum, name);
   }
 
   private _exportSrt(): void {

@@ -28,3 +28,17 @@ export const chromiumArgs = [
   '--use-fake-ui-for-media-stream',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** Flags that feed the fake camera and microphone from these files instead of Chromium's own pattern and beep. */
+export function fakeCaptureArgs(files: { video: string; audio: string }): string[] {
+  return [`--use-file-for-fake-video-capture=${files.video}`, `--use-file-for-fake-audio-capture=${files.audio}`];
+}
+
+/** `chromiumArgs` without the fake camera and microphone: the browser sees the machine's own devices only. */
+export const noFakeDeviceArgs = chromiumArgs.filter((arg) => arg !== '--use-fake-device-for-media-stream');
+
+/** `chromiumArgs` with the fake devices, but every permission prompt answered no. */
+export const deniedCaptureArgs = [
+  ...chromiumArgs.filter((arg) => arg !== '--use-fake-ui-for-media-stream'),
+  '--deny-permission-prompts',
+];

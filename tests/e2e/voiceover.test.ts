@@ -1,0 +1,215 @@
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { chromiumArgs, chromiumPath, deniedCaptureArgs, fakeCaptureArgs } from './chromium';
+import { makeCaptureFixtures } from './support/capture-fixtures';
+import { installFakeSpeech } from './support/fake-speech';
+import type { MediaFixture } from './support/media-fixtures';
+import { ensureMediaFixtures } from './support/media-fixtures';
+import { readDocumentText, writeDocument } from './support/opfs';
+
+const fixtureDir = ensureMediaFixtures();
+const fixture = (name: MediaFixture) => join(fixtureDir, name);
+const launcherName = 'Audio to Video (Dublaj peste clip filmat)';
+
+const launchWith = (args: string[]) => ({
+  launchOptions: { executablePath: chromiumPath(), args, chromiumSandbox: process.getuid?.() !== 0 },
+});
+
+// The microphone plays a generated tone, so the level the engine reads is known to be well above silence.
+test.use(launchWith([...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())]));
+test.setTimeout(90_000);
+
+const screen = (page: Page) => page.locator('voiceover-prompter-screen');
+const status = (page: Page) => screen(page).getByRole('status').first();
+const recordButton = (page: Page) => page.getByRole('button', { name: 'Începe înregistrarea vocii' });
+const stopButton = (page: Page) => page.getByRole('button', { name: 'Oprește înregistrarea vocii' });
+const exportDialog = (page: Page) => page.getByRole('dialog', { name: 'Noul Video este Gata!' });
+const screenVideo = (page: Page) => screen(page).locator('.picture video');
+
+/** Opens the app with the fake recognizer, and the voice-over screen over `video` picked from the top bar. */
+async function openVoiceover(page: Page, video: MediaFixture, button = page.getByLabel(launcherName)): Promise<void> {
+  await page.addInitScript(installFakeSpeech);
+  if (page.url() === 'about:blank') await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Scripturi' }).or(page.getByText('Nu ai niciun script'))).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(fixture(video));
+  await expect(screen(page)).toBeVisible();
+}
+
+/** Waits until the picked video has opened: its time line shows. */
+async function waitForVideo(page: Page): Promise<void> {
+  await expect(page.getByRole('slider', { name: 'Poziție videoclip' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The heights of the level meter's five bars, in pixels. */
+function meterHeights(page: Page): Promise<number[]> {
+  return screen(page)
+    .locator('level-meter .bar')
+    .evaluateAll((bars) => bars.map((bar) => Number.parseFloat((bar as HTMLElement).style.height)));
+}
+
+const videoTime = (page: Page) => screenVideo(page).evaluate((v) => (v as HTMLVideoElement).currentTime);
+
+/** Tracks, packet counts, rotation and duration of a file, read with mediabunny on the media harness page. */
+async function inspectFile(context: BrowserContext, path: string) {
+  const harness = await context.newPage();
+  try {
+    await harness.route('**/inspected/file', (route) => route.fulfill({ path }));
+    await harness.goto('/tests/harness/media.html');
+    await harness.waitForFunction(() => window.mediaHarness !== undefined);
+    return await harness.evaluate(async () =>
+      window.mediaHarness.inspect(await (await fetch('/inspected/file')).blob()),
+    );
+  } finally {
+    await harness.close();
+  }
+}
+
+test('a take plays the video from its start, meters the voice, ends with the video and offers the merged file', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone']);
+  await openVoiceover(page, 'h264-aac.mp4');
+  await expect(status(page)).toContainText('Pregătit pentru dublaj');
+  await waitForVideo(page);
+  await expect(page.getByText('00:02')).toBeVisible();
+
+  // Moved away from the start first, so that the take's rewind shows.
+  await page.getByRole('slider', { name: 'Poziție videoclip' }).fill('1200');
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(1);
+
+  await recordButton(page).click();
+  await expect(screen(page).locator('.countdown')).toHaveText('3');
+  await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+  expect(await videoTime(page)).toBeLessThan(1);
+  await expect(status(page)).toContainText(/\ds \/ 00:02/);
+  // A tone is well above silence, where every bar is 3.6 high.
+  await expect.poll(async () => Math.max(...(await meterHeights(page))), { timeout: 5_000 }).toBeGreaterThan(5);
+  // Voice mode: the recognizer listens for the take in Romanian.
+  expect(await page.evaluate(() => window.voiceoverSpeech.starts.map((s) => s.lang))).toEqual(['ro-RO']);
+
+  await expect(screen(page).getByText('Se generează noul videoclip cu vocea ta...')).toBeVisible({ timeout: 5_000 });
+  await expect(screen(page).getByText('Pistele audio și video se combină...')).toBeVisible();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
+  await expect(status(page)).toContainText('Videoclip finalizat!');
+  expect(await page.evaluate(() => window.voiceoverSpeech.stops)).toBe(1);
+
+  // The preview plays the new file in a loop.
+  const preview = exportDialog(page).locator('video');
+  await expect
+    .poll(() => preview.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  expect(await preview.evaluate((v) => (v as HTMLVideoElement).loop && !(v as HTMLVideoElement).paused)).toBe(true);
+
+  // A tap outside leaves the dialog open.
+  await page.mouse.click(3, 3);
+  await expect(exportDialog(page)).toBeVisible();
+
+  await exportDialog(page).getByRole('button', { name: 'Exportă .SRT' }).click();
+  await expect(page.getByText('✅ Subtitrarea în format .SRT a fost copiată în Clipboard!')).toBeVisible();
+  const srt = await page.evaluate(() => navigator.clipboard.readText());
+  expect(srt.startsWith('1\n00:00:00,000 --> 00:00:01,739\nSalutare tuturor și bine\n\n2\n')).toBe(true);
+  await expect(exportDialog(page)).toBeVisible();
+
+  const name = page.getByLabel('Nume Fișier / Titlu');
+  await expect(name).toHaveValue('Discurs de Bun Venit_Voiceover');
+  await name.fill('Interviu: final');
+  const download = page.waitForEvent('download');
+  await exportDialog(page).getByRole('button', { name: 'Salvează în Galerie' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Interviu_ final.mp4');
+  await expect(exportDialog(page)).toHaveCount(0);
+  await expect(page.getByText('✅ Copie salvată cu succes în Galerie (album Lectaro_Voiceover)!')).toBeVisible();
+
+  const input = await inspectFile(context, fixture('h264-aac.mp4'));
+  const merged = await inspectFile(context, await file.path());
+  const inputVideo = input.tracks.find((t) => t.type === 'video')!;
+  const mergedVideo = merged.tracks.find((t) => t.type === 'video')!;
+  expect(mergedVideo.codec).toBe(inputVideo.codec);
+  expect(mergedVideo.packetCount).toBe(inputVideo.packetCount);
+  expect(merged.tracks.filter((t) => t.type === 'audio').map((t) => t.codec)).toEqual(['aac']);
+  expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
+
+  // The screen carries on: a new take can begin.
+  await expect(recordButton(page)).toBeEnabled();
+});
+
+for (const way of ['the record button', 'the space key'] as const) {
+  test(`a take stopped by ${way} is merged once, and the dialog's back action releases its preview`, async ({
+    page,
+  }) => {
+    await openVoiceover(page, 'h264-aac-6s.mp4');
+    await waitForVideo(page);
+    await recordButton(page).click();
+    await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
+    if (way === 'the record button') {
+      await stopButton(page).click();
+    } else {
+      await page.keyboard.press('Space');
+      // Repeated stop requests while the take stops change nothing.
+      await page.keyboard.press('Space');
+    }
+    await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    // Paused where it was stopped, short of the end.
+    expect(await videoTime(page)).toBeLessThan(5);
+    const preview = exportDialog(page).locator('video');
+    await expect.poll(() => preview.count(), { timeout: 10_000 }).toBe(1);
+
+    await page.goBack();
+    await expect(exportDialog(page)).toHaveCount(0);
+    await expect(screen(page)).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(1);
+  });
+}
+
+test('closing the dialog with "Închide" and the screen with its back button returns to the dashboard', async ({
+  page,
+}) => {
+  await openVoiceover(page, 'h264-aac.mp4');
+  await waitForVideo(page);
+  await recordButton(page).click();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 40_000 });
+  await exportDialog(page).getByRole('button', { name: 'Închide' }).click();
+  await expect(exportDialog(page)).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Înapoi' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Scripturi' })).toBeVisible();
+});
+
+test('cancelling the picker opens nothing', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Scripturi' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel(launcherName).click();
+  await (await chooser).element().dispatchEvent('cancel');
+  // The picker's answer is in once a second pick can be asked for.
+  const again = page.waitForEvent('filechooser');
+  await page.getByLabel(launcherName).click();
+  await (await again).element().dispatchEvent('cancel');
+  await expect(screen(page)).toHaveCount(0);
+});
+
+test('with an empty library the screen opens with "Dublaj Nou", and the library stays empty', async ({ page }) => {
+  await page.goto('/');
+  await writeDocument(page, 'scripts.json', [...Buffer.from('[]')]);
+  await page.reload();
+  await expect(page.getByRole('list', { name: 'Scripturi' })).toHaveCount(0);
+  await openVoiceover(page, 'h264-aac.mp4');
+  await expect(screen(page).getByText('Scrie', { exact: true })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Înapoi' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  expect(await readDocumentText(page)).toBe('[]');
+});
+
+test('a file that is not a video keeps the screen loading and refuses a take', async ({ page }) => {
+  await openVoiceover(page, 'not-video.txt');
+  await expect(screen(page).getByRole('progressbar', { name: 'Se încarcă videoclipul' })).toBeVisible();
+  await recordButton(page).click();
+  await expect(page.getByText('Videoclipul nu este încărcat corect!')).toBeVisible();
+  await expect(screen(page).locator('.countdown')).toHaveCount(0);
+  await expect(status(page)).toContainText('Pregătit pentru dublaj');
+});
