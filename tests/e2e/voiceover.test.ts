@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { chromiumArgs, chromiumPath, deniedCaptureArgs, fakeCaptureArgs } from './chromium';
+import { chromiumArgs, chromiumPath, fakeCaptureArgs } from './chromium';
 import { makeCaptureFixtures } from './support/capture-fixtures';
 import { installFakeSpeech } from './support/fake-speech';
 import type { MediaFixture } from './support/media-fixtures';
@@ -89,6 +89,15 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   await expect.poll(async () => Math.max(...(await meterHeights(page))), { timeout: 5_000 }).toBeGreaterThan(5);
   // Voice mode: the recognizer listens for the take in Romanian.
   expect(await page.evaluate(() => window.voiceoverSpeech.starts.map((s) => s.lang))).toEqual(['ro-RO']);
+  // Every spoken word counts: the first script word ahead that was said becomes the current one.
+  await page.evaluate(() => window.voiceoverSpeech.say('astăzi vom discuta'));
+  await expect
+    .poll(() =>
+      screen(page)
+        .locator('prompter-panel')
+        .evaluate((p) => (p as never as { currentWordIndex: number }).currentWordIndex),
+    )
+    .toBe(6);
 
   await expect(screen(page).getByText('Se generează noul videoclip cu vocea ta...')).toBeVisible({ timeout: 5_000 });
   await expect(screen(page).getByText('Pistele audio și video se combină...')).toBeVisible();
@@ -212,4 +221,34 @@ test('a file that is not a video keeps the screen loading and refuses a take', a
   await expect(page.getByText('Videoclipul nu este încărcat corect!')).toBeVisible();
   await expect(screen(page).locator('.countdown')).toHaveCount(0);
   await expect(status(page)).toContainText('Pregătit pentru dublaj');
+});
+
+/** Records one take over `video` until it ends by itself, saves the merged file and answers its download path. */
+async function mergedDownload(page: Page, video: MediaFixture): Promise<string> {
+  await openVoiceover(page, video);
+  await waitForVideo(page);
+  await recordButton(page).click();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 40_000 });
+  const download = page.waitForEvent('download');
+  await exportDialog(page).getByRole('button', { name: 'Salvează în Galerie' }).click();
+  return (await download).path();
+}
+
+test.describe('other inputs', () => {
+  const inputs: [string, MediaFixture][] = [
+    ['a portrait phone video stays upright', 'portrait.mp4'],
+    ['a clip without sound gets the voice as its only sound', 'no-audio.mp4'],
+    ['a WebM keeps its VP9 picture packet for packet', 'vp9-opus.webm'],
+  ];
+  for (const [title, video] of inputs) {
+    test(title, async ({ page, context }) => {
+      const merged = await inspectFile(context, await mergedDownload(page, video));
+      const input = await inspectFile(context, fixture(video));
+      const inputVideo = input.tracks.find((t) => t.type === 'video')!;
+      const mergedVideo = merged.tracks.find((t) => t.type === 'video')!;
+      expect(mergedVideo).toEqual(inputVideo);
+      expect(merged.tracks.filter((t) => t.type === 'audio').map((t) => t.codec)).toEqual(['aac']);
+      expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
+    });
+  }
 });
