@@ -55,6 +55,8 @@ export class VoiceoverExportDialog extends LitElement implements Labelled {
         margin-bottom: 16px;
       }
       .preview video {
+        position: absolute;
+        inset: 0;
         width: 100%;
         height: 100%;
         object-fit: contain;
