@@ -252,3 +252,28 @@ test.describe('other inputs', () => {
     });
   }
 });
+
+test('the original sound can be switched on during a take, and closing the screen mid-take lets the microphone go', async ({
+  page,
+}) => {
+  await openVoiceover(page, 'h264-aac-6s.mp4');
+  await waitForVideo(page);
+  await screen(page).getByRole('button', { name: 'Arată setările' }).click();
+  await expect(page.getByRole('heading', { name: 'Setări Dublaj Voiceover' })).toBeVisible();
+  await recordButton(page).click();
+  // The countdown hides the settings panel.
+  await expect(page.getByRole('heading', { name: 'Setări Dublaj Voiceover' })).toHaveCount(0);
+  await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+  expect(await screenVideo(page).evaluate((v) => (v as HTMLVideoElement).volume)).toBe(0);
+  await page.getByRole('button', { name: 'Sunet original oprit' }).click();
+  await expect(page.getByRole('button', { name: 'Sunet original pornit' })).toBeVisible();
+  expect(await screenVideo(page).evaluate((v) => (v as HTMLVideoElement).volume)).toBe(1);
+
+  await screen(page).getByRole('button', { name: 'Înapoi' }).click();
+  await expect(screen(page)).toHaveCount(0);
+  // Had the engine kept recording, it would refuse this take's start.
+  await openVoiceover(page, 'h264-aac-6s.mp4');
+  await waitForVideo(page);
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+});
