@@ -179,6 +179,7 @@ export class PrompterApp extends LitElement implements AppShell {
           @cancel=${(event: Event) => {
             event.preventDefault();
             if (overlay.dismissible) this._close(overlay, undefined);
+            else if (isBackAware(overlay.content)) overlay.content.onBackAction();
           }}
           @click=${(event: MouseEvent) => {
             // A tap on the backdrop lands on the dialog element itself, outside its content.

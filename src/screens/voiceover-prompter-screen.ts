@@ -218,7 +218,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   onBackAction(): void {
     const dialog = this.#exportDialog;
     if (dialog?.isConnected) {
-      dialog.back();
+      dialog.onBackAction();
       return;
     }
     this.#close();

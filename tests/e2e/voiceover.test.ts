@@ -145,8 +145,12 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   await expect(recordButton(page)).toBeEnabled();
 });
 
-for (const way of ['the record button', 'the space key'] as const) {
-  test(`a take stopped by ${way} is merged once, and the dialog's back action releases its preview`, async ({
+const stops = [
+  ['the record button', 'the back action'],
+  ['the space key', 'Escape'],
+] as const;
+for (const [way, closing] of stops) {
+  test(`a take stopped by ${way} is merged once, and ${closing} closes the dialog and its preview`, async ({
     page,
   }) => {
     await openVoiceover(page, 'h264-aac-6s.mp4');
@@ -168,7 +172,8 @@ for (const way of ['the record button', 'the space key'] as const) {
     const preview = exportDialog(page).locator('video');
     await expect.poll(() => preview.count(), { timeout: 10_000 }).toBe(1);
 
-    await page.goBack();
+    if (closing === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
     await expect(exportDialog(page)).toHaveCount(0);
     await expect(screen(page)).toBeVisible();
     await expect(page.locator('video')).toHaveCount(1);

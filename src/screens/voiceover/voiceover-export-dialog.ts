@@ -4,7 +4,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { VideoPlayer } from '../../platform/video-player.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';
-import { closeOverlay, type Labelled } from '../../ui/overlay.js';
+import { type BackAware, closeOverlay, type Labelled } from '../../ui/overlay.js';
 import { spinner, spinnerStyles } from '../../ui/spinner.js';
 import { themeStyles } from '../../ui/theme.js';
 
@@ -18,7 +18,7 @@ export function exportNameFor(title: string): string {
  * copying the subtitles. It owns its preview player and releases it however it closes.
  */
 @customElement('voiceover-export-dialog')
-export class VoiceoverExportDialog extends LitElement implements Labelled {
+export class VoiceoverExportDialog extends LitElement implements Labelled, BackAware {
   static override styles = [
     themeStyles,
     dialogStyles,
@@ -133,7 +133,7 @@ export class VoiceoverExportDialog extends LitElement implements Labelled {
   }
 
   /** The system's back action: closes the dialog as "Închide" does. */
-  back(): void {
+  onBackAction(): void {
     if (this._saving) return;
     this.#close();
   }
