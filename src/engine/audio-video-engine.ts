@@ -36,6 +36,8 @@ export class AudioVideoEngine {
   readonly #log: DebugLog;
   readonly #recorder: AudioRecorder;
   readonly #merger: () => VoiceMerger;
+  /** The recorder's starts and stops, one after the other in the order they came. */
+  #recorderCalls: Promise<unknown> = Promise.resolve();
 
   constructor(files: Files, log: DebugLog, recorder?: AudioRecorder, merger?: () => VoiceMerger) {
     this.#files = files;
@@ -48,12 +50,14 @@ export class AudioVideoEngine {
   /** Answers one call of the channel. */
   handle = async (call: MethodCall): Promise<unknown> => {
     switch (call.method) {
-      case 'startAudioRecording':
-        return this.#recorder.start(this.#checkedPath(textArgument(call, 'path')));
+      case 'startAudioRecording': {
+        const path = textArgument(call, 'path');
+        return this.#inOrder(async () => this.#recorder.start(await this.#temporaryPath(path)));
+      }
       case 'getAudioAmplitude':
         return this.#recorder.level();
       case 'stopAudioRecording':
-        return this.#recorder.stop();
+        return this.#inOrder(() => this.#recorder.stop());
       case 'mergeAudioVideo':
         return this.#merge(
           textArgument(call, 'videoPath'),
@@ -70,9 +74,24 @@ export class AudioVideoEngine {
     new MethodChannel(audioVideoEngineChannel, messenger).setMethodCallHandler(this.handle);
   }
 
-  /** Only paths of this app's own storage are written to; anything else is refused before a file is touched. */
-  #checkedPath(path: string): string {
+  /**
+   * Runs a start or stop after those before it, so a stop sent right after a start (a screen closed as its take
+   * began) ends that recording instead of finding none while the start is still checking its path.
+   */
+  #inOrder<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.#recorderCalls.then(call);
+    this.#recorderCalls = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * The engine writes only into the temporary directory: a path anywhere else (the scripts file, a picked video)
+   * is refused before a file is touched.
+   */
+  async #temporaryPath(path: string): Promise<string> {
+    const folder = (await this.#files.temporaryDirectory()).path;
     try {
+      if (!path.startsWith(`${folder}/`)) throw new Error(`${path} is not in ${folder}`);
       return this.#files.fileAt(path).path;
     } catch (error) {
       throw new PlatformException('invalid_path', errorText(error));
@@ -83,7 +102,7 @@ export class AudioVideoEngine {
     let video: Blob;
     let audio: Blob;
     try {
-      this.#checkedPath(outputPath);
+      await this.#temporaryPath(outputPath);
       video = await this.#files.fileAt(videoPath).readBlob();
       audio = await this.#files.fileAt(audioPath).readBlob();
     } catch (error) {

@@ -11,8 +11,9 @@ function memoryFiles() {
   const written = new Map<string, Uint8Array[]>();
   const closed = new Set<string>();
   const files = {
+    temporaryDirectory: async () => ({ path: '/tmp' }),
     fileAt(path: string) {
-      if (!/^\/(tmp|picked)\//.test(path)) throw new Error(`Not an app path: ${path}`);
+      if (!/^\/(tmp|picked|documents)\/[^/]+$/.test(path)) throw new Error(`Not an app path: ${path}`);
       return {
         path,
         async readBlob() {
@@ -149,6 +150,8 @@ describe('audio/video engine', () => {
 
   test.each([
     ['a path outside the app', '/etc/passwd'],
+    ['the documents directory', '/documents/scripts.json'],
+    ['a path climbing out of the temporary directory', '/tmp/../documents/scripts.json'],
     ['no path', ''],
   ])('a start into %s is refused without touching a file', async (_, path) => {
     const { service, written } = setUp();
