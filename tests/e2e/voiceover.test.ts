@@ -282,3 +282,24 @@ test('the original sound can be switched on during a take, and closing the scree
   await recordButton(page).click();
   await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
 });
+
+test("a card's button reads that card's script; in auto mode the text scrolls by itself and nobody listens", async ({
+  page,
+}) => {
+  const card = page.getByRole('listitem').filter({ hasText: 'Prezentare Proiect' });
+  await openVoiceover(page, 'h264-aac-6s.mp4', card.getByRole('button', { name: 'Audio to Video' }));
+  await expect(screen(page).getByText('Acest', { exact: true })).toBeVisible();
+  await waitForVideo(page);
+  const scrollTop = () =>
+    screen(page)
+      .locator('prompter-panel .view')
+      .evaluate((view) => view.scrollTop);
+  expect(await scrollTop()).toBe(0);
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+  await expect.poll(scrollTop).toBeGreaterThan(20);
+  await stopButton(page).click();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('Nume Fișier / Titlu')).toHaveValue('Prezentare Proiect_Voiceover');
+  expect(await page.evaluate(() => window.voiceoverSpeech.starts.length)).toBe(0);
+});
