@@ -1,19 +1,14 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/roboto/latin-900.css';
-import '@fontsource/roboto/latin-ext-900.css';
+import './app/fonts.css';
 import './app/global.css';
 import { startApp } from './app/start-up.js';
 import { registerAudioVideoEngine } from './engine/audio-video-engine.js';
+import { MediaWorkerClient } from './engine/media-worker-client.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
-// Ask the browser not to evict the library under storage pressure; a refusal changes nothing else.
-navigator.storage?.persist?.().catch(() => undefined);
+// The media worker starts with its first job, so mediabunny loads only when a recording is finished.
+const media = new MediaWorkerClient();
+const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outputPath);
 
-const platform = createBrowserPlatform();
-registerAudioVideoEngine(platform);
-void startApp(platform, document.body);
+const platform = createBrowserPlatform({ remux });
+registerAudioVideoEngine(platform, media);
+void startApp(platform, document.body, { remux });

@@ -11,6 +11,14 @@ export interface MessageBar {
   readonly fontWeight?: number;
   /** Corner radius in logical pixels, for floating bars. */
   readonly radiusPx?: number;
+  /** Buttons at the bar's end; a press hides the bar, then acts. */
+  readonly actions?: readonly MessageBarAction[];
+}
+
+/** A button of a message bar. */
+export interface MessageBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 /** The default time a message bar stays on screen. */
@@ -58,8 +66,10 @@ export class MessageBarQueue {
   private _next(): void {
     this._current = this._waiting.shift();
     this._onChange(this._current);
-    if (this._current) {
-      this._timer = setTimeout(() => this.hideCurrent(), this._current.durationMs ?? MESSAGE_BAR_DURATION_MS);
+    const durationMs = this._current?.durationMs ?? MESSAGE_BAR_DURATION_MS;
+    // A bar that waits for its user's answer (an infinite duration) stays until one of its actions is pressed.
+    if (this._current && Number.isFinite(durationMs)) {
+      this._timer = setTimeout(() => this.hideCurrent(), durationMs);
     }
   }
 }

@@ -1,13 +1,37 @@
-import { css, html, LitElement, nothing } from 'lit';
+import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Platform } from '../platform/platform.js';
 import '../screens/dashboard-screen.js';
+import type { LibraryStart } from '../services/storage-service.js';
 import { cssColor } from '../ui/colors.js';
-import { isBackAware, type OverlayCloseEvent, type OverlayKind, overlayLabelOf } from '../ui/overlay.js';
+import { containsDeep, deepActiveElement } from '../ui/deep-focus.js';
+import {
+  isBackAware,
+  type OverlayCloseEvent,
+  type OverlayKind,
+  type OverlayOptions,
+  overlayLabelOf,
+} from '../ui/overlay.js';
 import { themeStyles } from '../ui/theme.js';
 import { assertNever } from '../util/assert-never.js';
 import type { AppShell } from './app-shell.js';
+import { KEYBOARD_INSET_VAR, KeyboardInset, VIEWPORT_HEIGHT_VAR } from './keyboard-inset.js';
 import { type MessageBar, MessageBarQueue } from './message-bar.js';
+import { OverlayHistory } from './overlay-history.js';
+
+/**
+ * A press this soon after the tap that opened an overlay, and this near it, is that tap's double:
+ * double taps were seen 200 to 500 ms apart, and a finger lands within one touch target of itself.
+ */
+const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_SLOP_PX = 48;
+
+/** Where and when a pointer went down. */
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly timeMs: number;
+}
 
 /** The application's title, in the task list and the window. */
 export const APP_TITLE = 'Lectaro Pro';
@@ -18,14 +42,21 @@ interface OpenOverlay {
   readonly content: HTMLElement;
   readonly dismissible: boolean;
   readonly settle: (result: unknown) => void;
-  /** The browser already dropped this page's history entry (the back action closed it). */
-  historyPopped: boolean;
+  /** What had focus when it opened; it gets focus back when the overlay closes. */
+  readonly opener: HTMLElement | undefined;
+  /** Still sliding in: taps on its content are not taken yet. */
+  opening: boolean;
+  /** The tap that opened it, if a pointer's. */
+  readonly openerPress: Press | undefined;
+  /** The press under way is not the content's (see `_onPress`), so neither is its click. */
+  pressHeld: boolean;
 }
 
 /**
  * The root: a dark frame whose one top-level screen is the dashboard. It owns the page stack
- * (full pages that hand a value back, with the browser's back action routed to the page on top),
- * the modal dialogs and sheets (native `<dialog>`), and the queue of message bars.
+ * (full pages that hand a value back), the modal dialogs and sheets (native `<dialog>`), and the
+ * queue of message bars. Every overlay has a history entry of its own, so the browser's back action
+ * goes to the topmost one first, whatever its kind.
  */
 @customElement('prompter-app')
 export class PrompterApp extends LitElement implements AppShell {
@@ -49,6 +80,7 @@ export class PrompterApp extends LitElement implements AppShell {
         color: #fff;
         border: none;
         padding: 0;
+        outline: none;
       }
       dialog::backdrop {
         background: rgba(0, 0, 0, 0.54);
@@ -63,10 +95,11 @@ export class PrompterApp extends LitElement implements AppShell {
       dialog.sheet {
         /* The sheet's panel draws its own background; outside it there is none. */
         background: transparent;
-        margin: auto auto 0;
+        /* Above the on-screen keyboard where the browser lays it over the page. */
+        margin: auto auto var(${unsafeCSS(KEYBOARD_INSET_VAR)}, 0);
         width: 100vw;
         max-width: 640px;
-        max-height: 100dvh;
+        max-height: var(${unsafeCSS(VIEWPORT_HEIGHT_VAR)}, 100dvh);
         overflow: visible;
         animation: sheet-in 250ms cubic-bezier(0, 0, 0.2, 1);
       }
@@ -92,6 +125,26 @@ export class PrompterApp extends LitElement implements AppShell {
         box-shadow: 0 3px 6px rgba(0, 0, 0, 0.4);
         animation: bar-in 200ms ease-out;
       }
+      .message-bar:has(.message-action) {
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        padding-top: 0;
+        padding-bottom: 0;
+        min-height: 48px;
+      }
+      .message-text {
+        flex: 1;
+      }
+      .message-action {
+        min-height: 48px;
+        padding: 0 12px;
+        border: none;
+        background: transparent;
+        color: var(--lp-red-accent);
+        font-weight: 700;
+        text-transform: uppercase;
+      }
       .message-bar.floating {
         left: 16px;
         right: 16px;
@@ -110,37 +163,48 @@ export class PrompterApp extends LitElement implements AppShell {
 
   /** The platform that start-up built. */
   platform!: Platform;
+  /** The library store and its first read, started by start-up and handed to the dashboard. */
+  library: LibraryStart | undefined;
 
   @state() private _overlays: readonly OpenOverlay[] = [];
   @state() private _messageBar: MessageBar | undefined;
 
   private _nextId = 1;
-  private _ignoredPops = 0;
   private readonly _messages = new MessageBarQueue((bar) => (this._messageBar = bar));
+  private _history: OverlayHistory | undefined;
+  private _keyboardInset: KeyboardInset | undefined;
+  private _lastPress: Press | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = APP_TITLE;
-    window.addEventListener('popstate', this._onPopState);
+    this._history = new OverlayHistory(window, () => this._onBackAction());
+    this._keyboardInset = new KeyboardInset(this, () => this._keepFocusInView());
+    window.addEventListener('pointerdown', this._recordPress, { capture: true, passive: true });
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    window.removeEventListener('popstate', this._onPopState);
+    this._history?.dispose();
+    this._keyboardInset?.dispose();
+    window.removeEventListener('pointerdown', this._recordPress, { capture: true });
     this._messages.clear();
   }
 
+  private _recordPress = (event: PointerEvent): void => {
+    this._lastPress = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+  };
+
   push<T>(page: HTMLElement): Promise<T | undefined> {
-    history.pushState({ lectaroPage: this._nextId }, '');
-    return this._open<T>('page', page);
+    return this._open<T>('page', page, {});
   }
 
-  showDialog<T>(content: HTMLElement, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
-    return this._open<T>('dialog', content, options.dismissible ?? true);
+  showDialog<T>(content: HTMLElement, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._open<T>('dialog', content, options);
   }
 
-  showSheet<T>(content: HTMLElement): Promise<T | undefined> {
-    return this._open<T>('sheet', content);
+  showSheet<T>(content: HTMLElement, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._open<T>('sheet', content, options);
   }
 
   showMessageBar(bar: MessageBar, options: { hideCurrent?: boolean } = {}): void {
@@ -149,7 +213,7 @@ export class PrompterApp extends LitElement implements AppShell {
 
   override render() {
     return html`
-      <dashboard-screen .shell=${this as AppShell} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
+      <dashboard-screen .shell=${this as AppShell} .library=${this.library} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
       ${this._overlays.map((overlay) => this._renderOverlay(overlay))}
       ${this._renderMessageBar()}
     `;
@@ -157,7 +221,12 @@ export class PrompterApp extends LitElement implements AppShell {
 
   protected override updated(): void {
     for (const dialog of this.renderRoot.querySelectorAll('dialog')) {
-      if (!dialog.open) dialog.showModal();
+      if (dialog.open) continue;
+      dialog.showModal();
+      const overlay = this._overlays.find((o) => String(o.id) === dialog.dataset.overlay);
+      if (!overlay) continue;
+      // Without an opening animation (reduced motion, none defined) it has opened at once.
+      if (dialog.getAnimations().length === 0) this._opened(overlay, dialog);
     }
   }
 
@@ -175,17 +244,21 @@ export class PrompterApp extends LitElement implements AppShell {
           class=${overlay.kind}
           aria-label=${overlayLabelOf(overlay.content) ?? nothing}
           data-overlay=${overlay.id}
+          closedby=${overlay.dismissible || isBackAware(overlay.content) ? 'closerequest' : 'none'}
+          ?autofocus=${overlay.kind === 'sheet'}
           @overlay-close=${onClose}
           @cancel=${(event: Event) => {
             event.preventDefault();
-            if (overlay.dismissible) this._close(overlay, undefined);
-            else if (isBackAware(overlay.content)) overlay.content.onBackAction();
+            this._onCloseRequest(overlay);
           }}
-          @click=${(event: MouseEvent) => {
-            // A tap on the backdrop lands on the dialog element itself, outside its content.
-            if (overlay.dismissible && event.target === event.currentTarget && isOutside(event))
-              this._close(overlay, undefined);
+          @close=${(event: Event) => this._onNativeClose(overlay, event.currentTarget as HTMLDialogElement)}
+          @animationend=${(event: AnimationEvent) => {
+            if (event.target === event.currentTarget) {
+              this._opened(overlay, event.currentTarget as HTMLDialogElement);
+            }
           }}
+          @pointerdown=${{ capture: true, handleEvent: (event: PointerEvent) => this._onPress(overlay, event) }}
+          @click=${{ capture: true, handleEvent: (event: MouseEvent) => this._onTap(overlay, event) }}
         >
           ${overlay.content}
         </dialog>`;
@@ -203,53 +276,133 @@ export class PrompterApp extends LitElement implements AppShell {
       bar.floating ? `border-radius:${bar.radiusPx ?? 4}px` : '',
     ].join(';');
     return html`<div class="message-bar ${bar.floating ? 'floating' : ''}" role="status" style=${style}>
-      ${bar.text}
+      <span class="message-text">${bar.text}</span>
+      ${bar.actions?.map(
+        (action) =>
+          html`<button
+            type="button"
+            class="message-action"
+            @click=${() => {
+              this._messages.hideCurrent();
+              action.onPress();
+            }}
+          >
+            ${action.label}
+          </button>`,
+      )}
     </div>`;
   }
 
-  private _open<T>(kind: OverlayKind, content: HTMLElement, dismissible = true): Promise<T | undefined> {
+  private _open<T>(kind: OverlayKind, content: HTMLElement, options: OverlayOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const overlay: OpenOverlay = {
         id: this._nextId++,
         kind,
         content,
-        dismissible,
+        dismissible: options.dismissible ?? true,
         settle: (result) => resolve(result as T | undefined),
-        historyPopped: false,
+        opener: deepActiveElement(),
+        opening: kind !== 'page',
+        openerPress:
+          this._lastPress && performance.now() - this._lastPress.timeMs < DOUBLE_TAP_MS ? this._lastPress : undefined,
+        pressHeld: false,
       };
       this._overlays = [...this._overlays, overlay];
+      this._history?.setDepth(this._overlays.length);
     });
   }
 
   private _close(overlay: OpenOverlay, result: unknown): void {
     if (!this._overlays.includes(overlay)) return;
     this._overlays = this._overlays.filter((o) => o !== overlay);
-    if (overlay.kind === 'page' && !overlay.historyPopped) {
-      this._ignoredPops++;
-      history.back();
-    }
+    this._history?.setDepth(this._overlays.length);
     overlay.settle(result);
+    const opener = overlay.opener;
+    if (opener) {
+      void this.updateComplete.then(() => {
+        if (opener.isConnected) opener.focus({ preventScroll: true });
+      });
+    }
   }
 
-  private _onPopState = (): void => {
-    if (this._ignoredPops > 0) {
-      this._ignoredPops--;
+  /** The browser's back action: the topmost overlay takes it, a page may answer it itself. */
+  private _onBackAction(): void {
+    const top = this._overlays.at(-1);
+    if (!top) return;
+    switch (top.kind) {
+      case 'page':
+        if (isBackAware(top.content)) top.content.onBackAction();
+        else this._close(top, undefined);
+        return;
+      case 'dialog':
+      case 'sheet':
+        this._onCloseRequest(top);
+        return;
+      default:
+        assertNever(top.kind);
+    }
+  }
+
+  /** Escape or the back action on a dialog: a dismissible one closes; one that is not may answer it itself. */
+  private _onCloseRequest(overlay: OpenOverlay): void {
+    if (overlay.dismissible) this._close(overlay, undefined);
+    else if (isBackAware(overlay.content)) overlay.content.onBackAction();
+  }
+
+  /**
+   * The browser closed a dialog by itself: Chromium does so on a second close request (Escape,
+   * Android's back gesture) with no tap in between, cancel or not. A dismissible one counts as
+   * dismissed; one that must stay is shown again.
+   */
+  private _onNativeClose(overlay: OpenOverlay, dialog: HTMLDialogElement): void {
+    if (!this._overlays.includes(overlay)) return;
+    if (overlay.dismissible) this._close(overlay, undefined);
+    else if (dialog.isConnected) dialog.showModal();
+  }
+
+  /** The overlay has slid in; `data-ready` tells it. */
+  private _opened(overlay: OpenOverlay, dialog: HTMLDialogElement): void {
+    overlay.opening = false;
+    dialog.dataset.ready = '';
+  }
+
+  /**
+   * A press on a dialog, seen before its content sees it. One that begins while the overlay is still
+   * sliding in, or that is the second tap of a double tap on the control that opened it (soon after
+   * and near it: on a phone the sheet's own button comes to rest under the "+" button), was meant
+   * for what lay there before: the content does not take it.
+   */
+  private _onPress(overlay: OpenOverlay, event: PointerEvent): void {
+    const opener = overlay.openerPress;
+    const doubleTap =
+      opener !== undefined &&
+      event.timeStamp - opener.timeMs < DOUBLE_TAP_MS &&
+      Math.hypot(event.clientX - opener.x, event.clientY - opener.y) <= DOUBLE_TAP_SLOP_PX;
+    overlay.pressHeld = overlay.opening || doubleTap;
+  }
+
+  /** Taps on a dialog, seen before its content sees them: a held press gives no click to the content. */
+  private _onTap(overlay: OpenOverlay, event: MouseEvent): void {
+    const early = overlay.opening || overlay.pressHeld;
+    overlay.pressHeld = false;
+    // A tap on the backdrop lands on the dialog element itself, outside its content.
+    if (event.target === event.currentTarget) {
+      if (overlay.dismissible && isOutside(event)) this._close(overlay, undefined);
       return;
     }
-    const page = this._overlays.findLast((o) => o.kind === 'page');
-    if (!page) return;
-    page.historyPopped = true;
-    if (isBackAware(page.content)) {
-      page.content.onBackAction();
-      // The page chose to stay: give it its history entry back for the next back action.
-      if (this._overlays.includes(page)) {
-        page.historyPopped = false;
-        history.pushState({ lectaroPage: page.id }, '');
-      }
-    } else {
-      this._close(page, undefined);
+    if (early) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
     }
-  };
+  }
+
+  /** Keeps the focused field of a dialog or sheet in view when the visible area changes (the keyboard). */
+  private _keepFocusInView(): void {
+    const focused = deepActiveElement();
+    if (!focused) return;
+    const inOverlay = this._overlays.some((o) => o.kind !== 'page' && containsDeep(o.content, focused));
+    if (inOverlay) focused.scrollIntoView({ block: 'nearest' });
+  }
 }
 
 function isOutside(event: MouseEvent): boolean {

@@ -113,11 +113,10 @@ export class AudioVideoEngine {
   }
 }
 
-/** Builds the engine over the platform's files and registers it on the platform's channels. */
-export function registerAudioVideoEngine(platform: {
-  readonly files: Files;
-  readonly log: DebugLog;
-  readonly messenger: ChannelMessenger;
-}): void {
-  new AudioVideoEngine(platform.files, platform.log).register(platform.messenger);
+/** Builds the engine over the platform's files and registers it on the platform's channels; `merger` is the app's media worker. */
+export function registerAudioVideoEngine(
+  platform: { readonly files: Files; readonly log: DebugLog; readonly messenger: ChannelMessenger },
+  merger?: VoiceMerger,
+): void {
+  new AudioVideoEngine(platform.files, platform.log, undefined, merger && (() => merger)).register(platform.messenger);
 }

@@ -1,31 +1,58 @@
-/** Which way a camera looks. */
-export type CameraLensDirection = 'front' | 'back' | 'external';
+import { BrowserCameraController, type CameraController } from './camera-controller.js';
+import type { VideoRecorderOptions } from './camera-recorder.js';
+import type { ResolutionClass } from './camera-resolution.js';
+import { type CameraDescription, type CameraLensDirection, lensDirectionOf } from './camera-types.js';
+import type { RecordingFileFactory, Remux } from './recording-file.js';
 
-/** One camera as the camera component describes it. */
-export interface CameraDescription {
-  /** The browser's device id; empty until camera permission has been granted. */
-  readonly deviceId: string;
-  /** The browser's label; empty until camera permission has been granted. */
-  readonly name: string;
-  readonly lensDirection: CameraLensDirection;
+export type { CameraController, CameraControllerState } from './camera-controller.js';
+export type { RecordedVideo } from './camera-recorder.js';
+export type { ResolutionClass } from './camera-resolution.js';
+export { resolutionClassFor } from './camera-resolution.js';
+export type { CameraDescription, CameraLensDirection } from './camera-types.js';
+export { lensDirectionOf } from './camera-types.js';
+
+/** How a camera is opened besides its description and class. */
+export interface OpenCameraOptions {
+  /** Record sound with the picture (the microphone is opened with the camera). */
+  readonly enableAudio: boolean;
 }
 
-/** Camera capture. Opening and recording come with the camera prompter. */
+/** Camera capture: the list of cameras and a controller for one of them. */
 export interface CameraComponent {
-  /** The device's cameras, in the order the browser reports them. */
+  /**
+   * The device's cameras, in the order the browser reports them. Browsers hide ids and labels until
+   * camera permission is granted, so the list is read again right after the permission answer.
+   */
   availableCameras(): Promise<CameraDescription[]>;
+  /** A controller for one camera, not open yet: `initialize()` opens it. */
+  createController(
+    description: CameraDescription,
+    resolutionClass: ResolutionClass,
+    options: OpenCameraOptions,
+  ): CameraController;
 }
 
-/** Lens direction from a `facingMode` value; a camera that names none is taken as external. */
-export function lensDirectionOf(facingModes: readonly string[] | string | undefined): CameraLensDirection {
-  const modes = typeof facingModes === 'string' ? [facingModes] : (facingModes ?? []);
-  if (modes.includes('user')) return 'front';
-  if (modes.includes('environment')) return 'back';
-  return 'external';
+/** Where the browser camera component puts recordings and how it finishes them. */
+export interface BrowserCameraOptions {
+  /** The temporary directory's file of a name; without it a recording start fails. */
+  readonly recordingFile?: RecordingFileFactory;
+  /** Turns a finished recording into a regular MP4; without it the raw recording is handed over. */
+  readonly remux?: Remux;
+  /** The clock that names recordings. */
+  readonly now?: () => Date;
 }
 
-/** The camera component over `navigator.mediaDevices`. */
+/** The camera component over `navigator.mediaDevices` and `MediaRecorder`. */
 export class BrowserCameraComponent implements CameraComponent {
+  // Lens directions seen on opened tracks, for browsers whose device list doesn't tell them.
+  readonly #seenFacing = new Map<string, CameraLensDirection>();
+  readonly #recorder: VideoRecorderOptions | undefined;
+
+  constructor(options: BrowserCameraOptions = {}) {
+    const { recordingFile, remux, now } = options;
+    this.#recorder = recordingFile ? { recordingFile, remux, now } : undefined;
+  }
+
   async availableCameras(): Promise<CameraDescription[]> {
     const mediaDevices = navigator.mediaDevices;
     if (!mediaDevices?.enumerateDevices) {
@@ -37,8 +64,28 @@ export class BrowserCameraComponent implements CameraComponent {
       .map((device) => ({
         deviceId: device.deviceId,
         name: device.label,
-        lensDirection: lensDirectionOf(capabilitiesOf(device).facingMode),
+        lensDirection: this.#lensOf(device),
       }));
+  }
+
+  createController(
+    description: CameraDescription,
+    resolutionClass: ResolutionClass,
+    options: OpenCameraOptions,
+  ): CameraController {
+    return new BrowserCameraController(description, resolutionClass, {
+      enableAudio: options.enableAudio,
+      recorder: this.#recorder,
+      onOpened: (deviceId, facingMode) => {
+        if (deviceId && facingMode) this.#seenFacing.set(deviceId, lensDirectionOf(facingMode));
+      },
+    });
+  }
+
+  #lensOf(device: MediaDeviceInfo): CameraLensDirection {
+    const facing = capabilitiesOf(device).facingMode;
+    if (facing && facing.length > 0) return lensDirectionOf(facing);
+    return this.#seenFacing.get(device.deviceId) ?? 'external';
   }
 }
 

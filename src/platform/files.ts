@@ -33,6 +33,8 @@ export interface Files {
    * writes from both folders, and temporary files older than a week. Yields the paths it removed.
    */
   tidy(nowMs: number): Promise<string[]>;
+  /** The files of the temporary directory with their times. */
+  temporaryFiles(): Promise<FileEntry[]>;
 }
 
 /** The low-level store that the directories are folders of. */
@@ -74,6 +76,10 @@ export class StoreFiles implements Files {
 
   register(file: File): string {
     return this.#picked.register(file);
+  }
+
+  temporaryFiles(): Promise<FileEntry[]> {
+    return this.#store.entries('tmp');
   }
 
   async tidy(nowMs: number): Promise<string[]> {

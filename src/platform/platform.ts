@@ -1,4 +1,3 @@
-import { BrowserSpeechRecognizer } from './browser-speech-recognizer.js';
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
 import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
@@ -6,12 +5,16 @@ import { type Files, StoreFiles } from './files.js';
 import { IndexedDbFileStore } from './files-indexeddb.js';
 import { OpfsFileStore } from './files-opfs.js';
 import { BrowserGallerySaver, type GallerySaver } from './gallery-saver.js';
-import { BrowserHardwareKeys, type HardwareKeys } from './hardware-keys.js';
+import type { HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
+import { LazyHardwareKeys } from './lazy-hardware-keys.js';
+import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
 import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
 import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
 import { BrowserPermissions, type Permissions } from './permissions.js';
+import type { Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
+import { BrowserTabSync, type TabSync } from './tab-sync.js';
 import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
@@ -32,24 +35,37 @@ export interface Platform {
   readonly messenger: ChannelMessenger;
   /** Makes a new video player; each screen or dialog owns and releases its own. */
   readonly createVideoPlayer: () => VideoPlayer;
+  /** Locks and news shared with the application's other tabs and windows. */
+  readonly tabs: TabSync;
+}
+
+/** What the browser platform is given from above it: the media jobs that run in the media worker. */
+export interface BrowserPlatformOptions {
+  /** Turns a finished camera recording into a regular MP4; without it the recording is handed over as it is. */
+  readonly remux?: Remux;
 }
 
 /** The platform over this browser's own APIs. */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
   const files = createBrowserFiles();
   return {
     files,
     keepAwake: new BrowserKeepAwake(),
-    camera: new BrowserCameraComponent(),
+    camera: new BrowserCameraComponent({
+      recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
+      remux: options.remux,
+    }),
     log: consoleDebugLog,
-    speech: new BrowserSpeechRecognizer(consoleDebugLog),
-    keys: new BrowserHardwareKeys(),
+    // Both load when a prompter screen first asks for them, not with the dashboard.
+    speech: new LazySpeechRecognizer(),
+    keys: new LazyHardwareKeys(),
     permissions: new BrowserPermissions(),
     clipboard: new BrowserClipboard(),
     gallerySaver: new BrowserGallerySaver(),
     mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
     messenger: new LocalChannelMessenger(),
     createVideoPlayer: () => new BrowserVideoPlayer(),
+    tabs: new BrowserTabSync(),
   };
 }
 

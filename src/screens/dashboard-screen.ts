@@ -4,17 +4,19 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import type { Script } from '../models/script.js';
 import { newVoiceoverScript } from '../models/voiceover-script.js';
-import { StorageService } from '../services/storage-service.js';
-import { ConfirmDialog } from '../ui/confirm-dialog.js';
+import { applyChange, applyChanges, type LibraryChange } from '../services/library-change.js';
+import { type LibraryStart, StorageService } from '../services/storage-service.js';
 import { icon } from '../ui/icon.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
-import '../ui/tooltip.js';
+import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
 import { scriptCard, scriptCardStyles } from './dashboard/script-card.js';
-import { ScriptEditorSheet } from './dashboard/script-editor-sheet.js';
 
 /** Tooltip of the top bar's voice-over button. */
 const VOICEOVER_TOOLTIP = 'Audio to Video (Dublaj peste clip filmat)';
+
+/** Shown when a change could not be written even after a second try. */
+export const SAVE_FAILED_MESSAGE = 'Scriptul nu a putut fi salvat. Încearcă din nou.';
 
 /**
  * The home screen: the script library as cards. It owns the in-memory list, loads it when it is
@@ -26,6 +28,7 @@ export class DashboardScreen extends LitElement {
     themeStyles,
     spinnerStyles,
     scriptCardStyles,
+    tooltipStyles,
     css`
       :host {
         position: absolute;
@@ -123,52 +126,82 @@ export class DashboardScreen extends LitElement {
 
   /** The root's services; set by the root before the screen is connected. */
   shell!: AppShell;
+  /** The store and the read of the library that start-up began; without it the screen starts its own. */
+  library: LibraryStart | undefined;
 
   @state() private _scripts: readonly Script[] = [];
   @state() private _isLoading = true;
 
-  private _storageService!: StorageService;
+  private readonly _tooltip = new SharedTooltip(this);
+  private _storageService: StorageService | undefined;
   private _loadsStarted = 0;
+  /** Changes made since the latest read started: that read cannot hold them, so they go on top of it. */
+  private _changesSinceRead: LibraryChange[] = [];
+  private _stopHearingOtherTabs: (() => void) | undefined;
+  private _isOpeningOverlay = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this._storageService ??= new StorageService(this.shell.platform.files);
-    void this._loadScripts();
+    if (!this._storageService) {
+      const { files, tabs } = this.shell.platform;
+      this._storageService = this.library?.storage ?? new StorageService(files, tabs);
+      void this._loadScripts(this.library?.firstLoad);
+    }
+    // Another tab wrote the file: take its list, so this screen does not show a stale one.
+    this._stopHearingOtherTabs ??= this._storageService.onOtherTabSaved(
+      () => void this._readLibrary(this._store.loadScripts()),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopHearingOtherTabs?.();
+    this._stopHearingOtherTabs = undefined;
+  }
+
+  private get _store(): StorageService {
+    if (!this._storageService) throw new Error('The dashboard is not connected');
+    return this._storageService;
   }
 
   override render() {
     return html`
       <header>
         <h1>Lectaro Pro</h1>
-        <lp-tooltip message=${VOICEOVER_TOOLTIP} below>
-          <button
-            type="button"
-            class="icon-button voiceover-top"
-            aria-label=${VOICEOVER_TOOLTIP}
-            @click=${() => void this._pickVideoAndStartVoiceover()}
-          >
-            ${icon(mdiVideoBox)}
-          </button>
-        </lp-tooltip>
-        <lp-tooltip message="Reîmprospătează lista" below>
-          <button
-            type="button"
-            class="icon-button"
-            aria-label="Reîmprospătează lista"
-            @click=${() => void this._loadScripts()}
-          >
-            ${icon(mdiRefresh)}
-          </button>
-        </lp-tooltip>
+        <button
+          type="button"
+          class="icon-button voiceover-top"
+          aria-label=${VOICEOVER_TOOLTIP}
+          data-tooltip=${VOICEOVER_TOOLTIP}
+          data-tooltip-below
+          @click=${() => void this._pickVideoAndStartVoiceover()}
+        >
+          ${icon(mdiVideoBox)}
+        </button>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Reîmprospătează lista"
+          data-tooltip="Reîmprospătează lista"
+          data-tooltip-below
+          @click=${() => void this._loadScripts()}
+        >
+          ${icon(mdiRefresh)}
+        </button>
       </header>
       <main aria-busy=${this._isLoading ? 'true' : 'false'}>${this._renderBody()}</main>
       <div class="fab-slot">
-        <lp-tooltip message="Script Nou">
-          <button type="button" class="fab" aria-label="Script Nou" @click=${() => this._openScriptEditor()}>
-            ${icon(mdiPlus, 28)}
-          </button>
-        </lp-tooltip>
+        <button
+          type="button"
+          class="fab hit-target"
+          aria-label="Script Nou"
+          data-tooltip="Script Nou"
+          @click=${() => this._openScriptEditor()}
+        >
+          ${icon(mdiPlus, 28)}
+        </button>
       </div>
+      ${this._tooltip.render()}
     `;
   }
 
@@ -180,7 +213,7 @@ export class DashboardScreen extends LitElement {
       return html`<div class="center">
         <span class="empty-icon">${icon(mdiFileDocument, 80)}</span>
         <p class="empty-text">Nu ai niciun script creat încă.</p>
-        <button type="button" class="create-first" @click=${() => this._openScriptEditor()}>
+        <button type="button" class="create-first hit-target" @click=${() => this._openScriptEditor()}>
           ${icon(mdiPlus, 20)}Creează primul script
         </button>
       </div>`;
@@ -194,55 +227,91 @@ export class DashboardScreen extends LitElement {
     return html`<ul aria-label="Scripturi">${this._scripts.map((script) => scriptCard(script, actions))}</ul>`;
   }
 
-  /** Reads the library from the file; the list is hidden meanwhile. */
-  private async _loadScripts(): Promise<void> {
+  /** Reads the library from the file (or takes the read start-up began); the list is hidden meanwhile. */
+  private async _loadScripts(reading?: Promise<Script[]>): Promise<void> {
     this._isLoading = true;
+    await this._readLibrary(reading ?? this._store.loadScripts());
+  }
+
+  /** Puts the answer of `reading` on screen, with the changes made while it ran. */
+  private async _readLibrary(reading: Promise<Script[]>): Promise<void> {
     const load = ++this._loadsStarted;
-    const scripts = await this._storageService.loadScripts();
-    // Two refreshes in a row: only the later read may land, whichever finishes first.
+    this._changesSinceRead = [];
+    const scripts = await reading;
+    // Two reads in a row: only the later may land, whichever finishes first.
     if (load !== this._loadsStarted) return;
-    this._scripts = scripts;
+    this._scripts = applyChanges(scripts, this._changesSinceRead);
+    this._changesSinceRead = [];
     this._isLoading = false;
   }
 
-  /** Writes the whole list; callers start it and do not wait. */
-  private _saveAllScripts(): Promise<void> {
-    return this._storageService.saveScripts(this._scripts);
+  /** Makes `change` on screen at once, also while loading, and starts its save without waiting. */
+  private _changeLibrary(change: LibraryChange): void {
+    this._scripts = applyChange(this._scripts, change);
+    this._changesSinceRead.push(change);
+    void this._saveAllScripts(change);
+  }
+
+  /** Writes `change` into the file's list; a failure the store could not mend is told to the user. */
+  private async _saveAllScripts(change: LibraryChange): Promise<void> {
+    const outcome = await this._store.saveChange(change);
+    if (outcome === 'failed') this.shell.showMessageBar({ text: SAVE_FAILED_MESSAGE });
   }
 
   /** Asks before removing `script` from the library. */
   private _deleteScript(script: Script): void {
-    const dialog = new ConfirmDialog();
-    dialog.heading = 'Șterge Script';
-    dialog.message = `Sigur vrei să ștergi '${script.title}'?`;
-    dialog.cancelLabel = 'Anulează';
-    dialog.confirmLabel = 'Șterge';
-    void this.shell.showDialog<boolean>(dialog).then((confirmed) => {
-      if (!confirmed) return;
-      this._scripts = this._scripts.filter((s) => s.id !== script.id);
-      void this._saveAllScripts();
+    void this._openOverlay(async () => {
+      const { ConfirmDialog } = await import('../ui/confirm-dialog.js');
+      const dialog = new ConfirmDialog();
+      dialog.heading = 'Șterge Script';
+      // The title is isolated, so that its own direction marks cannot turn the sentence around it.
+      dialog.message = html`Sigur vrei să ștergi '<bdi>${script.title}</bdi>'?`;
+      dialog.cancelLabel = 'Anulează';
+      dialog.confirmLabel = 'Șterge';
+      return () =>
+        this.shell.showDialog<boolean>(dialog).then((confirmed) => {
+          if (confirmed) this._changeLibrary({ kind: 'delete', id: script.id });
+        });
     });
   }
 
   /** Opens the editor sheet for a new script, or for `script`; returns at once. */
   private _openScriptEditor(script?: Script): void {
-    const sheet = new ScriptEditorSheet();
-    sheet.script = script;
-    sheet.takenIds = new Set(this._scripts.map((s) => s.id));
-    void this.shell.showSheet<Script>(sheet).then((saved) => {
-      if (!saved) return;
-      if (script) {
-        const at = this._scripts.findIndex((s) => s.id === script.id);
-        if (at >= 0) this._scripts = this._scripts.with(at, saved);
-      } else {
-        this._scripts = [...this._scripts, saved];
-      }
-      void this._saveAllScripts();
+    void this._openOverlay(async () => {
+      const { ScriptEditorSheet } = await import('./dashboard/script-editor-sheet.js');
+      const sheet = new ScriptEditorSheet();
+      sheet.script = script;
+      sheet.takenIds = new Set(this._scripts.map((s) => s.id));
+      return () =>
+        this.shell.showSheet<Script>(sheet).then((saved) => {
+          if (saved) this._changeLibrary({ kind: script ? 'update' : 'create', script: saved });
+        });
     });
   }
 
-  /** Opens the camera prompter with `script`; arrives with the camera prompter screen. */
-  private async _startCameraPrompter(_script: Script): Promise<void> {}
+  /**
+   * Loads an overlay's code the first time it is needed, then shows it. A second tap while the code
+   * is still on its way is dropped, so a double tap cannot open the overlay twice.
+   */
+  private async _openOverlay(prepare: () => Promise<() => Promise<void>>): Promise<void> {
+    if (this._isOpeningOverlay) return;
+    this._isOpeningOverlay = true;
+    let show: () => Promise<void>;
+    try {
+      show = await prepare();
+    } finally {
+      this._isOpeningOverlay = false;
+    }
+    await show();
+  }
+
+  /** Opens the camera prompter with `script` and stores the script it hands back in place. */
+  private async _startCameraPrompter(script: Script): Promise<void> {
+    const { PrompterScreen } = await import('./prompter-screen.js');
+    const returned = await this.shell.push<Script>(new PrompterScreen(script, this.shell));
+    // The card keeps its place; a script deleted meanwhile (in another tab) stays deleted.
+    if (returned) this._changeLibrary({ kind: 'update', script: returned });
+  }
 
   /**
    * Picks a video and opens the voice-over screen over it with `script`, the first card's script, or a new

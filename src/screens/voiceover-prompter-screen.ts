@@ -109,7 +109,6 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
   readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
   readonly #take: VoiceoverTake;
-  #exportDialog: VoiceoverExportDialog | undefined;
   #closed = false;
   #started = false;
 
@@ -214,13 +213,8 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     this.#tearDown();
   }
 
-  /** The system's back action closes the export dialog when it is open, and the screen otherwise. */
+  /** The system's back action closes the screen, as its back button does (the export dialog takes it first). */
   onBackAction(): void {
-    const dialog = this.#exportDialog;
-    if (dialog?.isConnected) {
-      dialog.onBackAction();
-      return;
-    }
     this.#close();
   }
 
@@ -331,10 +325,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       if (saved) this.#shell.showMessageBar({ text: savedMessage, backgroundArgb: Colors.green });
       else this.#showMessage(`Salvat local la: ${path}`);
     };
-    this.#exportDialog = dialog;
-    void this.#shell.showDialog(dialog, { dismissible: false }).then(() => {
-      if (this.#exportDialog === dialog) this.#exportDialog = undefined;
-    });
+    void this.#shell.showDialog(dialog, { dismissible: false });
   }
 
   async #saveToGallery(path: string, name: string): Promise<boolean> {

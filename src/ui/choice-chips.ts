@@ -15,7 +15,8 @@ export interface ChoiceChip<T> {
 
 /**
  * A row of choice chips acting as radio buttons. A chip is selected when `selected` equals its
- * value, so a value outside the row selects none; tapping a chip always sets its value.
+ * value, so a value outside the row selects none; tapping a chip always sets its value. Each chip
+ * takes taps over 48 px of height although it is drawn 34 px high.
  */
 export function choiceChips<T>(options: {
   readonly groupLabel: string;
@@ -29,7 +30,7 @@ export function choiceChips<T>(options: {
       const checked = chip.value === options.selected;
       return html`<button
         type="button"
-        class="chip ${options.secondary ? 'secondary' : ''}"
+        class="chip hit-target ${options.secondary ? 'secondary' : ''}"
         role="radio"
         aria-checked=${checked ? 'true' : 'false'}
         aria-label=${chip.accessibleName ?? nothing}

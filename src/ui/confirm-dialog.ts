@@ -1,4 +1,4 @@
-import { css, html, LitElement } from 'lit';
+import { css, html, LitElement, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { closeOverlay, type Labelled } from './overlay.js';
 import { themeStyles } from './theme.js';
@@ -9,11 +9,16 @@ export class ConfirmDialog extends LitElement implements Labelled {
   static override styles = [
     themeStyles,
     css`
+      /* A long message scrolls between the title and the buttons, which stay on screen. */
       :host {
-        display: block;
+        display: flex;
+        flex-direction: column;
+        box-sizing: border-box;
+        max-height: calc(100dvh - 48px);
         padding: 24px 24px 8px;
       }
       h2 {
+        flex: none;
         margin: 0 0 16px;
         font-size: 22px;
         font-weight: 400;
@@ -24,8 +29,11 @@ export class ConfirmDialog extends LitElement implements Labelled {
         line-height: 20px;
         color: rgba(255, 255, 255, 0.7);
         overflow-wrap: anywhere;
+        min-height: 0;
+        overflow-y: auto;
       }
       .actions {
+        flex: none;
         display: flex;
         justify-content: flex-end;
         gap: 8px;
@@ -47,7 +55,8 @@ export class ConfirmDialog extends LitElement implements Labelled {
   ];
 
   @property() heading = '';
-  @property() message = '';
+  /** The message; a template lets the caller isolate parts of it, such as a user's title. */
+  @property({ attribute: false }) message: string | TemplateResult = '';
   @property() cancelLabel = '';
   @property() confirmLabel = '';
   /** CSS colour of the cancelling button's text. */
@@ -64,10 +73,10 @@ export class ConfirmDialog extends LitElement implements Labelled {
     return html`<h2 id="title">${this.heading}</h2>
       <p>${this.message}</p>
       <div class="actions">
-        <button type="button" style="color:${this.cancelColor}" @click=${() => closeOverlay(this, false)}>
+        <button type="button" class="hit-target" style="color:${this.cancelColor}" @click=${() => closeOverlay(this, false)}>
           ${this.cancelLabel}
         </button>
-        <button type="button" style="color:${this.confirmColor}" @click=${() => closeOverlay(this, true)}>
+        <button type="button" class="hit-target" style="color:${this.confirmColor}" @click=${() => closeOverlay(this, true)}>
           ${this.confirmLabel}
         </button>
       </div>`;

@@ -14,7 +14,10 @@ export function closeOverlay<T>(content: Element, result?: T): void {
   content.dispatchEvent(new OverlayCloseEvent<T>(result));
 }
 
-/** A full page may take the system's back action itself (to hand back a result) instead of just closing. */
+/**
+ * A full page may take the system's back action itself (to hand back a result) instead of just closing; so may
+ * the content of a dialog that is not dismissible (to release what it holds as it closes).
+ */
 export interface BackAware {
   /** Called on the system's back action while this page is on top. */
   onBackAction(): void;
@@ -35,4 +38,14 @@ export interface Labelled {
 export function overlayLabelOf(element: Element): string | undefined {
   const label = (element as Partial<Labelled>).overlayLabel;
   return typeof label === 'string' && label !== '' ? label : undefined;
+}
+
+/** How a dialog or sheet may be closed besides by its own content. */
+export interface OverlayOptions {
+  /**
+   * Whether a tap outside, Escape and the browser's back action close it (true when absent).
+   * A dialog that is not dismissible stays until its content closes it: the back action then
+   * does nothing, as a phone's non-dismissible dialog ignores its back key.
+   */
+  readonly dismissible?: boolean;
 }

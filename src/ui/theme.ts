@@ -50,6 +50,25 @@ export const themeStyles = css`
   .icon-button:active {
     background: rgba(255, 255, 255, 0.12);
   }
+  /*
+   * A touch target of at least 48 x 48 px around a control drawn smaller (or round), without
+   * changing how it looks or where it sits: a transparent square over its centre takes the taps.
+   * A control that uses it keeps its own ::after free and no overflow clip of its own.
+   */
+  .hit-target,
+  .icon-button {
+    position: relative;
+  }
+  .hit-target::after,
+  .icon-button::after {
+    content: '';
+    position: absolute;
+    left: 50%;
+    top: 50%;
+    width: max(100%, 48px);
+    height: max(100%, 48px);
+    transform: translate(-50%, -50%);
+  }
 `;
 
 /** Choice chips as every screen draws them: a row of radio buttons with the root's chip settings. */
@@ -57,7 +76,8 @@ export const chipStyles = css`
   .chips {
     display: flex;
     flex-wrap: wrap;
-    gap: 8px;
+    /* Wrapped lines keep their chips' 48 px hit areas apart. */
+    gap: 14px 8px;
     align-items: center;
   }
   .chip {

@@ -34,6 +34,7 @@ test('a new script with an empty title is named after the time and goes last', a
   await page.clock.setFixedTime(new Date('2026-03-05T09:07:00'));
   await openApp(page);
   await page.getByRole('button', { name: 'Script Nou' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Script Nou' })).toBeVisible();
   const content = page.getByLabel('Conținut Script');
   await content.fill('unu  doi\n\ttrei');
@@ -44,8 +45,9 @@ test('a new script with an empty title is named after the time and goes last', a
   await expect(cardTitles(page)).toHaveText(['Discurs de Bun Venit', 'Prezentare Proiect', 'Script 5.3 9:07']);
   await expect.poll(() => fileTitles(page)).toEqual(['Discurs de Bun Venit', 'Prezentare Proiect', 'Script 5.3 9:07']);
 
-  // The same time again still gives a key of its own.
+  // The same time again still gives a key of its own. The sheet takes taps once it has slid in.
   await page.getByRole('button', { name: 'Script Nou' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await page.getByRole('button', { name: 'Creează Script' }).click();
   await expect(cardTitles(page)).toHaveCount(4);
   await expect
@@ -56,6 +58,7 @@ test('a new script with an empty title is named after the time and goes last', a
 test('editing keeps the key, the position and the settings the sheet does not show', async ({ page }) => {
   await openApp(page);
   await card(page, 'Discurs de Bun Venit').getByRole('button', { name: 'Editează Script' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Editează Script' })).toBeVisible();
   await expect(page.getByLabel('Titlu Script')).toHaveValue('Discurs de Bun Venit');
   await page.getByLabel('Titlu Script').fill('  Salut  ');
@@ -83,12 +86,14 @@ test('editing keeps the key, the position and the settings the sheet does not sh
 test('dismissing the editor changes nothing', async ({ page }) => {
   await openApp(page);
   await card(page, 'Prezentare Proiect').getByRole('button', { name: 'Editează Script' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await page.getByLabel('Titlu Script').fill('Altceva');
   await page.getByRole('radio', { name: 'Matrix' }).click();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Editează Script' })).toHaveCount(0);
   // A tap on the dashboard above the sheet dismisses it too.
   await card(page, 'Prezentare Proiect').getByRole('button', { name: 'Editează Script' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await expect(page.getByLabel('Titlu Script')).toHaveValue('Prezentare Proiect');
   await page.mouse.click(200, 40);
   await expect(page.getByRole('heading', { name: 'Editează Script' })).toHaveCount(0);
@@ -106,6 +111,7 @@ test('a value outside the chips selects none and survives a save', async ({ page
   await expect(card(page, 'Rar')).toContainText('0s');
   await expect(card(page, 'Rar')).toContainText('0 cuvinte');
   await card(page, 'Rar').getByRole('button', { name: 'Editează Script' }).click();
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await expect(
     page.getByRole('radiogroup', { name: 'Culoare Text' }).getByRole('radio', { checked: true }),
   ).toHaveCount(0);
@@ -260,6 +266,7 @@ test.describe('landscape', () => {
   test('the editor scrolls to its save button and creates the script', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Script Nou' }).click();
+    await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
     await page.getByLabel('Titlu Script').fill('Pe lat');
     const save = page.getByRole('button', { name: 'Creează Script' });
     await save.scrollIntoViewIfNeeded();

@@ -14,7 +14,7 @@ test.use({
 test('with the microphone refused a take does not start, the video does not play, and the screen carries on', async ({
   page,
 }) => {
-  await page.addInitScript(installFakeSpeech);
+  await installFakeSpeech(page);
   await page.goto('/');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Audio to Video (Dublaj peste clip filmat)').click();

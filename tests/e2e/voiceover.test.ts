@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath, fakeCaptureArgs } from './chromium';
 import { makeCaptureFixtures } from './support/capture-fixtures';
-import { installFakeSpeech } from './support/fake-speech';
+import { fakeSpeech, installFakeSpeech } from './support/fake-speech';
 import type { MediaFixture } from './support/media-fixtures';
 import { ensureMediaFixtures } from './support/media-fixtures';
 import { readDocumentText, writeDocument } from './support/opfs';
@@ -28,7 +28,7 @@ const screenVideo = (page: Page) => screen(page).locator('.picture video');
 
 /** Opens the app with the fake recognizer, and the voice-over screen over `video` picked from the top bar. */
 async function openVoiceover(page: Page, video: MediaFixture, button = page.getByLabel(launcherName)): Promise<void> {
-  await page.addInitScript(installFakeSpeech);
+  await installFakeSpeech(page);
   if (page.url() === 'about:blank') await page.goto('/');
   await expect(page.getByRole('list', { name: 'Scripturi' }).or(page.getByText('Nu ai niciun script'))).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -88,9 +88,11 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   // A tone is well above silence, where every bar is 3.6 high.
   await expect.poll(async () => Math.max(...(await meterHeights(page))), { timeout: 5_000 }).toBeGreaterThan(5);
   // Voice mode: the recognizer listens for the take in Romanian.
-  expect(await page.evaluate(() => window.voiceoverSpeech.starts.map((s) => s.lang))).toEqual(['ro-RO']);
+  expect((await fakeSpeech.created(page)).map((r) => [r.lang, r.calls.some((c) => c.startsWith('start'))])).toEqual([
+    ['ro-RO', true],
+  ]);
   // Every spoken word counts: the first script word ahead that was said becomes the current one.
-  await page.evaluate(() => window.voiceoverSpeech.say('astăzi vom discuta'));
+  await fakeSpeech.final(page, 'astăzi vom discuta');
   await expect
     .poll(() =>
       screen(page)
@@ -103,7 +105,7 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   await expect(screen(page).getByText('Pistele audio și video se combină...')).toBeVisible();
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(status(page)).toContainText('Videoclip finalizat!');
-  expect(await page.evaluate(() => window.voiceoverSpeech.stops)).toBe(1);
+  expect((await fakeSpeech.created(page)).flatMap((r) => r.calls).filter((c) => c !== 'start')).toEqual(['stop']);
 
   // The preview plays the new file in a loop.
   const preview = exportDialog(page).locator('video');
@@ -301,5 +303,5 @@ test("a card's button reads that card's script; in auto mode the text scrolls by
   await stopButton(page).click();
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Nume Fișier / Titlu')).toHaveValue('Prezentare Proiect_Voiceover');
-  expect(await page.evaluate(() => window.voiceoverSpeech.starts.length)).toBe(0);
+  expect(await fakeSpeech.created(page)).toEqual([]);
 });

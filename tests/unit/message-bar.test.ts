@@ -32,3 +32,12 @@ test('hiding the one showing puts the new bar up at once', () => {
   vi.advanceTimersByTime(4000);
   expect(bars.current).toBeUndefined();
 });
+
+test('a bar that waits for an answer stays until it is hidden', () => {
+  const { bars } = queue();
+  bars.show({ text: 'a', durationMs: Number.POSITIVE_INFINITY });
+  vi.advanceTimersByTime(60_000);
+  expect(bars.current?.text).toBe('a');
+  bars.hideCurrent();
+  expect(bars.current).toBeUndefined();
+});

@@ -1,8 +1,40 @@
 import { mdiAccountVoice, mdiDelete, mdiNoteTextOutline, mdiPencil, mdiTimerOutline, mdiVideo } from '@mdi/js';
 import { css, html, type TemplateResult } from 'lit';
-import type { Script } from '../../models/script.js';
+import { formatReadingTime, type Script } from '../../models/script.js';
 import { icon } from '../../ui/icon.js';
-import '../../ui/tooltip.js';
+
+/** Most characters a card's two-line preview is given: more than two lines hold on the widest card. */
+export const PREVIEW_MAX_CHARS = 300;
+
+/**
+ * The start of `content` as the card's preview shows it: white space collapsed, cut to
+ * `PREVIEW_MAX_CHARS`. The preview's clamp cuts it to two lines; handing it the whole text would
+ * lay out a 200 KB script only to show two lines of it.
+ */
+export function previewText(content: string): string {
+  // Word by word from the start, so the work stays bounded however long the text or its spaces.
+  const words = /\S+/g;
+  let preview = '';
+  for (let match = words.exec(content); match && preview.length < PREVIEW_MAX_CHARS; match = words.exec(content)) {
+    preview = preview === '' ? match[0] : `${preview} ${match[0]}`;
+  }
+  return preview.slice(0, PREVIEW_MAX_CHARS);
+}
+
+type CardFigures = { readonly preview: string; readonly readingTime: string; readonly wordCount: number };
+
+// Records are immutable, so what a card shows is worked out once per record, not at every redraw.
+const figuresOf = new WeakMap<Script, CardFigures>();
+
+function cardFigures(script: Script): CardFigures {
+  let figures = figuresOf.get(script);
+  if (!figures) {
+    const wordCount = script.wordCount;
+    figures = { preview: previewText(script.content), readingTime: formatReadingTime(wordCount), wordCount };
+    figuresOf.set(script, figures);
+  }
+  return figures;
+}
 
 /** What a card's controls call on the dashboard. */
 export interface ScriptCardActions {
@@ -15,6 +47,7 @@ export interface ScriptCardActions {
 /** One script of the library as a card: title, two lines of text, badges and its four actions. */
 export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
+  const { preview, readingTime, wordCount } = cardFigures(script);
   return html`<li class="card">
     <div class="card-top">
       <div
@@ -31,29 +64,37 @@ export function scriptCard(script: Script, actions: ScriptCardActions): Template
         }}
       >
         <h2 class="card-title">${script.title}</h2>
-        <p class="card-preview">${script.content}</p>
+        <p class="card-preview">${preview}</p>
         <div class="badges">
-          <span class="badge time">${icon(mdiTimerOutline, 14)}${script.estimatedReadingTime}</span>
-          <span class="badge words">${icon(mdiNoteTextOutline, 14)}${script.wordCount} cuvinte</span>
+          <span class="badge time">${icon(mdiTimerOutline, 14)}${readingTime}</span>
+          <span class="badge words">${icon(mdiNoteTextOutline, 14)}${wordCount} cuvinte</span>
           <span class="badge resolution">${script.resolution.toUpperCase()}</span>
         </div>
       </div>
       <div class="card-tools">
-        <lp-tooltip message="Editează Script">
-          <button type="button" class="icon-button edit" aria-label="Editează Script" @click=${() => actions.onEdit(script)}>
-            ${icon(mdiPencil, 22)}
-          </button>
-        </lp-tooltip>
-        <lp-tooltip message="Șterge Script">
-          <button type="button" class="icon-button delete" aria-label="Șterge Script" @click=${() => actions.onDelete(script)}>
-            ${icon(mdiDelete, 22)}
-          </button>
-        </lp-tooltip>
+        <button
+          type="button"
+          class="icon-button edit"
+          aria-label="Editează Script"
+          data-tooltip="Editează Script"
+          @click=${() => actions.onEdit(script)}
+        >
+          ${icon(mdiPencil, 22)}
+        </button>
+        <button
+          type="button"
+          class="icon-button delete"
+          aria-label="Șterge Script"
+          data-tooltip="Șterge Script"
+          @click=${() => actions.onDelete(script)}
+        >
+          ${icon(mdiDelete, 22)}
+        </button>
       </div>
     </div>
     <div class="card-actions">
-      <button type="button" class="film" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
-      <button type="button" class="voiceover" @click=${() => actions.onVoiceover(script)}>
+      <button type="button" class="film hit-target" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
+      <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>
         ${icon(mdiAccountVoice, 20)}<span>Audio to Video</span>
       </button>
     </div>
@@ -72,6 +113,11 @@ export const scriptCardStyles = css`
   .card + .card {
     margin-top: 16px;
   }
+  .card {
+    /* Cards out of view skip layout and paint; a long library then scrolls and opens quickly. */
+    content-visibility: auto;
+    contain-intrinsic-size: auto 190px;
+  }
   .card-top {
     display: flex;
     align-items: flex-start;
@@ -89,6 +135,12 @@ export const scriptCardStyles = css`
     font-weight: 700;
     color: #fff;
     overflow-wrap: anywhere;
+    /* A huge title keeps the card small, and its direction stays its own. */
+    display: -webkit-box;
+    -webkit-line-clamp: 2;
+    -webkit-box-orient: vertical;
+    overflow: hidden;
+    unicode-bidi: isolate;
   }
   .card-preview {
     margin: 0 0 12px;
@@ -101,6 +153,7 @@ export const scriptCardStyles = css`
     overflow: hidden;
     overflow-wrap: anywhere;
     min-height: 0;
+    unicode-bidi: isolate;
   }
   .badges {
     display: flex;

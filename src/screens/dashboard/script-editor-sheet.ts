@@ -3,6 +3,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { defaultScriptTitle, newScriptId } from '../../models/new-script.js';
 import { countWords, formatReadingTime, Script } from '../../models/script.js';
+import { autoGrow } from '../../ui/auto-grow.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
 import { closeOverlay, type Labelled } from '../../ui/overlay.js';
@@ -27,7 +28,8 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   @property({ attribute: false }) takenIds: ReadonlySet<string> = new Set();
 
   @state() private _title = '';
-  @state() private _content = '';
+  /** The word count of the content field, brought up to date after each change has been painted. */
+  @state() private _words = 0;
   @state() private _isAutoScroll = false;
   @state() private _alignment = 'center';
   @state() private _isMirrored = false;
@@ -35,11 +37,19 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   @state() private _resolution = '1080p';
   @state() private _dragPx = 0;
 
+  /**
+   * The content the field opened with. Typing does not write it back: the field holds the text, read when it is
+   * counted and when it is saved, so that the template never hands a long text back to the field it came from.
+   */
+  private _content = '';
+  private _countFrame: number | undefined;
+  private _countTimer: ReturnType<typeof setTimeout> | undefined;
   private _fontSize = 40.0;
   private _scrollSpeed = 2.0;
   private _dragStartY: number | undefined;
+  private _stopAutoGrow: (() => void) | undefined;
 
-  @query('#title') private _titleField!: HTMLInputElement;
+  @query('#content') private _contentField!: HTMLTextAreaElement;
 
   /** The sheet is named by its heading. */
   get overlayLabel(): string {
@@ -52,6 +62,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     if (!s) return;
     this._title = s.title;
     this._content = s.content;
+    this._words = countWords(s.content);
     this._fontSize = s.fontSize;
     this._scrollSpeed = s.scrollSpeed;
     this._isAutoScroll = s.isAutoScroll;
@@ -63,7 +74,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   override render() {
     const isEditing = this.script !== undefined;
-    const words = countWords(this._content);
+    const words = this._words;
     return html`<section
       class="panel"
       aria-labelledby="heading"
@@ -93,9 +104,9 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
         <span class="field-label">Conținut Script</span>
         <textarea
           id="content"
-          rows="3"
+          rows="1"
           .value=${this._content}
-          @input=${(e: InputEvent) => (this._content = (e.target as HTMLTextAreaElement).value)}
+          @input=${this._onContentInput}
         ></textarea>
       </label>
       <div class="stats" aria-live="polite">
@@ -150,15 +161,46 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           @change=${(e: Event) => (this._isMirrored = (e.target as HTMLInputElement).checked)}
         />
       </label>
-      <button type="button" class="save" @click=${this._save}>
-        ${isEditing ? 'Salvează Modificările' : 'Creează Script'}
-      </button>
+      <div class="save-bar">
+        <button type="button" class="save" @click=${this._save}>
+          ${isEditing ? 'Salvează Modificările' : 'Creează Script'}
+        </button>
+      </div>
     </section>`;
   }
 
+  // Nothing takes focus by itself: on a phone the keyboard coming up would move the whole sheet.
   protected override firstUpdated(): void {
-    // A new script starts with typing its title; an edit leaves the keyboard closed.
-    if (!this.script) this._titleField.focus({ preventScroll: true });
+    this._stopAutoGrow = autoGrow(this._contentField);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopAutoGrow?.();
+    this._cancelCount();
+  }
+
+  /**
+   * Counting a long text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame:
+   * it runs once that frame is painted, once for all the changes of a frame. The box shows the count of the text as
+   * it stands a frame after typing stops.
+   */
+  private _onContentInput = (): void => {
+    if (this._countFrame !== undefined || this._countTimer !== undefined) return;
+    this._countFrame = requestAnimationFrame(() => {
+      this._countFrame = undefined;
+      this._countTimer = setTimeout(() => {
+        this._countTimer = undefined;
+        this._words = countWords(this._contentField.value);
+      });
+    });
+  };
+
+  private _cancelCount(): void {
+    if (this._countFrame !== undefined) cancelAnimationFrame(this._countFrame);
+    clearTimeout(this._countTimer);
+    this._countFrame = undefined;
+    this._countTimer = undefined;
   }
 
   private _row(label: string, chips: unknown) {
@@ -172,7 +214,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     const script = new Script({
       id,
       title,
-      content: this._content.trim(),
+      content: this._contentField.value.trim(),
       fontSize: this._fontSize,
       scrollSpeed: this._scrollSpeed,
       isAutoScroll: this._isAutoScroll,

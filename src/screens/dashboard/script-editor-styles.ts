@@ -7,21 +7,26 @@ export const sheetStyles = css`
   }
   .panel {
     box-sizing: border-box;
-    max-height: 100dvh;
+    /* The visible height: what the on-screen keyboard leaves, in browsers that overlay it too. */
+    max-height: var(--lp-viewport-height, 100dvh);
     overflow-y: auto;
     overscroll-behavior: contain;
     background: var(--lp-sheet-bg);
     border-radius: 25px 25px 0 0;
     border-top: 1px solid rgba(255, 255, 255, 0.24);
-    /* The layout viewport shrinks above the on-screen keyboard, so the fields stay in view. */
-    padding: 20px 20px calc(20px + env(safe-area-inset-bottom, 0px));
+    padding: 20px 20px 0;
+    /* A field scrolled into view stops above the save bar that stays over the content. */
+    scroll-padding-bottom: calc(82px + env(safe-area-inset-bottom, 0px));
     transition: transform 150ms ease-out;
   }
   .grab-area {
+    position: relative;
+    z-index: 1;
     display: flex;
     justify-content: center;
-    margin: -20px -20px 0;
-    padding: 12px 0 16px;
+    /* 48 px to grab, drawn over the heading's top instead of pushing it down. */
+    margin: -20px -20px -15px;
+    padding: 12px 0 31px;
     touch-action: none;
     cursor: grab;
   }
@@ -65,11 +70,18 @@ export const sheetStyles = css`
     font-family: inherit;
     outline: none;
   }
+  /* One focus ring: the accent border, drawn two pixels wide; no outline beside it. */
+  input[type='text']:focus-visible,
+  textarea:focus-visible {
+    outline: none;
+  }
   input[type='text']:focus,
   textarea:focus {
     border-color: var(--lp-red-accent);
+    box-shadow: inset 0 0 0 1px var(--lp-red-accent);
   }
   input[type='text'] {
+    min-height: 48px;
     font-size: 18px;
   }
   textarea {
@@ -77,11 +89,15 @@ export const sheetStyles = css`
     font-size: 16px;
     line-height: 1.4;
     resize: none;
-    /* Grows with its text up to six lines, then scrolls. */
+    /* Grows with its text from one line up to six, then scrolls. */
     field-sizing: content;
-    min-height: calc(3 * 1.4em + 26px);
+    min-height: calc(1.4em + 26px);
     max-height: calc(6 * 1.4em + 26px);
     overflow-y: auto;
+  }
+  textarea.auto-grow {
+    /* Sized by script where the browser cannot size it by its content. */
+    field-sizing: fixed;
   }
   .stats {
     display: flex;
@@ -114,7 +130,8 @@ export const sheetStyles = css`
     flex-wrap: wrap;
     align-items: center;
     gap: 8px;
-    margin-bottom: 12px;
+    /* Room for the chips' 48 px hit areas, so that rows do not take each other's taps. */
+    margin-bottom: 14px;
   }
   .row-label {
     font-size: 14px;
@@ -126,9 +143,18 @@ export const sheetStyles = css`
     align-items: center;
     justify-content: space-between;
     gap: 12px;
-    margin: 8px 0 20px;
+    margin: 8px 0;
     font-size: 14px;
     color: rgba(255, 255, 255, 0.7);
+  }
+  .save-bar {
+    /* The save button stays in view above the keyboard while the fields scroll under it. */
+    position: sticky;
+    bottom: 0;
+    z-index: 1;
+    margin: 0 -20px;
+    padding: 12px 20px calc(20px + env(safe-area-inset-bottom, 0px));
+    background: var(--lp-sheet-bg);
   }
   .save {
     display: block;

@@ -1,0 +1,467 @@
+// Benchmark of the dashboard and its editor sheet in real Chromium, each figure printed beside its reference from
+// the same run. Prints tables; not a test, nothing here fails.
+//
+// Method. Each timed change starts at the top of an animation-frame callback (t0). The change runs there; still in
+// that callback we post a message on a MessageChannel, whose handler runs as the next task, after the browser has
+// done the frame's style, layout, paint and commit for the change (t1). t1 − t0 is the main-thread cost of the change
+// up to its painted frame. Between samples we wait two frames.
+//
+// "Interactive" for a library is measured from the navigation's start: the later of the first frame painted with a
+// card in it and the end of the last long task (over 50 ms) before every card is in the page; a list that renders
+// in short slices is interactive as soon as its first cards are painted.
+//
+// Usage: node bench/dashboard.mjs [sheet|library]   (BENCH_PORT and BENCH_OUT_DIR choose the preview's port and build
+// folder, BENCH_KEYSTROKES the number of keystroke samples)
+
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import { build, preview, runnerImport } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e-bench-dashboard';
+const port = Number(process.env.BENCH_PORT ?? 4178);
+const base = `http://127.0.0.1:${port}/`;
+const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
+const openSamples = 5;
+const loadSamples = 5;
+const frameBudgetMs = 1000 / 60;
+const SYSTEM_FONT = 'sans-serif';
+
+// ---------------------------------------------------------------------------------------------- texts
+
+const WORDS = (
+  'și să în că ăsta țară pâine învățătură față ștergere mâine încă după până deși câțiva oameni ' +
+  'teleprompter camera vorbește direct audiența contact vizual perfect aplicație inovatoare astăzi ' +
+  'discutăm despre proiectul nostru echipă rezultate trimestru următor planuri obiective câștig'
+).split(' ');
+
+/**
+ * A deterministic Romanian-looking text of `wordCount` words, in paragraphs of 60 words, or as one paragraph when
+ * `paragraphs` is false (a pasted article without line breaks: the whole text is one line box to lay out).
+ */
+function romanianText(wordCount, { paragraphs = true } = {}) {
+  const out = [];
+  let seed = 7;
+  for (let i = 0; i < wordCount; i++) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    out.push(WORDS[seed % WORDS.length]);
+    if (i % 60 === 59 && paragraphs) out.push('\n\n');
+    else if (i % 12 === 11) out.push('. ');
+    else out.push(' ');
+  }
+  return out.join('').trim();
+}
+
+/** A text of about `chars` characters. */
+function textOfChars(chars, options) {
+  let words = Math.ceil(chars / 7);
+  let text = romanianText(words, options);
+  while (text.length < chars) {
+    words = Math.ceil(words * 1.05);
+    text = romanianText(words, options);
+  }
+  return text.slice(0, chars);
+}
+
+function scriptsJson(contents) {
+  return JSON.stringify(
+    contents.map((content, i) => ({
+      id: String(1000 + i),
+      title: `Script ${i + 1} — ședință`,
+      content,
+      fontSize: 40.0,
+      scrollSpeed: 2.0,
+      isAutoScroll: false,
+      alignment: 'center',
+      isMirrored: false,
+      colorTheme: 'classic',
+      resolution: '1080p',
+    })),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------- helpers
+
+function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
+const median = (values) => percentile(values, 0.5);
+const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
+const ratio = (value, reference) => `${(value / reference).toFixed(2)} ×`;
+const verdict = (met) => (met ? 'met' : 'NOT met');
+
+// Runs in the page before its own scripts: records long tasks and the first frame with a card in it.
+function recordLoad() {
+  const bench = { longTasks: [], firstCardsMs: undefined, allCardsMs: undefined, expected: 0 };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const cardCount = () => {
+    const dashboard = document.querySelector('prompter-app')?.shadowRoot?.querySelector('dashboard-screen');
+    return dashboard?.shadowRoot?.querySelectorAll('li.card').length ?? 0;
+  };
+  const frame = () => {
+    const count = cardCount();
+    const afterPaint = (key) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (bench[key] = performance.now());
+      channel.port2.postMessage(undefined);
+    };
+    if (count > 0 && bench.firstCardsMs === undefined) {
+      bench.firstCardsMs = -1;
+      afterPaint('firstCardsMs');
+    }
+    if (bench.expected > 0 && count >= bench.expected && bench.allCardsMs === undefined) {
+      bench.allCardsMs = -1;
+      afterPaint('allCardsMs');
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const expected = Number(sessionStorage.getItem('bench-expected') ?? 0);
+  bench.expected = expected;
+}
+
+// Runs in the page: helpers the timed samples share.
+function installTools() {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const dashboard = () => document.querySelector('prompter-app').shadowRoot.querySelector('dashboard-screen');
+  const sheet = () => document.querySelector('prompter-app').shadowRoot.querySelector('script-editor-sheet');
+  window.__tools = {
+    nextFrame,
+    settle: async () => {
+      await nextFrame();
+      await nextFrame();
+    },
+    dashboard,
+    sheet,
+    content: () => sheet()?.shadowRoot?.querySelector('#content'),
+    // The change runs at the top of a frame; resolves with the time to the frame that shows it painted.
+    timeToPaintedFrame: (change) =>
+      new Promise((resolve) => {
+        requestAnimationFrame(async () => {
+          const t0 = performance.now();
+          await change();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - t0);
+          channel.port2.postMessage(undefined);
+        });
+      }),
+  };
+}
+
+async function newPage(browser, { systemFont = false, cpuSlowdown = 1 } = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ro-RO', serviceWorkers: 'block' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+  await context.addInitScript(recordLoad);
+  await context.addInitScript(installTools);
+  if (systemFont) {
+    // Init scripts run before the parser has made <html>, so the font goes into a sheet adopted by the document,
+    // which outlives the parse and outranks the page's own :root rule.
+    await context.addInitScript((font) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`:root { --lp-font: ${font} !important; }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }, SYSTEM_FONT);
+  }
+  const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return { context, page };
+}
+
+/** Writes the library, then loads the app afresh and waits until every card is in the page. */
+async function openLibrary(page, json, expected) {
+  await page.goto(base);
+  await page.evaluate(
+    async ([text, count]) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const writable = await (await dir.getFileHandle('scripts.json', { create: true })).createWritable();
+      await writable.write(new TextEncoder().encode(text));
+      await writable.close();
+      sessionStorage.setItem('bench-expected', String(count));
+    },
+    [json, expected],
+  );
+  await page.reload();
+  await page.waitForFunction(() => (window.__bench.allCardsMs ?? -1) > 0, undefined, { timeout: 300_000 });
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const b = window.__bench;
+    const blocking = b.longTasks.filter(([start]) => start < b.allCardsMs);
+    const lastLongTaskEnd = Math.max(0, ...blocking.map(([start, duration]) => start + duration));
+    return {
+      interactiveMs: Math.max(b.firstCardsMs, lastLongTaskEnd),
+      firstCardsMs: b.firstCardsMs,
+      allCardsMs: b.allCardsMs,
+      longestTaskMs: Math.max(0, ...b.longTasks.map(([, duration]) => duration)),
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------- editor sheet
+
+/**
+ * Keystrokes at the end of the content field: insert one letter as typing does, to the painted frame. Also tells the
+ * font the field resolved to, so that a reference that failed to take its font shows in the table.
+ */
+async function keystrokes(page) {
+  return page.evaluate(async (samples) => {
+    const t = window.__tools;
+    const field = t.content();
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+    await t.settle();
+    const times = [];
+    for (let k = 0; k < samples; k++) {
+      times.push(await t.timeToPaintedFrame(() => document.execCommand('insertText', false, k % 5 === 4 ? ' ' : 'ș')));
+      await t.settle();
+    }
+    return { times, font: getComputedStyle(field).fontFamily };
+  }, keystrokeSamples);
+}
+
+async function editFirstScript(page) {
+  const editButton = page.getByRole('button', { name: 'Editează Script' }).first();
+  await editButton.click();
+  await page.waitForFunction(() => (window.__tools.content()?.value.length ?? 0) > 0);
+  await page.evaluate(() => window.__tools.settle());
+}
+
+/** Keystroke at 200 KB with the sheet opened on a stored script, and with the text pasted into a new one. */
+async function benchKeystrokes(browser, text) {
+  const rows = {};
+  for (const systemFont of [false, true]) {
+    const label = systemFont ? 'system' : 'app';
+    {
+      const { context, page } = await newPage(browser, { systemFont });
+      await openLibrary(page, scriptsJson([text]), 1);
+      await editFirstScript(page);
+      ({ times: rows[`opened-${label}`], font: rows[`font-${label}`] } = await keystrokes(page));
+      await context.close();
+    }
+    {
+      const { context, page } = await newPage(browser, { systemFont });
+      await openLibrary(page, scriptsJson(['scurt']), 1);
+      await page.getByRole('button', { name: 'Script Nou' }).click();
+      const field = page.getByLabel('Conținut Script');
+      await field.click();
+      await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+      const started = Date.now();
+      await page.keyboard.press('Control+V');
+      await page.waitForFunction((length) => window.__tools.content().value.length >= length, text.length, {
+        timeout: 300_000,
+      });
+      await page.evaluate(() => window.__tools.settle());
+      rows[`paste-${label}`] = Date.now() - started;
+      rows[`pasted-${label}`] = (await keystrokes(page)).times;
+      await context.close();
+    }
+  }
+  return rows;
+}
+
+/** Opening the sheet on a 20,000-word script, against a plain textarea given the same text. */
+async function benchOpen(browser, text) {
+  const { context, page } = await newPage(browser);
+  await openLibrary(page, scriptsJson([text]), 1);
+  const sheetTimes = [];
+  for (let k = 0; k < openSamples; k++) {
+    sheetTimes.push(
+      await page.evaluate(async () => {
+        const t = window.__tools;
+        const button = t.dashboard().shadowRoot.querySelector('button[aria-label="Editează Script"]');
+        const t0 = await new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            button.click();
+            resolve(start);
+          }),
+        );
+        while ((t.content()?.value.length ?? 0) === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        const t1 = await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          requestAnimationFrame(() => channel.port2.postMessage(undefined));
+        });
+        return t1 - t0;
+      }),
+    );
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.__tools.sheet() === null);
+    await page.evaluate(() => window.__tools.settle());
+  }
+  const plainTimes = [];
+  for (let k = 0; k < openSamples; k++) {
+    plainTimes.push(
+      await page.evaluate(async (value) => {
+        const t = window.__tools;
+        const area = document.createElement('textarea');
+        area.rows = 3;
+        area.style.cssText = 'position:fixed;left:20px;right:20px;bottom:20px;width:calc(100% - 40px)';
+        const time = await t.timeToPaintedFrame(() => {
+          area.value = value;
+          document.body.append(area);
+        });
+        area.remove();
+        await t.settle();
+        return time;
+      }, text),
+    );
+  }
+  await context.close();
+  return { sheetTimes, plainTimes };
+}
+
+// ---------------------------------------------------------------------------------------------- library
+
+async function benchLibrary(browser, contents, cpuSlowdown) {
+  const runs = [];
+  for (let k = 0; k < loadSamples; k++) {
+    const { context, page } = await newPage(browser, { cpuSlowdown });
+    runs.push(await openLibrary(page, scriptsJson(contents), contents.length));
+    await context.close();
+  }
+  const pick = (key) => median(runs.map((run) => run[key]));
+  return {
+    interactiveMs: pick('interactiveMs'),
+    firstCardsMs: pick('firstCardsMs'),
+    allCardsMs: pick('allCardsMs'),
+    longestTaskMs: pick('longestTaskMs'),
+  };
+}
+
+/** Frame cost while the list of 300 scripts scrolls by 120 px a frame from top to bottom. */
+async function benchScroll(browser, contents) {
+  const { context, page } = await newPage(browser);
+  await openLibrary(page, scriptsJson(contents), contents.length);
+  const times = await page.evaluate(async () => {
+    const t = window.__tools;
+    const list = t.dashboard().shadowRoot.querySelector('main');
+    await t.settle();
+    const out = [];
+    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+      out.push(
+        await t.timeToPaintedFrame(() => {
+          list.scrollTop += 120;
+        }),
+      );
+    }
+    return out;
+  });
+  await context.close();
+  return times;
+}
+
+// ---------------------------------------------------------------------------------------------- main
+
+async function main() {
+  process.env.E2E_OUT_DIR = outDir;
+  await build({ root, mode: 'e2e', logLevel: 'warn' });
+  const server = await preview({
+    root,
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  const { module: chromiumSetup } = await runnerImport(
+    fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumSetup.chromiumPath(),
+    args: chromiumSetup.chromiumArgs,
+    // Only root needs Chromium's sandbox switched off.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  const only = process.argv[2];
+  try {
+    console.log(`Dashboard and editor sheet (Chromium ${browser.version()}, Pixel 7 viewport)`);
+    const big = textOfChars(200_000);
+    if (!only || only === 'sheet') {
+      for (const paragraphs of [true, false]) {
+        const text = paragraphs ? big : textOfChars(200_000, { paragraphs });
+        const k = await benchKeystrokes(browser, text);
+        console.log('');
+        console.log(
+          `Keystroke at the end of a 200 KB content field ${paragraphs ? 'in paragraphs of 60 words' : 'of one paragraph'}, to the painted frame (median of ${keystrokeSamples})`,
+        );
+        console.log(`font: app ${k['font-app']} | reference ${k['font-system']}`);
+        console.log('               |        Roboto |   system font | ratio | goal ≤ 2 ×');
+        for (const how of ['opened', 'pasted']) {
+          const app = median(k[`${how}-app`]);
+          const system = median(k[`${how}-system`]);
+          console.log(
+            `${how.padEnd(14)} | ${ms(app)} | ${ms(system)} | ${ratio(app, system)} | ${verdict(app <= 2 * system)}`,
+          );
+        }
+        console.log(
+          `paste of 200 KB, key press to settled frame: Roboto ${k['paste-app']} ms, system font ${k['paste-system']} ms`,
+        );
+      }
+
+      for (const paragraphs of [true, false]) {
+        const words20k = romanianText(20_000, { paragraphs });
+        const { sheetTimes, plainTimes } = await benchOpen(browser, words20k);
+        const sheet = median(sheetTimes);
+        const plain = median(plainTimes);
+        console.log('');
+        console.log(
+          `Opening the sheet on a 20,000-word script ${paragraphs ? 'in paragraphs' : 'of one paragraph'} (${words20k.length} chars), to the painted frame (median of ${openSamples})`,
+        );
+        console.log(
+          `sheet ${ms(sheet)} | plain textarea ${ms(plain)} | ${ratio(sheet, plain)} | goal ≤ 3 × ${verdict(sheet <= 3 * plain)}`,
+        );
+      }
+    }
+    if (!only || only === 'library') {
+      console.log('');
+      console.log(`Library load, from navigation start (median of ${loadSamples} loads)`);
+      console.log('case                      | cpu | interactive | first cards |   all cards | longest task');
+      const cases = [
+        ['5 short scripts', Array.from({ length: 5 }, (_, i) => romanianText(40 + i))],
+        ['5 scripts of 200 KB', Array.from({ length: 5 }, () => big)],
+        ['2 ordinary scripts', Array.from({ length: 2 }, (_, i) => textOfChars(5_300 + i))],
+        ['300 ordinary scripts', Array.from({ length: 300 }, (_, i) => textOfChars(5_300 + i))],
+      ];
+      const results = {};
+      for (const cpu of [1, 4]) {
+        for (const [name, contents] of cases) {
+          if (cpu === 4 && name.startsWith('5 ')) continue;
+          const r = await benchLibrary(browser, contents, cpu);
+          results[`${name}@${cpu}`] = r;
+          console.log(
+            `${name.padEnd(25)} | ${String(cpu).padStart(2)}× | ${ms(r.interactiveMs)} | ${ms(r.firstCardsMs)} | ${ms(r.allCardsMs)} | ${ms(r.longestTaskMs)}`,
+          );
+        }
+      }
+      const fiveBig = results['5 scripts of 200 KB@1'].interactiveMs;
+      const fiveShort = results['5 short scripts@1'].interactiveMs;
+      console.log('');
+      console.log(
+        `Goal: 5 × 200 KB within 2 × 5 short: ${ratio(fiveBig, fiveShort)}, ${verdict(fiveBig <= 2 * fiveShort)}`,
+      );
+      for (const cpu of [1, 4]) {
+        const many = results[`300 ordinary scripts@${cpu}`].interactiveMs;
+        const two = results[`2 ordinary scripts@${cpu}`].interactiveMs;
+        console.log(`Goal: 300 within 3 × 2 scripts at ${cpu}× CPU: ${ratio(many, two)}, ${verdict(many <= 3 * two)}`);
+      }
+      const scroll = await benchScroll(browser, cases[3][1]);
+      const p95 = percentile(scroll, 0.95);
+      console.log(
+        `Goal: scrolling 300 cards, frame cost p95 ≤ ${frameBudgetMs.toFixed(1)} ms: p95 ${p95.toFixed(2)} ms, median ${median(scroll).toFixed(2)} ms over ${scroll.length} frames, ${verdict(p95 <= frameBudgetMs)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+await main();

@@ -1,0 +1,151 @@
+// Benchmark of the cold start: from navigation to an interactive dashboard (its cards on a painted frame), against a
+// bare Vite + Lit page (one element showing two items) built by the same Vite with the same target, served by the same
+// server, at 1 × and 4 × CPU (CDP Emulation.setCPUThrottlingRate) in the same run. Prints the medians and their ratio;
+// not a test, nothing here passes or fails.
+//
+// Method. Every sample is a fresh browser context (no HTTP cache, no service worker, empty storage, so the dashboard
+// shows the two sample scripts). An init script looks for the first card at every animation frame; once it is there it
+// posts a message on a MessageChannel, whose handler runs after the browser has painted that frame, and records
+// performance.now(), which counts from the navigation's start. App and reference samples alternate, so drifts of the
+// machine fall on both alike.
+
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import { build, runnerImport } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appOut = resolve(root, 'dist-e2e-bench-start-app');
+const bareOut = resolve(root, 'dist-e2e-bench-start-bare');
+const appPort = 4178;
+const barePort = 4179;
+const samples = Number(process.env.BENCH_SAMPLES ?? 15);
+const cpuRates = [1, 4];
+const goalRatio = 1.5;
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** A plain static server, the same for both pages, so neither gets a faster one. */
+function serve(dir, port) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// Runs in the page before its own scripts; `find` is the text of a function that finds the first item.
+function watchForFirstItem(find) {
+  const found = new Function(`return (${find})();`);
+  const look = () => {
+    if (!found()) {
+      requestAnimationFrame(look);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.readyMs = performance.now();
+    };
+    channel.port2.postMessage(undefined);
+  };
+  requestAnimationFrame(look);
+}
+
+const findAppCard = `() => document.querySelector('prompter-app')?.shadowRoot
+  ?.querySelector('dashboard-screen')?.shadowRoot?.querySelector('li')`;
+const findBareItem = `() => document.querySelector('bare-page')?.shadowRoot?.querySelector('li')`;
+
+async function coldStartMs(browser, url, find, cpuRate) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ro-RO' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.addInitScript(watchForFirstItem, find);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.readyMs !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => window.readyMs);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  await build({
+    root: resolve(root, 'bench/bare-lit'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { target: 'es2022', outDir: bareOut, emptyOutDir: true },
+  });
+  const servers = [await serve(appOut, appPort), await serve(bareOut, barePort)];
+  const { module: chromiumSetup } = await runnerImport(
+    fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumSetup.chromiumPath(),
+    args: chromiumSetup.chromiumArgs,
+    // Only root needs Chromium's sandbox switched off.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    console.log(`Cold start to an interactive first screen (Chromium ${browser.version()}, Pixel 7 viewport)`);
+    console.log(`Median of ${samples} fresh contexts each, app and bare Vite + Lit page alternating.`);
+    console.log('');
+    console.log(' CPU | app median ms | bare median ms | app / bare | goal ≤ 1.5');
+    console.log('-----|---------------|----------------|------------|-----------');
+    for (const rate of cpuRates) {
+      // One of each first, unmeasured, so the browser's own first-use costs fall on neither.
+      await coldStartMs(browser, `http://127.0.0.1:${appPort}/`, findAppCard, rate);
+      await coldStartMs(browser, `http://127.0.0.1:${barePort}/`, findBareItem, rate);
+      const app = [];
+      const bare = [];
+      for (let k = 0; k < samples; k++) {
+        app.push(await coldStartMs(browser, `http://127.0.0.1:${appPort}/`, findAppCard, rate));
+        bare.push(await coldStartMs(browser, `http://127.0.0.1:${barePort}/`, findBareItem, rate));
+      }
+      const ratio = median(app) / median(bare);
+      console.log(
+        `${`${rate} ×`.padStart(4)} | ${median(app).toFixed(1).padStart(13)} | ${median(bare).toFixed(1).padStart(14)} | ` +
+          `${ratio.toFixed(2).padStart(10)} | ${ratio <= goalRatio ? 'met' : 'NOT met'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await new Promise((done) => server.close(done));
+  }
+}
+
+await main();

@@ -1,0 +1,250 @@
+import { VideoRecordingError, VideoRecordingStateError } from './camera-errors.js';
+import {
+  type RecordingFile,
+  type RecordingFileFactory,
+  type RecordingSink,
+  type Remux,
+  recordingNames,
+} from './recording-file.js';
+import { chooseRecordingMimeType, recordingExtensionOf } from './recording-format.js';
+
+/** What a stopped recording hands over. */
+export interface RecordedVideo {
+  /** App path of the file to save: the remuxed MP4, or the raw recording when the remux failed. */
+  readonly path: string;
+  readonly mimeType: string;
+  /** True when `path` is the remux's MP4. */
+  readonly remuxed: boolean;
+  /** Why the remux failed, when it did. */
+  readonly remuxError?: unknown;
+}
+
+/** What a recording needs from outside. */
+export interface VideoRecorderOptions {
+  readonly recordingFile: RecordingFileFactory;
+  /** Absent: the raw recording is handed over as it is. */
+  readonly remux?: Remux;
+  /** The clock that names the files. */
+  readonly now?: () => Date;
+  /** How often the recorder hands over a chunk, which bounds what a crash can lose. */
+  readonly timesliceMs?: number;
+  /** The recorder class; the browser's own unless a test passes another. */
+  readonly mediaRecorder?: typeof MediaRecorder;
+}
+
+/** A take's lifecycle. */
+export type VideoRecordingPhase = 'recording' | 'stopping' | 'stopped';
+
+/** One take: a `MediaRecorder` whose chunks are appended in order to a file as they arrive. */
+export class VideoRecording {
+  #phase: VideoRecordingPhase = 'recording';
+  #recorder: MediaRecorder;
+  #file: RecordingFile;
+  #sink: RecordingSink;
+  #outputName: string;
+  #remux: Remux | undefined;
+  #recordingFile: RecordingFileFactory;
+  #chain: Promise<void> = Promise.resolve();
+  #stopped: Promise<void>;
+  #finished: Promise<void> | undefined;
+  #appendedBytes = 0;
+  #appendedChunks = 0;
+  #failure: unknown;
+
+  private constructor(
+    recorder: MediaRecorder,
+    stopped: Promise<void>,
+    file: RecordingFile,
+    sink: RecordingSink,
+    outputName: string,
+    options: VideoRecorderOptions,
+  ) {
+    this.#recorder = recorder;
+    this.#stopped = stopped;
+    this.#file = file;
+    this.#sink = sink;
+    this.#outputName = outputName;
+    this.#remux = options.remux;
+    this.#recordingFile = options.recordingFile;
+  }
+
+  /** Starts recording `stream`; resolves once the recorder runs and its file is open. */
+  static async start(stream: MediaStream, options: VideoRecorderOptions): Promise<VideoRecording> {
+    const Recorder = options.mediaRecorder ?? globalThis.MediaRecorder;
+    if (typeof Recorder !== 'function') throw new VideoRecordingError('This browser cannot record video');
+    const wanted = chooseRecordingMimeType((type) => Recorder.isTypeSupported(type));
+    let recorder: MediaRecorder;
+    try {
+      recorder = new Recorder(stream, wanted ? { mimeType: wanted } : undefined);
+    } catch (error) {
+      throw new VideoRecordingError(`The recorder could not be made: ${String(error)}`, undefined, { cause: error });
+    }
+
+    // Chunks that arrive before the take object exists wait here, in order.
+    const early: Blob[] = [];
+    let earlyFailure: unknown;
+    let take: VideoRecording | undefined;
+    recorder.addEventListener('dataavailable', (event) => {
+      if (take) take.#enqueue(event.data);
+      else early.push(event.data);
+    });
+    recorder.addEventListener('error', (event) => {
+      const error = (event as ErrorEvent).error ?? new Error('The recorder failed');
+      if (take) take.#fail(error);
+      else earlyFailure ??= error;
+    });
+    const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+    const started = new Promise<void>((resolve, reject) => {
+      recorder.addEventListener('start', () => resolve(), { once: true });
+      recorder.addEventListener('error', (event) => reject((event as ErrorEvent).error ?? new Error('error')), {
+        once: true,
+      });
+    });
+
+    try {
+      recorder.start(options.timesliceMs ?? 1000);
+      await started;
+    } catch (error) {
+      stopQuietly(recorder);
+      throw new VideoRecordingError(`The recorder did not start: ${String(error)}`, undefined, { cause: error });
+    }
+
+    // The actual type is known for sure only once the recorder runs (a browser default names none before).
+    const names = recordingNames((options.now ?? (() => new Date()))(), recordingExtensionOf(recorder.mimeType));
+    let file: RecordingFile;
+    let sink: RecordingSink;
+    try {
+      file = await options.recordingFile(names.raw);
+      sink = await file.openAppender();
+    } catch (error) {
+      stopQuietly(recorder);
+      throw new VideoRecordingError(`The recording file could not be opened: ${String(error)}`, undefined, {
+        cause: error,
+      });
+    }
+    take = new VideoRecording(recorder, stopped, file, sink, names.output, options);
+    if (earlyFailure !== undefined) take.#fail(earlyFailure);
+    for (const chunk of early) take.#enqueue(chunk);
+    return take;
+  }
+
+  /** Where this take is written. */
+  get path(): string {
+    return this.#file.path;
+  }
+
+  /** The recorder's actual format. */
+  get mimeType(): string {
+    return this.#recorder.mimeType;
+  }
+
+  get phase(): VideoRecordingPhase {
+    return this.#phase;
+  }
+
+  /** Chunks appended to the file so far (durable ones). */
+  get appendedChunks(): number {
+    return this.#appendedChunks;
+  }
+
+  /**
+   * Ends the take: waits for the last chunk and its append, closes the file, and hands over the
+   * remuxed MP4, or the raw file when the remux fails. A take that lost chunks or never wrote any
+   * is not handed over: it fails with `VideoRecordingError`, keeping what was written.
+   */
+  async stop(): Promise<RecordedVideo> {
+    if (this.#phase !== 'recording') throw new VideoRecordingStateError('Not recording');
+    this.#phase = 'stopping';
+    await this.#finish();
+    if (this.#failure !== undefined || this.#appendedBytes === 0) {
+      const kept = this.#appendedBytes > 0;
+      if (!kept) await this.#file.delete().catch(() => undefined);
+      const reason = this.#failure === undefined ? 'nothing was recorded' : String(this.#failure);
+      throw new VideoRecordingError(
+        `The recording is incomplete: ${reason}`,
+        kept ? this.#file.path : undefined,
+        this.#failure === undefined ? undefined : { cause: this.#failure },
+      );
+    }
+    const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
+    if (!this.#remux) return raw;
+    const outputPath = siblingPath(this.#file.path, this.#outputName);
+    try {
+      await this.#remux(await this.#file.readBlob(), outputPath);
+      const output = await this.#recordingFile(this.#outputName);
+      if (!(await output.exists())) throw new Error(`The remux left no file at ${outputPath}`);
+    } catch (error) {
+      // The raw take stays the result; a half-written MP4 must not pass for a finished one.
+      await this.#recordingFile(this.#outputName)
+        .then((output) => output.delete())
+        .catch(() => undefined);
+      return { ...raw, remuxError: error };
+    }
+    await this.#file.delete().catch(() => undefined);
+    return { path: outputPath, mimeType: 'video/mp4', remuxed: true };
+  }
+
+  /** Ends the recorder and closes the file without a remux, keeping what was written for a later recovery. */
+  async abandon(): Promise<void> {
+    if (this.#phase === 'recording') this.#phase = 'stopping';
+    await this.#finish();
+  }
+
+  #enqueue(chunk: Blob): void {
+    if (chunk.size === 0) return;
+    this.#chain = this.#chain.then(async () => {
+      // After a lost chunk the file stays a clean prefix of the take rather than one with a hole.
+      if (this.#failure !== undefined) return;
+      try {
+        await this.#sink.append(chunk);
+        this.#appendedBytes += chunk.size;
+        this.#appendedChunks += 1;
+      } catch (error) {
+        this.#fail(error);
+      }
+    });
+  }
+
+  #fail(error: unknown): void {
+    this.#failure ??= error;
+  }
+
+  #finish(): Promise<void> {
+    this.#finished ??= (async () => {
+      const refusal = stopQuietly(this.#recorder);
+      // The recorder hands over its last chunk before it says it has stopped. One that refused to stop will not
+      // say so: the take ends with what was written rather than waiting for ever.
+      if (refusal === undefined) await this.#stopped;
+      else this.#fail(refusal);
+      await this.#chain;
+      try {
+        await this.#sink.close();
+      } catch (error) {
+        this.#fail(error);
+      }
+      this.#phase = 'stopped';
+    })();
+    return this.#finished;
+  }
+}
+
+// Stops the recorder unless it has stopped already; answers the error of a recorder that refused, which then
+// still runs and will not tell its end.
+function stopQuietly(recorder: MediaRecorder): unknown {
+  if (isInactive(recorder)) return undefined;
+  try {
+    recorder.stop();
+    return undefined;
+  } catch (error) {
+    return isInactive(recorder) ? undefined : (error ?? new Error('The recorder refused to stop'));
+  }
+}
+
+function isInactive(recorder: MediaRecorder): boolean {
+  return recorder.state === 'inactive';
+}
+
+function siblingPath(path: string, name: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? name : `${path.slice(0, slash)}/${name}`;
+}

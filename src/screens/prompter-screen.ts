@@ -1,0 +1,688 @@
+import {
+  mdiArrowLeft,
+  mdiCameraFlipOutline,
+  mdiCog,
+  mdiCrosshairsGps,
+  mdiEyeOff,
+  mdiFullscreen,
+  mdiLock,
+  mdiLockOpenVariant,
+  mdiMicrophone,
+  mdiPictureInPictureTopRight,
+  mdiRecord,
+} from '@mdi/js';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { AppShell } from '../app/app-shell.js';
+import { cameras, replaceCameras } from '../app/cameras.js';
+import { AutoScrollController } from '../controllers/auto-scroll-controller.js';
+import { CountdownController } from '../controllers/countdown-controller.js';
+import { HardwareKeysController } from '../controllers/hardware-keys-controller.js';
+import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
+import { ViewportController } from '../controllers/viewport-controller.js';
+import { VoiceFollowController } from '../controllers/voice-follow-controller.js';
+import { Colors, withOpacity } from '../models/colors.js';
+import type { Script } from '../models/script.js';
+import type { CameraController } from '../platform/camera.js';
+import { resolutionClassFor } from '../platform/camera.js';
+import { errorText } from '../platform/debug-log.js';
+import type { HardwareKeyEvent } from '../platform/key-event.js';
+import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import { cameraPanelGeometry, normalisedCameraPoint, settingsPanelBox } from '../prompter/camera-layout.js';
+import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
+import type { PrompterWord } from '../prompter/prompter-word.js';
+import { cameraKeyDecision } from '../prompter/remote-keys.js';
+import { buildSrt, srtCopiedMessage } from '../prompter/subtitles.js';
+import { cameraTracking } from '../prompter/voice-tracking.js';
+import { buildWordList } from '../prompter/word-list.js';
+import { icon } from '../ui/icon.js';
+import '../ui/level-meter.js';
+import { type BackAware, closeOverlay } from '../ui/overlay.js';
+import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
+import '../ui/prompter-panel.js';
+import '../ui/prompter-settings-panel.js';
+import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settings-panel.js';
+import { ScrollPosition } from '../ui/scroll-position.js';
+import { spinner, spinnerStyles } from '../ui/spinner.js';
+import { themeStyles } from '../ui/theme.js';
+import '../ui/tooltip.js';
+import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
+import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
+import { EditScriptDialog } from './prompter/edit-script-dialog.js';
+import { PostRecordingDialog } from './prompter/post-recording-dialog.js';
+
+/** The gallery album that receives the camera screen's recordings. */
+export const cameraAlbum = 'Lectaro';
+
+/** How long the focus indicator stays after the latest tap. */
+const focusIndicatorMs = 1500;
+
+/**
+ * The camera prompter: the script's text in a panel over the live camera picture while the camera records. It is
+ * pushed as a full page with one script and hands back that script with the settings and text of the moment it
+ * closes, on every way out, exactly once.
+ */
+@customElement('prompter-screen')
+export class PrompterScreen extends LitElement implements BackAware {
+  static override styles = [themeStyles, spinnerStyles, prompterButtonStyles, cameraScreenStyles];
+
+  @state() private _cameraController: CameraController | undefined;
+  @state() private _currentScript: Script;
+  @state() private _words: readonly PrompterWord[] = [];
+  @state() private _currentWordIndex = 0;
+  @state() private _fontSize: number;
+  @state() private _autoScrollSpeed: number;
+  @state() private _isAutoScroll: boolean;
+  @state() private _alignment: string;
+  @state() private _isMirrored: boolean;
+  @state() private _colorTheme: string;
+  @state() private _resolution: string;
+  private readonly _scrollController = new ScrollPosition();
+  @state() private _showSettings = true;
+  @state() private _selectedCameraIndex = 0;
+  @state() private _overlayOpacity = 0.5;
+  @state() private _readingZoneWidth = 0.85;
+  @state() private _micLevel = 1.0;
+  @state() private _focusPoint: { x: number; y: number } | undefined;
+  @state() private _isAeAfLocked = false;
+  @state() private _isCompactMode = false;
+  /** Redrawn when the camera's readiness changes, which the controller does not announce. */
+  @state() private _cameraReadiness = 0;
+
+  readonly #shell: AppShell;
+  readonly #keys: HardwareKeysController;
+  readonly #viewport = new ViewportController(this);
+  readonly #countdown: CountdownController;
+  readonly #autoScroll: AutoScrollController;
+  readonly #voice: VoiceFollowController;
+  readonly #micAnimation = new PeriodicTimer(micAnimationPeriodMs, () => this.#onMicTick());
+  readonly #focusIndicator = new OneShotTimer(focusIndicatorMs, () => {
+    if (this.isConnected) this._focusPoint = undefined;
+  });
+  readonly #take: CameraTake;
+  #closed = false;
+  #started = false;
+
+  /** Made with the script to show; it is never changed, the screen works on its own copy. */
+  constructor(script: Script, shell: AppShell) {
+    super();
+    this.#shell = shell;
+    const platform = shell.platform;
+    this._currentScript = script;
+    this._fontSize = script.fontSize;
+    this._autoScrollSpeed = script.scrollSpeed;
+    this._isAutoScroll = script.isAutoScroll;
+    this._alignment = script.alignment;
+    this._isMirrored = script.isMirrored;
+    this._colorTheme = script.colorTheme;
+    this._resolution = script.resolution;
+    this.#keys = new HardwareKeysController(undefined, platform.keys, (event) => this._handleKeyEvent(event));
+    this.#countdown = new CountdownController(undefined, {
+      onValue: (value) => this.#take.countdownValueChanged(value),
+      onComplete: () => this.#take.countdownDone(),
+    });
+    this.#autoScroll = new AutoScrollController(undefined, {
+      scroll: this._scrollController,
+      speedPx: () => this._autoScrollSpeed,
+    });
+    this.#voice = new VoiceFollowController(undefined, {
+      speech: platform.speech,
+      log: platform.log,
+      rules: cameraTracking,
+      words: () => this._words,
+      currentWordIndex: () => this._currentWordIndex,
+      isAutoScroll: () => this._isAutoScroll,
+      setCurrentWordIndex: (index) => (this._currentWordIndex = index),
+      scroll: this._scrollController,
+      onStatus: (status) => this.#onSpeechStatus(status),
+    });
+    this.#take = new CameraTake({
+      camera: () => this.#takeCamera(),
+      countdown: { start: () => this.#countdown.start(), cancel: () => this.#countdown.cancel() },
+      hasWords: () => this._words.length > 0,
+      isAutoScroll: () => this._isAutoScroll,
+      speechEnabled: () => this.#voice.speechEnabled,
+      startAutoScroll: () => this.#autoScroll.start(),
+      stopAutoScroll: () => this.#autoScroll.stop(),
+      stopMicAnimation: () => this.#micAnimation.cancel(),
+      listen: () => this.#voice.startListening(this._cameraController?.microphoneTrack),
+      stopListening: () => this.#voice.stopListening(),
+      keepAwake: (on) => {
+        const keepAwake = this.#shell.platform.keepAwake;
+        (on ? keepAwake.enable() : keepAwake.disable()).catch(() => undefined);
+      },
+      saveToGallery: (path) => this.#saveToGallery(path),
+      showMessage: (text) => this.#showMessage(text),
+      log: (line) => this.#log(line),
+      setShowSettings: (show) => (this._showSettings = show),
+      resetReading: () => {
+        this._currentWordIndex = 0;
+        if (this._scrollController.hasClients) this._scrollController.jumpTo(0);
+      },
+      showPostRecordingDialog: (take) => this._showPostRecordingDialog(take),
+      changed: () => this.requestUpdate(),
+    });
+  }
+
+  /** `_isRecording`. */
+  private get _isRecording(): boolean {
+    return this.#take.isRecording;
+  }
+
+  /** `_countdownValue`. */
+  private get _countdownValue(): number {
+    return this.#take.countdownValue;
+  }
+
+  /** `_statusText`. */
+  private get _statusText(): string {
+    return this.#take.statusText;
+  }
+
+  /** The script as it stands now, with the live settings: what the screen hands back. */
+  get result(): Script {
+    return this._currentScript.copyWith({
+      fontSize: this._fontSize,
+      scrollSpeed: this._autoScrollSpeed,
+      isAutoScroll: this._isAutoScroll,
+      alignment: this._alignment,
+      isMirrored: this._isMirrored,
+      colorTheme: this._colorTheme,
+      resolution: this._resolution,
+    });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.#started) return;
+    this.#started = true;
+    this.#keys.register();
+    this.#viewport.observe();
+    this._parseScript(this._currentScript.content);
+    void this._initPermissionsAndHardware();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#tearDown();
+  }
+
+  /** The system's back action closes the screen the same way as its back button: with the result. */
+  onBackAction(): void {
+    this.#close();
+  }
+
+  // ---- Start-up ----
+
+  private _parseScript(text: string): void {
+    const words = buildWordList(text);
+    this._words = words;
+    if (words.length > 0) this._currentWordIndex = 0;
+  }
+
+  private async _initPermissionsAndHardware(): Promise<void> {
+    const platform = this.#shell.platform;
+    await platform.permissions.request(['camera', 'microphone', 'storage']).catch(() => undefined);
+    if (this.#closed) return;
+    // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
+    try {
+      replaceCameras(await platform.camera.availableCameras());
+    } catch (error) {
+      this.#log(`Error getting cameras: ${errorText(error)}`);
+    }
+    if (this.#closed) return;
+    this._initCamera();
+    void this._initSpeech();
+  }
+
+  private _initCamera(): void {
+    const list = cameras();
+    if (list.length === 0) return;
+    const front = list.findIndex((camera) => camera.lensDirection === 'front');
+    this._selectedCameraIndex = Math.max(front, 0);
+    this._startCameraController();
+  }
+
+  private _startCameraController(): void {
+    const list = cameras();
+    const description = list[this._selectedCameraIndex];
+    if (!description) return;
+    const controller = this.#shell.platform.camera.createController(description, resolutionClassFor(this._resolution), {
+      enableAudio: true,
+    });
+    this._cameraController = controller;
+    controller.initialize().then(
+      () => {
+        if (this.#closed) return;
+        this._cameraReadiness++;
+      },
+      (error: unknown) => this.#log(`Camera error: ${errorText(error)}`),
+    );
+  }
+
+  private async _initSpeech(): Promise<void> {
+    await this.#voice.initSpeech();
+    if (!this.#closed) this.requestUpdate();
+  }
+
+  // ---- Recording ----
+
+  private _startRecordingWithCountdown(): void {
+    this.#take.startWithCountdown();
+  }
+
+  private _stopFilmare(): void {
+    void this.#take.stop();
+  }
+
+  private _onRecordTap = (): void => {
+    if (this._isRecording) this._stopFilmare();
+    else this._startRecordingWithCountdown();
+  };
+
+  private _showPostRecordingDialog(take: FinishedTake): void {
+    if (this.#closed) return;
+    const dialog = new PostRecordingDialog();
+    dialog.scriptTitle = this._currentScript.title;
+    dialog.saved = take.saved;
+    dialog.onExportSrt = () => this._exportSrt();
+    dialog.onSaveAgain = () => this.#saveToGallery(take.path);
+    void this.#shell.showDialog(dialog, { dismissible: false });
+  }
+
+  private _exportSrt(): void {
+    const srt = buildSrt(this._words);
+    if (srt === undefined) return;
+    void this.#shell.platform.clipboard.writeText(srt).catch(() => undefined);
+    this.#shell.showMessageBar({ text: srtCopiedMessage, backgroundArgb: Colors.green });
+  }
+
+  async #saveToGallery(path: string): Promise<boolean> {
+    const platform = this.#shell.platform;
+    const file = await platform.files.fileAt(path);
+    return platform.gallerySaver.saveVideo(await file.readBlob(), cameraAlbum);
+  }
+
+  #takeCamera(): TakeCamera | undefined {
+    const controller = this._cameraController;
+    if (!controller) return undefined;
+    return {
+      isReady: controller.state === 'ready',
+      isRecording: controller.isRecordingVideo,
+      startVideoRecording: () => controller.startVideoRecording(),
+      stopVideoRecording: async () => (await controller.stopVideoRecording()).path,
+    };
+  }
+
+  // ---- Camera controls ----
+
+  private async _switchCamera(): Promise<void> {
+    if (cameras().length <= 1) return;
+    await this.#reopenCamera(() => {
+      this._selectedCameraIndex = (this._selectedCameraIndex + 1) % cameras().length;
+    });
+  }
+
+  async #reopenCamera(change: () => void): Promise<void> {
+    const old = this._cameraController;
+    if (old) await old.release().catch(() => undefined);
+    if (this.#closed) return;
+    change();
+    this._cameraController = undefined;
+    this._startCameraController();
+  }
+
+  private _onTapCameraPreview = async (event: PointerEvent): Promise<void> => {
+    const controller = this._cameraController;
+    if (controller?.state !== 'ready') return;
+    const area = this.getBoundingClientRect();
+    const tap = { x: event.clientX - area.left, y: event.clientY - area.top };
+    this._focusPoint = tap;
+    this.#focusIndicator.start();
+    const point = normalisedCameraPoint(tap, { width: area.width, height: area.height });
+    try {
+      await controller.setFocusPoint(point);
+      await controller.setExposurePoint(point);
+    } catch (error) {
+      this.#log(`Focus/Exposure error: ${errorText(error)}`);
+    }
+  };
+
+  private async _toggleAeAfLock(): Promise<void> {
+    const controller = this._cameraController;
+    if (controller?.state !== 'ready') return;
+    this._isAeAfLocked = !this._isAeAfLocked;
+    const locked = this._isAeAfLocked;
+    try {
+      await controller.setFocusMode(locked ? 'locked' : 'auto');
+      await controller.setExposureMode(locked ? 'locked' : 'auto');
+      this._showRemoteFeedback(locked ? '🔒 Focus & Expunere BLOCATE (AE/AF Lock)' : '🔓 Focus & Expunere AUTOMATE');
+    } catch (error) {
+      this.#log(`AE/AF toggle error: ${errorText(error)}`);
+    }
+  }
+
+  private _toggleCompactMode(): void {
+    this._isCompactMode = !this._isCompactMode;
+    this._showRemoteFeedback(this._isCompactMode ? 'Mod Compact activat' : 'Mod Extins activat');
+  }
+
+  /** The floating blue feedback bar, replacing the one showing. */
+  private _showRemoteFeedback(text: string): void {
+    if (this.#closed) return;
+    this.#shell.showMessageBar(
+      {
+        text,
+        backgroundArgb: withOpacity(Colors.blueAccent, 0.9),
+        durationMs: 1200,
+        floating: true,
+        fontWeight: 700,
+        radiusPx: 10,
+      },
+      { hideCurrent: true },
+    );
+  }
+
+  // ---- Keys, speech, level ----
+
+  private _handleKeyEvent(event: HardwareKeyEvent): boolean {
+    const decision = cameraKeyDecision(event, {
+      isRecording: this._isRecording,
+      countdownValue: this._countdownValue,
+      isAutoScroll: this._isAutoScroll,
+      autoScrollSpeed: this._autoScrollSpeed,
+    });
+    switch (decision.action) {
+      case 'startRecording':
+        this._startRecordingWithCountdown();
+        break;
+      case 'stopRecording':
+        this._stopFilmare();
+        break;
+      case 'setSpeed':
+        if (decision.speed !== undefined) this._autoScrollSpeed = decision.speed;
+        break;
+      case 'none':
+        break;
+    }
+    if (decision.feedback) this._showRemoteFeedback(decision.feedback);
+    return decision.handled;
+  }
+
+  #onSpeechStatus(status: SpeechStatus): void {
+    if (status === 'listening') this.#micAnimation.start();
+    else this.#micAnimation.cancel();
+  }
+
+  #onMicTick(): void {
+    if (this.isConnected) this._micLevel = nextMicLevel(this._micLevel);
+  }
+
+  // ---- Settings and text ----
+
+  private _onSettingChange = (event: SettingChangeEvent): void => {
+    switch (event.key) {
+      case 'isAutoScroll':
+        this._isAutoScroll = event.value as boolean;
+        break;
+      case 'alignment':
+        this._alignment = event.value as string;
+        break;
+      case 'fontSize':
+        this._fontSize = event.value as number;
+        break;
+      case 'autoScrollSpeed':
+        this._autoScrollSpeed = event.value as number;
+        break;
+      case 'overlayOpacity':
+        this._overlayOpacity = event.value as number;
+        break;
+      case 'readingZoneWidth':
+        this._readingZoneWidth = event.value as number;
+        break;
+      case 'isMirrored':
+        this._isMirrored = event.value as boolean;
+        break;
+      case 'colorTheme':
+        this._colorTheme = event.value as string;
+        break;
+      case 'resolution':
+        this.#changeResolution(event.value as string);
+        break;
+    }
+  };
+
+  #changeResolution(resolution: string): void {
+    // Reopening the camera mid-take would end the recording unsaved, so the chips are off from the countdown on,
+    // also while the camera is still answering the start of recording.
+    if (resolution === this._resolution || this.#take.phase !== 'ready') return;
+    this._resolution = resolution;
+    void this.#reopenCamera(() => undefined);
+  }
+
+  private _editScriptContent = (): void => {
+    const dialog = new EditScriptDialog();
+    dialog.scriptTitle = this._currentScript.title;
+    dialog.content = this._currentScript.content;
+    void this.#shell.showDialog<{ title: string; content: string }>(dialog).then((saved) => {
+      if (!saved || this.#closed) return;
+      this._currentScript = this._currentScript.copyWith({ title: saved.title, content: saved.content });
+      this._parseScript(saved.content);
+    });
+  };
+
+  // ---- Leaving ----
+
+  #close(): void {
+    if (this.#closed) return;
+    const result = this.result;
+    closeOverlay(this, result);
+  }
+
+  #tearDown(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#keys.release();
+    this.#take.dispose();
+    this.#autoScroll.release();
+    this.#countdown.release();
+    this.#micAnimation.release();
+    this.#focusIndicator.release();
+    this.#voice.release();
+    this.#viewport.release();
+    const controller = this._cameraController;
+    if (controller) void controller.release().catch(() => undefined);
+    this._scrollController.detach();
+    this.#shell.platform.keepAwake.disable().catch(() => undefined);
+  }
+
+  #showMessage(text: string): void {
+    this.#shell.showMessageBar({ text });
+  }
+
+  #log(line: string): void {
+    this.#shell.platform.log.write(line);
+  }
+
+  // ---- Drawing ----
+
+  override render(): TemplateResult {
+    const size = { widthPx: this.#viewport.widthPx, heightPx: this.#viewport.heightPx };
+    const geometry = cameraPanelGeometry(size, {
+      isCompactMode: this._isCompactMode,
+      readingZoneWidth: this._readingZoneWidth,
+      overlayOpacity: this._overlayOpacity,
+    });
+    const counting = this._countdownValue > 0;
+    return html`
+      ${this.#picture()} ${this._focusPoint ? this.#focusIndicatorLayer(this._focusPoint) : nothing}
+      <div class="layer dark" style="background:rgba(0,0,0,${geometry.darkLayerOpacity})"></div>
+      ${this._isRecording ? html`<div class="layer frame"></div>` : nothing}
+      ${this._words.length > 0 && !counting ? this.#panel(geometry) : nothing}
+      ${counting ? nothing : this.#topBar()}
+      ${this._showSettings && !counting ? this.#settings(size) : nothing}
+      ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
+      ${this.#bottomBar()}
+    `;
+  }
+
+  #picture(): TemplateResult {
+    const controller = this._cameraController;
+    const ready = controller?.state === 'ready' && this._cameraReadiness >= 0;
+    return html`<div class="layer picture" @pointerdown=${this._onTapCameraPreview}>
+      ${
+        ready && controller?.preview
+          ? html`<video autoplay muted playsinline .srcObject=${controller.preview}></video>`
+          : html`<div class="waiting">${spinner('Se pornește camera')}</div>`
+      }
+    </div>`;
+  }
+
+  #focusIndicatorLayer(point: { x: number; y: number }): TemplateResult {
+    return html`<div class="focus" style="left:${point.x - 35}px;top:${point.y - 35}px" aria-hidden="true">
+      ${icon(mdiCrosshairsGps, 28)}
+    </div>`;
+  }
+
+  #panel(geometry: ReturnType<typeof cameraPanelGeometry>): TemplateResult {
+    return html`<div
+      class="panel-slot"
+      style=${styleMap({
+        top: `calc(env(safe-area-inset-top, 0px) + ${geometry.topMarginPx}px)`,
+        width: `${geometry.widthPx}px`,
+        height: `${geometry.heightPx}px`,
+        background: `rgba(0, 0, 0, ${geometry.backgroundOpacity})`,
+      })}
+    >
+      <prompter-panel
+        .words=${this._words}
+        .currentWordIndex=${this._currentWordIndex}
+        .isAutoScroll=${this._isAutoScroll}
+        .fontSize=${this._fontSize}
+        .colorTheme=${this._colorTheme}
+        .alignment=${this._alignment}
+        .isMirrored=${this._isMirrored}
+        .panelHeightPx=${geometry.heightPx}
+        .scrollController=${this._scrollController}
+        variant="camera"
+      ></prompter-panel>
+    </div>`;
+  }
+
+  #topBar(): TemplateResult {
+    const recording = this._isRecording;
+    return html`<div class="bar top">
+      <button class="round white" aria-label="Înapoi" @click=${() => this.#close()}>${icon(mdiArrowLeft, 20)}</button>
+      <div class="pill ${recording ? 'recording' : ''}" role="status">
+        ${
+          recording
+            ? html`<span class="dot"></span><level-meter .heights=${cameraBarHeights(this._micLevel)}></level-meter>`
+            : nothing
+        }
+        <span>${this._statusText}</span>
+      </div>
+      <div class="group">
+        <lp-tooltip message="Blocare Focus & Expunere (AE/AF)">
+          <button
+            class="round ${this._isAeAfLocked ? 'lit' : ''}"
+            style="--lit-color:var(--lp-amber)"
+            aria-label="Blocare Focus & Expunere (AE/AF)"
+            aria-pressed=${this._isAeAfLocked ? 'true' : 'false'}
+            @click=${() => void this._toggleAeAfLock()}
+          >
+            ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
+          </button>
+        </lp-tooltip>
+        <lp-tooltip message="Mod Prompter Compact / Extins">
+          <button
+            class="round ${this._isCompactMode ? 'lit' : ''}"
+            style="--lit-color:var(--lp-blue-accent)"
+            aria-label="Mod Prompter Compact / Extins"
+            aria-pressed=${this._isCompactMode ? 'true' : 'false'}
+            @click=${() => this._toggleCompactMode()}
+          >
+            ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
+          </button>
+        </lp-tooltip>
+      </div>
+    </div>`;
+  }
+
+  #settings(size: { widthPx: number; heightPx: number }): TemplateResult {
+    const box = settingsPanelBox(size);
+    const settings: PrompterSettings = {
+      isAutoScroll: this._isAutoScroll,
+      alignment: this._alignment,
+      fontSize: this._fontSize,
+      autoScrollSpeed: this._autoScrollSpeed,
+      overlayOpacity: this._overlayOpacity,
+      readingZoneWidth: this._readingZoneWidth,
+      isMirrored: this._isMirrored,
+      colorTheme: this._colorTheme,
+      resolution: this._resolution,
+    };
+    return html`<div
+      class="settings-slot"
+      style="left:${box.leftPx}px;top:${box.topPx}px;bottom:${box.bottomPx}px;width:${box.widthPx}px"
+    >
+      <prompter-settings-panel
+        .settings=${settings}
+        .heading=${this._currentScript.title}
+        editable
+        ?resolutionDisabled=${this.#take.phase !== 'ready'}
+        @setting-change=${this._onSettingChange}
+        @edit-script=${this._editScriptContent}
+        @close-settings=${() => (this._showSettings = false)}
+      ></prompter-settings-panel>
+    </div>`;
+  }
+
+  #bottomBar(): TemplateResult {
+    const recording = this._isRecording;
+    const level = this._micLevel;
+    return html`<div class="bar bottom">
+      ${
+        !this._isAutoScroll && recording
+          ? html`<div
+              class="mic"
+              style="transform:scale(${level});box-shadow:0 0 ${10 * level}px ${2 * level}px rgba(68,138,255,0.4)"
+              aria-hidden="true"
+            >
+              ${icon(mdiMicrophone, 28)}
+            </div>`
+          : html`<div class="slot"></div>`
+      }
+      ${recordButton({
+        isRecording: recording,
+        startIconPath: mdiRecord,
+        startLabel: 'Începe filmarea',
+        stopLabel: 'Oprește filmarea',
+        onTap: this._onRecordTap,
+      })}
+      <div class="right">
+        ${
+          recording
+            ? nothing
+            : html`<button class="round white" aria-label="Schimbă camera" @click=${() => void this._switchCamera()}>
+                ${icon(mdiCameraFlipOutline, 22)}
+              </button>`
+        }
+        <button
+          class="round white"
+          aria-label=${this._showSettings ? 'Ascunde setările' : 'Arată setările'}
+          aria-expanded=${this._showSettings ? 'true' : 'false'}
+          @click=${() => (this._showSettings = !this._showSettings)}
+        >
+          ${icon(this._showSettings ? mdiEyeOff : mdiCog, 22)}
+        </button>
+      </div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'prompter-screen': PrompterScreen;
+  }
+}

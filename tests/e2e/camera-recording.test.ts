@@ -1,0 +1,170 @@
+import { expect, type Page, test } from '@playwright/test';
+import { chromiumArgs, chromiumPath, fakeCaptureArgs } from './chromium';
+import { makeCaptureFixtures } from './support/capture-fixtures';
+
+const harnessUrl = '/tests/harness/camera.html';
+
+/** Waits until the test sink has taken `count` chunks, about a second of the take each. */
+async function waitForAppends(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => window.cameraHarness.appends.length >= n, count, { timeout: 15_000 });
+}
+
+/** Size of a file of the temporary folder, read through the page's own OPFS; null when absent. */
+async function tmpFileSize(page: Page, name: string): Promise<number | null> {
+  return page.evaluate(async (fileName) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+    const handle = await dir.getFileHandle(fileName).catch(() => undefined);
+    return handle ? (await handle.getFile()).size : null;
+  }, name);
+}
+
+const rawName = 'REC_20260102_030405_006_raw.mp4';
+const rawPath = `/tmp/${rawName}`;
+
+// The camera plays a small generated clip and tone, so a take is small and its content known.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())],
+    chromiumSandbox: process.getuid?.() !== 0,
+  },
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => window.cameraHarness !== undefined);
+});
+
+test('a take is appended chunk by chunk while it records, and stops into its file', async ({ page }) => {
+  const opened = await page.evaluate(() => window.cameraHarness.open('1080p'));
+  // The clip is all this camera has: the size granted is read back, not assumed.
+  expect(opened.previewSize).toEqual({ width: 320, height: 240 });
+  expect(await page.evaluate(() => window.cameraHarness.call('startVideoRecording'))).toEqual({ ok: true });
+  await waitForAppends(page, 2);
+  const whileRecording = await page.evaluate(() => window.cameraHarness.appends.map((a) => a.duringRecording));
+  expect(whileRecording.slice(0, 2)).toEqual([true, true]);
+
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual({
+    ok: true,
+    value: { path: rawPath, mimeType: 'video/mp4;codecs=avc1,opus', remuxed: false },
+  });
+  // Every chunk, the last one too, is in the file, in the order the recorder gave them.
+  expect(await page.evaluate((p) => window.cameraHarness.inspect(p), rawPath)).toEqual({
+    size: expect.any(Number),
+    matchesAppends: true,
+  });
+  const probe = await page.evaluate((p) => window.cameraHarness.probe(p), rawPath);
+  expect(probe.tracks.sort()).toEqual(['audio', 'video']);
+  expect(probe.durationS).toBeGreaterThan(1.5);
+});
+
+test('a remux that throws leaves the raw take as the result and no half MP4', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'throw'));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual({
+    ok: true,
+    value: {
+      path: rawPath,
+      mimeType: 'video/mp4;codecs=avc1,opus',
+      remuxed: false,
+      remuxError: expect.anything(),
+    },
+  });
+  const seen = await page.evaluate(
+    async (p) => [
+      await window.cameraHarness.inspect(p),
+      window.cameraHarness.remuxCalls,
+      await window.cameraHarness.tmpNames(),
+    ],
+    rawPath,
+  );
+  expect(seen).toEqual([
+    { size: expect.any(Number), matchesAppends: true },
+    [{ inputSize: (seen[0] as { size: number }).size, outputPath: '/tmp/REC_20260102_030405_006.mp4' }],
+    [rawName],
+  ]);
+});
+
+test('a remux that succeeds hands over its MP4 and removes the raw take', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy'));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual({
+    ok: true,
+    value: { path: '/tmp/REC_20260102_030405_006.mp4', mimeType: 'video/mp4', remuxed: true },
+  });
+  expect(await page.evaluate(() => window.cameraHarness.tmpNames())).toEqual(['REC_20260102_030405_006.mp4']);
+});
+
+test('a second start while recording and a stop while idle fail by name', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p'));
+  const results = await page.evaluate(async () => {
+    const h = window.cameraHarness;
+    const early = await h.call('stopVideoRecording');
+    await h.call('startVideoRecording');
+    const twice = await h.call('startVideoRecording');
+    return [early, twice].map((r) => (r.ok ? 'ok' : r.name));
+  });
+  expect(results).toEqual(['VideoRecordingStateError', 'VideoRecordingStateError']);
+});
+
+test('a release while recording ends the take and keeps what it wrote', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p'));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const after = await page.evaluate(async () => {
+    const h = window.cameraHarness;
+    await h.call('release');
+    const stop = await h.call('stopVideoRecording');
+    return [h.trackStates(), stop.ok ? 'ok' : stop.name];
+  });
+  expect(after).toEqual([['video ended', 'audio ended'], 'VideoRecordingStateError']);
+  expect(await page.evaluate((p) => window.cameraHarness.inspect(p), rawPath)).toEqual({
+    size: expect.any(Number),
+    matchesAppends: true,
+  });
+  expect((await page.evaluate((p) => window.cameraHarness.probe(p), rawPath)).tracks.sort()).toEqual([
+    'audio',
+    'video',
+  ]);
+});
+
+test('a chunk that cannot be written fails the stop by name and keeps the clean part of the take', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 2));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual(
+    expect.objectContaining({
+      ok: false,
+      name: 'VideoRecordingError',
+      message: expect.stringContaining('QuotaExceededError'),
+      partialPath: rawPath,
+    }),
+  );
+  // Nothing after the lost chunk was written, and nothing was handed to the remux as finished.
+  const seen = await page.evaluate(async (p) => {
+    const h = window.cameraHarness;
+    return [h.appends.length, await h.inspect(p), h.remuxCalls.length];
+  }, rawPath);
+  expect(seen).toEqual([1, { size: expect.any(Number), matchesAppends: true }, 0]);
+});
+
+test('a tab that crashes mid-take leaves the chunks already appended', async ({ page, context }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p'));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 2);
+  const appendedBytes = await page.evaluate(() => window.cameraHarness.appends.reduce((sum, a) => sum + a.size, 0));
+  const crashed = page.waitForEvent('crash');
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+
+  const reopened = await context.newPage();
+  await reopened.goto(harnessUrl);
+  expect(await tmpFileSize(reopened, rawName)).toBeGreaterThanOrEqual(appendedBytes);
+});

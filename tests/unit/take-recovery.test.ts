@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import type { AppDirectory, AppFile, FileEntry } from '../../src/platform/files.js';
+import { recoveredName, recoverInterruptedTakes } from '../../src/services/take-recovery.js';
+
+function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number }>) {
+  const store = new Map(Object.entries(files));
+  const file = (name: string): AppFile =>
+    ({
+      path: `/tmp/${name}`,
+      exists: async () => store.has(name),
+      readBlob: async () => new Blob([new Uint8Array(store.get(name)?.bytes ?? 0)]),
+      delete: async () => void store.delete(name),
+    }) as AppFile;
+  const directory = { path: '/tmp', file } as AppDirectory;
+  return {
+    store,
+    files: {
+      temporaryFiles: async (): Promise<FileEntry[]> =>
+        [...store].map(([name, { modifiedMs }]) => ({ name, modifiedMs })),
+      temporaryDirectory: async () => directory,
+      fileAt: (path: string) => file(path.slice('/tmp/'.length)),
+    },
+  };
+}
+
+const now = 1_800_000_000_000;
+const old = now - 60_000;
+
+describe('interrupted takes', () => {
+  test('a left raw take is remuxed and the raw file removed; fresh, empty and other files are left alone', async () => {
+    const { store, files } = memoryTmp({
+      'REC_20260102_030405_006_raw.webm': { bytes: 100, modifiedMs: old },
+      'REC_20260102_040405_006_raw.mp4': { bytes: 100, modifiedMs: now - 2_000 },
+      'REC_20260102_050405_006_raw.mp4': { bytes: 0, modifiedMs: old },
+      'voiceover_1.m4a': { bytes: 100, modifiedMs: old },
+    });
+    const remuxed: string[] = [];
+    const takes = await recoverInterruptedTakes(
+      files,
+      async (_blob, path) => {
+        remuxed.push(path);
+        store.set(path.slice('/tmp/'.length), { bytes: 100, modifiedMs: now });
+      },
+      now,
+    );
+    expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006.mp4' }]);
+    expect(remuxed).toEqual(['/tmp/REC_20260102_030405_006.mp4']);
+    expect([...store.keys()].sort()).toEqual([
+      'REC_20260102_030405_006.mp4',
+      'REC_20260102_040405_006_raw.mp4',
+      'voiceover_1.m4a',
+    ]);
+  });
+
+  test('a take that cannot be remuxed is offered as it was recorded', async () => {
+    const { store, files } = memoryTmp({ 'REC_20260102_030405_006_raw.mp4': { bytes: 10, modifiedMs: old } });
+    const takes = await recoverInterruptedTakes(
+      files,
+      async () => {
+        throw new Error('damaged');
+      },
+      now,
+    );
+    expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006_raw.mp4' }]);
+    expect(store.has('REC_20260102_030405_006_raw.mp4')).toBe(true);
+  });
+
+  test('names', () => {
+    expect(recoveredName('REC_20260102_030405_006_raw.webm')).toBe('REC_20260102_030405_006.mp4');
+  });
+});
