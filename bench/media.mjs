@@ -19,7 +19,7 @@
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
@@ -130,6 +130,8 @@ function timed(command, args) {
 
 async function main() {
   makeFixtures();
+  // The merge's voice is encoded on several threads, so other work on the machine shows in its figures.
+  const loadAtStart = loadavg()[0];
   process.env.E2E_OUT_DIR = outDir;
   await build({ root, mode: 'e2e', logLevel: 'warn' });
   const server = await preview({
@@ -285,6 +287,10 @@ async function main() {
     }
 
     console.log(`Media worker in Chromium ${version} (persistent profile, OPFS on disk); medians.`);
+    console.log(
+      `Machine: ${availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start, ` +
+        `${loadavg()[0].toFixed(1)} at the end.`,
+    );
     console.log('');
     console.log(`Remux of a 60 s 1080p fragmented recording, ${remuxRuns} runs:`);
     console.log(

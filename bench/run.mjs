@@ -9,22 +9,12 @@
 // of the change up to the painted frame, on the main thread. Between samples we wait two frames so that nothing of
 // one sample leaks into the next.
 
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { build, preview, runnerImport } from 'vite';
+import { openPanelHarness, percentile } from './harness-page.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = 'dist-e2e-bench';
-const port = 4177;
 const wordCounts = [500, 3_000, 10_000, 20_000];
 const advanceSamples = 80;
 const rebuildSamples = 15;
 const frameBudgetMs = 1000 / 60;
-
-function percentile(values, share) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 function format(ms) {
   return ms.toFixed(2).padStart(8);
@@ -83,32 +73,8 @@ async function measure(page, wordCount) {
 }
 
 async function main() {
-  // The e2e build mode is the one that carries the harness pages; its out dir comes from the environment.
-  process.env.E2E_OUT_DIR = outDir;
-  await build({ root, mode: 'e2e', logLevel: 'warn' });
-  const server = await preview({
-    root,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const { module: chromiumSetup } = await runnerImport(
-    fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumSetup.chromiumPath(),
-    args: chromiumSetup.chromiumArgs,
-    // Only root needs Chromium's sandbox switched off.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const { page, version, close } = await openPanelHarness();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ro-RO' });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/tests/harness/panel.html`);
-    await page.waitForFunction(() => window.harness !== undefined);
-
-    const version = browser.version();
     console.log(`Prompter panel, one word advance vs. rebuilding every run (Chromium ${version}, Pixel 7 viewport)`);
     console.log(
       `Time from setting the state to the painted frame; ${advanceSamples} advances, ${rebuildSamples} rebuilds.`,
@@ -140,8 +106,7 @@ async function main() {
         `p95 ${goal.advanceP95.toFixed(2)} ms, ${goal.advanceP95 <= frameBudgetMs ? 'met' : 'NOT met'}.`,
     );
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await close();
   }
 }
 

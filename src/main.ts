@@ -9,6 +9,8 @@ import { createBrowserPlatform } from './platform/platform.js';
 const media = new MediaWorkerClient();
 const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outputPath);
 
-const platform = createBrowserPlatform({ remux });
+const prepareRemux = () => media.prepare();
+
+const platform = createBrowserPlatform({ remux, prepareRemux });
 registerAudioVideoEngine(platform, media);
 void startApp(platform, document.body, { remux });

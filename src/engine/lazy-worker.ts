@@ -60,6 +60,7 @@ export class LazyWorker<A extends { [M in keyof A]: (...args: never[]) => Promis
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
   #queue: Promise<void> = Promise.resolve();
   #pending = 0;
+  #holds = 0;
   #nextId = 1;
   #running: RunningJob | undefined;
 
@@ -88,9 +89,26 @@ export class LazyWorker<A extends { [M in keyof A]: (...args: never[]) => Promis
     );
     this.#queue = settled.then(() => {
       this.#pending--;
-      if (this.#pending === 0) this.#scheduleIdle();
+      if (this.#pending === 0 && this.#holds === 0) this.#scheduleIdle();
     });
     return result as Promise<Awaited<ReturnType<A[M]>>>;
+  }
+
+  /**
+   * Starts the worker now and keeps it from idling until the answer is called, so that a job known to come
+   * (a take's remux at its stop) does not wait for the worker and its code to load.
+   */
+  hold(): () => void {
+    this.#holds++;
+    this.#cancelIdle();
+    this.#ensureWorker();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds--;
+      if (this.#pending === 0 && this.#holds === 0) this.#scheduleIdle();
+    };
   }
 
   /** Ends the worker now; a running call is rejected as aborted. */

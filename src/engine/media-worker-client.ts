@@ -45,6 +45,11 @@ export class MediaWorkerClient {
     return report !== null;
   }
 
+  /** Starts the worker ahead of a job that will come; the answer lets it idle again. */
+  prepare(): () => void {
+    return this.#worker.hold();
+  }
+
   /** Ends the worker now. */
   dispose(): void {
     this.#worker.terminate();

@@ -1,5 +1,6 @@
 import { VideoRecordingError, VideoRecordingStateError } from './camera-errors.js';
 import {
+  type PrepareRemux,
   type RecordingFile,
   type RecordingFileFactory,
   type RecordingSink,
@@ -24,6 +25,8 @@ export interface VideoRecorderOptions {
   readonly recordingFile: RecordingFileFactory;
   /** Absent: the raw recording is handed over as it is. */
   readonly remux?: Remux;
+  /** Called when the take starts; its answer once the take no longer needs the remux. */
+  readonly prepareRemux?: PrepareRemux;
   /** The clock that names the files. */
   readonly now?: () => Date;
   /** How often the recorder hands over a chunk, which bounds what a crash can lose. */
@@ -50,6 +53,7 @@ export class VideoRecording {
   #appendedBytes = 0;
   #appendedChunks = 0;
   #failure: unknown;
+  #releaseRemux: () => void;
 
   private constructor(
     recorder: MediaRecorder,
@@ -66,6 +70,7 @@ export class VideoRecording {
     this.#outputName = outputName;
     this.#remux = options.remux;
     this.#recordingFile = options.recordingFile;
+    this.#releaseRemux = (this.#remux && options.prepareRemux?.()) || (() => undefined);
   }
 
   /** Starts recording `stream`; resolves once the recorder runs and its file is open. */
@@ -155,6 +160,14 @@ export class VideoRecording {
   async stop(): Promise<RecordedVideo> {
     if (this.#phase !== 'recording') throw new VideoRecordingStateError('Not recording');
     this.#phase = 'stopping';
+    try {
+      return await this.#stopAndRemux();
+    } finally {
+      this.#releaseRemux();
+    }
+  }
+
+  async #stopAndRemux(): Promise<RecordedVideo> {
     await this.#finish();
     if (this.#failure !== undefined || this.#appendedBytes === 0) {
       const kept = this.#appendedBytes > 0;
@@ -187,6 +200,7 @@ export class VideoRecording {
   /** Ends the recorder and closes the file without a remux, keeping what was written for a later recovery. */
   async abandon(): Promise<void> {
     if (this.#phase === 'recording') this.#phase = 'stopping';
+    this.#releaseRemux();
     await this.#finish();
   }
 

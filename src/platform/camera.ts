@@ -2,7 +2,7 @@ import { BrowserCameraController, type CameraController } from './camera-control
 import type { VideoRecorderOptions } from './camera-recorder.js';
 import type { ResolutionClass } from './camera-resolution.js';
 import { type CameraDescription, type CameraLensDirection, lensDirectionOf } from './camera-types.js';
-import type { RecordingFileFactory, Remux } from './recording-file.js';
+import type { PrepareRemux, RecordingFileFactory, Remux } from './recording-file.js';
 
 export type { CameraController, CameraControllerState } from './camera-controller.js';
 export type { RecordedVideo } from './camera-recorder.js';
@@ -38,6 +38,8 @@ export interface BrowserCameraOptions {
   readonly recordingFile?: RecordingFileFactory;
   /** Turns a finished recording into a regular MP4; without it the raw recording is handed over. */
   readonly remux?: Remux;
+  /** Gets the remux ready when a take starts, so its stop does not wait for the remux to load. */
+  readonly prepareRemux?: PrepareRemux;
   /** The clock that names recordings. */
   readonly now?: () => Date;
 }
@@ -49,8 +51,8 @@ export class BrowserCameraComponent implements CameraComponent {
   readonly #recorder: VideoRecorderOptions | undefined;
 
   constructor(options: BrowserCameraOptions = {}) {
-    const { recordingFile, remux, now } = options;
-    this.#recorder = recordingFile ? { recordingFile, remux, now } : undefined;
+    const { recordingFile, remux, prepareRemux, now } = options;
+    this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now } : undefined;
   }
 
   async availableCameras(): Promise<CameraDescription[]> {

@@ -12,7 +12,7 @@ import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
 import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
 import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
 import { BrowserPermissions, type Permissions } from './permissions.js';
-import type { Remux } from './recording-file.js';
+import type { PrepareRemux, Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserTabSync, type TabSync } from './tab-sync.js';
 import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
@@ -43,6 +43,8 @@ export interface Platform {
 export interface BrowserPlatformOptions {
   /** Turns a finished camera recording into a regular MP4; without it the recording is handed over as it is. */
   readonly remux?: Remux;
+  /** Gets the remux ready when a take starts. */
+  readonly prepareRemux?: PrepareRemux;
 }
 
 /** The platform over this browser's own APIs. */
@@ -54,6 +56,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     camera: new BrowserCameraComponent({
       recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
       remux: options.remux,
+      prepareRemux: options.prepareRemux,
     }),
     log: consoleDebugLog,
     // Both load when a prompter screen first asks for them, not with the dashboard.

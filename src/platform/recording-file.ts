@@ -23,6 +23,9 @@ export type RecordingFileFactory = (name: string) => Promise<RecordingFile>;
 /** Turns a recording into a regular MP4 at `outputPath`; throws when it can't. */
 export type Remux = (input: Blob, outputPath: string) => Promise<unknown>;
 
+/** Gets the remux ready while a take records (its worker loaded); the answer says it is no longer needed. */
+export type PrepareRemux = () => () => void;
+
 const rawNamePattern = /^REC_\d{8}_\d{6}_\d{3}_raw\.[a-z0-9]+$/;
 
 /** The names of one take: the raw recording as it is written, and the MP4 the remux makes of it. */

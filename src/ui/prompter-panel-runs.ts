@@ -7,21 +7,32 @@ import {
   wordPosition,
   wordRunText,
 } from '../prompter/text-style.js';
+import { assertNever } from '../util/assert-never.js';
 import { cssColor } from './colors.js';
+import {
+  groupHeightPx,
+  lineStartIn,
+  lineStartSearchRuns,
+  type RunGroup,
+  recordHeight,
+  restBlock,
+  runGroup,
+  runGroupClass,
+  runsPerGroup,
+  wakeBlock,
+} from './prompter-panel-blocks.js';
+import { type BlockCut, BlockMeasure } from './prompter-panel-measure.js';
+import { SettleTask } from './settle-task.js';
 
 /** The one class a word run carries: its position, with an "m" appended for a marked word. */
 export type RunClass = 'p' | 'pm' | 'c' | 'cm' | 'u' | 'um';
 
-/** The class of the blocks that hold consecutive runs. */
-export const runGroupClass = 'g';
-
-/** Runs per block aimed at when the text is cut into blocks; each cut moves on to the next line start. */
-export const runsPerGroup = 48;
-
-/** Runs looked at past a cut for a line start before the rest of the text stays in one block. */
-const lineStartSearchRuns = 400;
+/** How long the text size and width must stay put before the blocks are cut again, milliseconds. */
+export const recutQuietMs = 150;
 
 const positionLetter: Record<WordPosition, 'p' | 'c' | 'u'> = { past: 'p', current: 'c', upcoming: 'u' };
+
+export { runGroupClass, runsPerGroup };
 
 /** The class of a run at `position`, marked or not. */
 export function runClass(position: WordPosition, isHighlighted: boolean): RunClass {
@@ -65,15 +76,31 @@ export interface RunLayoutOptions {
   readonly lineHeightPx: number;
 }
 
-interface RunGroup {
-  readonly element: HTMLDivElement;
-  /** Index of the group's first run. */
-  readonly start: number;
-  /** Index after the group's last run. */
-  readonly end: number;
-  /** Height of the group with every run at its ordinary size, logical pixels. */
-  baseHeightPx: number;
+/** Where a new cut of the blocks stands: measuring them all, then moving the runs into them. */
+type RecutPhase = 'measuring' | 'moving';
+
+interface RecutProgress {
+  phase: RecutPhase;
+  /** Width of the text the new cut is for, read when measuring begins. */
+  widthPx: number;
+  /** The new blocks measured so far, in text order. */
+  readonly cuts: BlockCut[];
+  /** Measuring: the first run not yet measured. Moving: the first run not yet in its new block. */
+  run: number;
+  /** Moving: the first group not yet replaced; every group before it is one of the new blocks. */
+  group: number;
 }
+
+/** Where the text view shows the text, for laying out the blocks near it in full. */
+export interface TextView {
+  /** Offset of the view's top edge from the text's top, logical pixels. */
+  readonly topPx: number;
+  /** Height of the view, logical pixels. */
+  readonly heightPx: number;
+}
+
+/** New blocks put in place between two checks of the time left. */
+const movedBlocksPerStep = 16;
 
 /**
  * The word runs of the prompter text: one span per word, kept between updates, so that moving the current word
@@ -84,7 +111,14 @@ interface RunGroup {
  * ordinary size. Lines are filled greedily, so a block laid out on its own breaks exactly as the one paragraph would,
  * and a change in one block costs that block's layout. The one exception is the enlarged current word pushing its
  * block's last line over: then the following blocks join its block, as far as the push reaches, until the current
- * word moves on, which gives the paragraph's own breaks back.
+ * word moves on, which gives the paragraph's own breaks back. Blocks away from the view are skipped by the browser
+ * at their measured height, so a restyle of every run costs only the blocks near the view.
+ *
+ * A new text size or width keeps every run and every block: each block simply lays out its lines anew, which is
+ * right everywhere but at the block edges, where a line may now end short, and skipped blocks stand in at a guessed
+ * height. The blocks are cut again once the size and width stay put, in short slices from the top: a block that
+ * starts a line is right throughout, so its last line is handed to the next block, which then starts a line too,
+ * and so on down the text; each block's height is measured on the way.
  */
 export class WordRuns {
   readonly #container: HTMLElement;
@@ -95,12 +129,30 @@ export class WordRuns {
   #options: RunLayoutOptions = { enlargesCurrent: false, lineHeightPx: 0 };
   /** Groups joined into the first one because the enlarged current word pushed text over its end. */
   #joined: { readonly first: number; readonly last: number } | undefined;
+  /** The group holding the current word, laid out in full so that its height can be read at any time. */
+  #pinned: RunGroup | undefined;
+  /** Groups near the view laid out in full while the blocks wait to be cut again. */
+  readonly #awake = new Set<RunGroup>();
   /** Width the blocks were cut for; 0 while the text could not be measured (not on screen). */
   #cutWidthPx = 0;
+  /** While the blocks wait to be cut again for a new size or width: how far the new cut has got. */
+  #recutFrom: RecutProgress | undefined;
+  readonly #measure: BlockMeasure;
+  readonly #recut = new SettleTask(recutQuietMs, (hasTime) => this.#recutSlice(hasTime));
+  #settled: { readonly promise: Promise<void>; readonly resolve: () => void } | undefined;
 
-  /** Runs that fill `container`, which must hold nothing else. */
-  constructor(container: HTMLElement) {
+  /**
+   * Runs that fill `container`, which must hold nothing else; `probe` is a hidden element styled and sized as
+   * `container`, for measuring lines away from the screen.
+   */
+  constructor(container: HTMLElement, probe: HTMLElement) {
     this.#container = container;
+    this.#measure = new BlockMeasure(probe);
+  }
+
+  /** Resolves once the blocks are cut for the present size and width, so lines break as in one paragraph. */
+  get layoutComplete(): Promise<void> {
+    return this.#settled?.promise ?? Promise.resolve();
   }
 
   /** How many runs there are. */
@@ -140,13 +192,71 @@ export class WordRuns {
     this.#words = words;
     this.#options = options;
     this.#joined = undefined;
+    this.#pinned = undefined;
     this.#currentWordIndex = currentWordIndex;
-    this.#groups = [{ element: whole, start: 0, end: words.length, baseHeightPx: 0 }];
+    this.#groups = [runGroup(whole, 0, words.length)];
     this.#cutWidthPx = 0;
     this.#cut();
     const current = spans[currentWordIndex];
-    if (current !== undefined) current.className = runClass('current', words[currentWordIndex]!.isHighlighted);
+    if (current !== undefined) {
+      current.className = runClass('current', words[currentWordIndex]!.isHighlighted);
+      current.setAttribute('aria-current', 'true');
+    }
+    this.#endRecut();
     this.#fitCurrent();
+  }
+
+  /**
+   * Takes a new look that moves line breaks (text size, width, font): every run and block stays, each block lays
+   * itself out anew at once, and the blocks are cut again once no such change has come for a short while.
+   */
+  relayout(options: RunLayoutOptions, view: TextView): void {
+    this.#split();
+    this.#options = options;
+    if (this.#cutWidthPx === 0 || this.#groups.length < 2) {
+      // Never cut (the text was off screen) or all in one block: one paragraph's layout, once.
+      this.#cutAfresh();
+      return;
+    }
+    const widthPx = this.#container.clientWidth;
+    this.#cutWidthPx = widthPx;
+    // The browser finds out which skipped blocks came into view only a frame later, and a new size moves them all:
+    // the blocks around the view are laid out in full meanwhile, so no frame shows a gap.
+    const fromPx = view.topPx - view.heightPx / 2;
+    const toPx = view.topPx + (3 * view.heightPx) / 2;
+    let topPx = 0;
+    for (const group of this.#groups) {
+      const heightPx = groupHeightPx(group, options.lineHeightPx, widthPx);
+      const near = topPx < toPx && topPx + heightPx > fromPx;
+      topPx += heightPx;
+      if (group === this.#pinned) continue;
+      if (near) {
+        wakeBlock(group.element);
+        this.#awake.add(group);
+      } else {
+        restBlock(group.element, heightPx);
+        this.#awake.delete(group);
+      }
+    }
+    this.#recutFrom = { phase: 'measuring', widthPx: 0, cuts: [], run: 0, group: 0 };
+    if (this.#settled === undefined) {
+      let resolve = () => {};
+      const promise = new Promise<void>((r) => {
+        resolve = r;
+      });
+      this.#settled = { promise, resolve };
+    }
+    this.#recut.schedule();
+  }
+
+  /** Stops any waiting re-cut (the runs left the page); `resume` picks it up again. */
+  pause(): void {
+    this.#recut.cancel();
+  }
+
+  /** Picks up a re-cut that `pause` stopped. */
+  resume(): void {
+    if (this.#recutFrom !== undefined && !this.#recut.pending) this.#recut.schedule();
   }
 
   /** Moves the current word to `currentWordIndex`, touching only the runs whose class changes; returns their number. */
@@ -156,6 +266,10 @@ export class WordRuns {
     const last = this.#spans.length - 1;
     const from = Math.max(0, Math.min(previous, currentWordIndex));
     const to = Math.min(last, Math.max(previous, currentWordIndex));
+    if (previous !== currentWordIndex) {
+      this.#spans[previous]?.removeAttribute('aria-current');
+      this.#spans[currentWordIndex]?.setAttribute('aria-current', 'true');
+    }
     let changed = 0;
     for (let i = from; i <= to; i++) {
       const cls = runClass(wordPosition(i, currentWordIndex), this.#words[i]!.isHighlighted);
@@ -179,16 +293,18 @@ export class WordRuns {
   /** Cuts the one block holding every run into blocks that each start a line; needs the text laid out on screen. */
   #cut(): void {
     const whole = this.#groups[0]!.element;
+    wakeBlock(whole);
     const widthPx = this.#container.clientWidth;
     const spans = this.#spans;
-    if (widthPx === 0 || spans.length <= runsPerGroup || !(this.#options.lineHeightPx > 0)) {
+    const { lineHeightPx } = this.#options;
+    if (widthPx === 0 || spans.length <= runsPerGroup || !(lineHeightPx > 0)) {
       this.#cutWidthPx = widthPx;
       return;
     }
     const starts = [0];
     let next = runsPerGroup;
     while (next < spans.length) {
-      const start = this.#lineStartFrom(next);
+      const start = lineStartIn(spans, 0, next, Math.min(spans.length, next + lineStartSearchRuns), lineHeightPx);
       if (start === undefined) break;
       starts.push(start);
       next = start + runsPerGroup;
@@ -200,7 +316,7 @@ export class WordRuns {
       const end = starts[g + 1] ?? spans.length;
       const element = g === 0 ? whole : this.#container.ownerDocument.createElement('div');
       element.className = runGroupClass;
-      groups.push({ element, start, end, baseHeightPx: 0 });
+      groups.push(runGroup(element, start, end));
       elements.push(element);
     }
     // Move the tail out first, so the first block keeps its own runs without moving them.
@@ -209,26 +325,161 @@ export class WordRuns {
       group.element.append(...spans.slice(group.start, group.end));
     }
     this.#container.replaceChildren(...elements);
-    for (const group of groups) group.baseHeightPx = group.element.getBoundingClientRect().height;
+    for (const group of groups) {
+      recordHeight(group, group.element.getBoundingClientRect().height, lineHeightPx, widthPx);
+    }
+    for (const group of groups) restBlock(group.element, group.baseHeightPx);
     this.#groups = groups;
     this.#cutWidthPx = widthPx;
   }
 
-  /** The first run at or after `from` that begins a line, judged by where the runs' boxes stand. */
-  #lineStartFrom(from: number): number | undefined {
-    const spans = this.#spans;
-    const halfLinePx = this.#options.lineHeightPx / 2;
-    const limit = Math.min(spans.length, from + lineStartSearchRuns);
-    let previousRects = spans[from - 1]!.getClientRects();
-    for (let i = from; i < limit; i++) {
-      const rects = spans[i]!.getClientRects();
-      const before = previousRects[previousRects.length - 1];
-      const first = rects[0];
-      // A run broken over two lines by a too-long word ends on the line of the next run: no cut there.
-      if (before !== undefined && first !== undefined && first.top - before.top > halfLinePx) return i;
-      previousRects = rects;
+  /** Puts every run back into one block and cuts it at once, as a rebuild does, keeping the spans. */
+  #cutAfresh(): void {
+    const groups = this.#groups;
+    const whole = groups[0]!.element;
+    if (groups.length > 1) {
+      whole.append(...this.#spans.slice(groups[0]!.end));
+      this.#container.replaceChildren(whole);
     }
-    return undefined;
+    this.#groups = [runGroup(whole, 0, this.#spans.length)];
+    this.#pinned = undefined;
+    this.#cutWidthPx = 0;
+    const restore = this.#measureCurrentAsOrdinary();
+    this.#cut();
+    restore();
+    this.#endRecut();
+    this.#fitCurrent();
+  }
+
+  /**
+   * Goes on with the new cut for as long as `hasTime` allows: first every block is measured away from the screen,
+   * then the runs move into their new blocks, from the top; true once the whole text is done.
+   */
+  #recutSlice(hasTime: () => boolean): boolean {
+    const recut = this.#recutFrom;
+    if (recut === undefined) return true;
+    const count = this.#spans.length;
+    switch (recut.phase) {
+      case 'measuring': {
+        if (recut.run === 0) {
+          recut.widthPx = this.#container.clientWidth;
+          if (recut.widthPx === 0) {
+            // Off screen nothing can be measured; the resize observation on coming back asks again.
+            this.#cutWidthPx = 0;
+            this.#endRecut();
+            return true;
+          }
+          this.#measure.begin(recut.widthPx);
+        }
+        do {
+          const cuts = this.#measure.cut(this.#spans, recut.run, this.#ordinaryCopy, this.#options.lineHeightPx);
+          recut.cuts.push(...cuts);
+          recut.run = cuts.at(-1)!.end;
+        } while (recut.run < count && hasTime());
+        if (recut.run < count) return false;
+        this.#measure.end();
+        recut.phase = 'moving';
+        recut.run = 0;
+        return false;
+      }
+      case 'moving': {
+        let next = recut.cuts.findIndex((cut) => cut.start === recut.run);
+        do {
+          const batch = recut.cuts.slice(next, next + movedBlocksPerStep);
+          this.#replaceGroups(recut, batch);
+          next += batch.length;
+        } while (next < recut.cuts.length && hasTime());
+        if (next < recut.cuts.length) return false;
+        this.#cutWidthPx = recut.widthPx;
+        this.#endRecut();
+        this.#fitCurrent();
+        return true;
+      }
+      default:
+        return assertNever(recut.phase, 'recut phase');
+    }
+  }
+
+  /** A copy of run `index` for measuring: the current word as an ordinary one, since the cuts ignore its size. */
+  #ordinaryCopy = (index: number): HTMLElement => {
+    const copy = this.#spans[index]!.cloneNode(true) as HTMLElement;
+    if (index === this.#currentWordIndex) copy.className = runClass('upcoming', this.#words[index]!.isHighlighted);
+    return copy;
+  };
+
+  /**
+   * Puts the runs of `cuts` into blocks of their own, in place of the groups that held them, each resting at its
+   * measured height; a group only partly taken keeps the rest, which now starts a line.
+   */
+  #replaceGroups(recut: RecutProgress, cuts: readonly BlockCut[]): void {
+    const { widthPx } = recut;
+    const groups = this.#groups;
+    const document = this.#container.ownerDocument;
+    const made: RunGroup[] = [];
+    const fragment = document.createDocumentFragment();
+    for (const cut of cuts) {
+      const element = document.createElement('div');
+      element.className = runGroupClass;
+      element.append(...this.#spans.slice(cut.start, cut.end));
+      const group = runGroup(element, cut.start, cut.end);
+      recordHeight(group, cut.heightPx, this.#options.lineHeightPx, widthPx);
+      restBlock(element, cut.heightPx);
+      fragment.append(element);
+      made.push(group);
+    }
+    const end = cuts.at(-1)?.end ?? recut.run;
+    let taken = 0;
+    for (let g = recut.group; g < groups.length; g++) {
+      const group = groups[g]!;
+      if (group.end <= end) {
+        group.element.remove();
+        this.#awake.delete(group);
+        if (this.#pinned === group) this.#pinned = undefined;
+        taken++;
+        continue;
+      }
+      if (group.start < end) {
+        group.baseHeightPx *= (group.end - end) / (group.end - group.start);
+        group.start = end;
+        if (group !== this.#pinned) restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
+      }
+      break;
+    }
+    const following = groups[recut.group + taken];
+    this.#container.insertBefore(fragment, following?.element ?? null);
+    groups.splice(recut.group, taken, ...made);
+    recut.run = end;
+    recut.group += made.length;
+    this.#fitCurrent();
+  }
+
+  /**
+   * Lines are cut with every run at its ordinary size, so an enlarged current word inside `group` (or anywhere,
+   * without one) is drawn ordinary until the returned function puts it back; no frame is painted in between.
+   */
+  #measureCurrentAsOrdinary(group?: RunGroup): () => void {
+    const c = this.#currentWordIndex;
+    const span = this.#spans[c];
+    if (!this.#options.enlargesCurrent || span === undefined) return () => {};
+    if (group !== undefined && (c < group.start || c >= group.end)) return () => {};
+    const marked = this.#words[c]!.isHighlighted;
+    span.className = runClass('upcoming', marked);
+    return () => {
+      span.className = runClass('current', marked);
+    };
+  }
+
+  #endRecut(): void {
+    for (const group of this.#awake) {
+      if (group !== this.#pinned && group.element.isConnected) restBlock(group.element, group.baseHeightPx);
+    }
+    this.#awake.clear();
+    this.#recut.cancel();
+    if (this.#recutFrom?.phase === 'measuring') this.#measure.end();
+    this.#recutFrom = undefined;
+    const settled = this.#settled;
+    this.#settled = undefined;
+    settled?.resolve();
   }
 
   #groupIndexOf(index: number): number {
@@ -246,15 +497,34 @@ export class WordRuns {
     const joined = this.#joined;
     if (joined === undefined) return;
     this.#joined = undefined;
+    const widthPx = this.#container.clientWidth;
     for (let g = joined.first + 1; g <= joined.last; g++) {
       const group = this.#groups[g]!;
       group.element.append(...this.#spans.slice(group.start, group.end));
+      restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
     }
+  }
+
+  /** Wakes the group holding the current word, so its height is the true one, and lets the one before rest. */
+  #pin(group: RunGroup | undefined): void {
+    const previous = this.#pinned;
+    if (previous === group) return;
+    this.#pinned = group;
+    if (previous?.element.isConnected && !this.#awake.has(previous)) {
+      restBlock(previous.element, groupHeightPx(previous, this.#options.lineHeightPx, this.#container.clientWidth));
+    }
+    if (group !== undefined) wakeBlock(group.element);
   }
 
   /** Joins the blocks after the current word's block into it for as long as the enlarged word pushes lines over. */
   #fitCurrent(): void {
     const c = this.#currentWordIndex;
+    const inText = c >= 0 && c < this.#spans.length && this.#groups.length > 1;
+    // While the blocks wait to be cut again, their heights are guesses: no join until they are measured.
+    if (this.#recutFrom !== undefined) {
+      if (inText) this.#pin(this.#groups[this.#groupIndexOf(c)]);
+      return;
+    }
     const joined = this.#joined;
     if (joined !== undefined) {
       const firstStart = this.#groups[joined.first]!.start;
@@ -266,9 +536,13 @@ export class WordRuns {
       }
       this.#split();
     }
-    if (!this.#options.enlargesCurrent || this.#groups.length < 2 || c < 0 || c >= this.#spans.length) return;
+    if (!inText) {
+      this.#pin(undefined);
+      return;
+    }
     const first = this.#groupIndexOf(c);
-    this.#extendJoin(first, first);
+    this.#pin(this.#groups[first]);
+    if (this.#options.enlargesCurrent) this.#extendJoin(first, first);
   }
 
   #extendJoin(first: number, initialLast: number): void {
@@ -283,6 +557,8 @@ export class WordRuns {
       last++;
       const group = groups[last]!;
       element.append(...this.#spans.slice(group.start, group.end));
+      // Empty now: awake, it takes no room; resting, it would keep its height.
+      wakeBlock(group.element);
       baseHeightPx += group.baseHeightPx;
     }
     this.#joined = last > first ? { first, last } : undefined;

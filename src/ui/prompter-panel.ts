@@ -5,7 +5,7 @@ import type { PrompterWord } from '../prompter/prompter-word.js';
 import { getReadingBandColor, getTextAlignment, runLineHeight } from '../prompter/text-style.js';
 import { assertNever } from '../util/assert-never.js';
 import { cssColor } from './colors.js';
-import { type RunLayoutOptions, runStyleSheetText, WordRuns } from './prompter-panel-runs.js';
+import { type RunLayoutOptions, runStyleSheetText, type TextView, WordRuns } from './prompter-panel-runs.js';
 import { ScrollPosition } from './scroll-position.js';
 
 /** Which screen the panel sits on: the two differ only in how strongly the reading band is drawn. */
@@ -54,8 +54,9 @@ export function verticalInsetPx(panelHeightPx: number, fontSize: number): number
  * corners and border; the element fills the height `panelHeightPx` unless the screen's own style says otherwise.
  *
  * Each word is one span kept across updates. A move of the current word only reclasses the spans between the old
- * and the new current word, and lays out only the block of lines around it; mode and theme rewrite six style rules;
- * a new word list, a new text size, a new width or a newly loaded font rebuilds the spans.
+ * and the new current word, and lays out only the block of lines around it; mode, theme and text size rewrite six
+ * style rules. A new text size, width or font keeps the spans too, so a slider can be dragged: the blocks of lines
+ * are cut again once it rests. Only a new word list builds the spans anew.
  */
 @customElement('prompter-panel')
 export class PrompterPanel extends LitElement {
@@ -94,10 +95,20 @@ export class PrompterPanel extends LitElement {
       box-sizing: border-box;
       min-height: 100%;
     }
-    .text {
+    .text,
+    .measure {
       line-height: ${runLineHeight};
       overflow-wrap: break-word;
       white-space: normal;
+    }
+    /* Where the runs' lines are measured away from the screen, at the text column's width. */
+    .measure {
+      position: absolute;
+      top: 0;
+      left: 0;
+      visibility: hidden;
+      pointer-events: none;
+      contain: layout paint style;
     }
   `;
 
@@ -133,6 +144,7 @@ export class PrompterPanel extends LitElement {
 
   @query('.view') private _view!: HTMLElement;
   @query('.text') private _text!: HTMLElement;
+  @query('.measure') private _measure!: HTMLElement;
 
   #runs: WordRuns | undefined;
   readonly #runSheet = new CSSStyleSheet();
@@ -149,6 +161,14 @@ export class PrompterPanel extends LitElement {
     this.#runs?.rebuild(this.words, this.currentWordIndex, this.#layoutOptions());
   }
 
+  /**
+   * Resolves once the pending update is done and the lines break exactly as in one paragraph again; until then,
+   * after a new text size or width, a line may end short where one block of lines meets the next.
+   */
+  get layoutComplete(): Promise<void> {
+    return this.updateComplete.then(() => this.#runs?.layoutComplete);
+  }
+
   protected override createRenderRoot(): HTMLElement | DocumentFragment {
     const root = super.createRenderRoot() as ShadowRoot;
     root.adoptedStyleSheets = [...root.adoptedStyleSheets, this.#runSheet];
@@ -161,6 +181,7 @@ export class PrompterPanel extends LitElement {
     if (this.hasUpdated) {
       this.#attachController();
       this.#textResizeObserver?.observe(this._text);
+      this.#runs?.resume();
     }
   }
 
@@ -168,6 +189,7 @@ export class PrompterPanel extends LitElement {
     super.disconnectedCallback();
     document.fonts.removeEventListener('loadingdone', this.#onFontsLoaded);
     this.#textResizeObserver?.disconnect();
+    this.#runs?.pause();
     this.#detachController();
   }
 
@@ -205,6 +227,7 @@ export class PrompterPanel extends LitElement {
           <div class="text" lang="ro"></div>
         </div>
       </div>
+      <div class="measure" lang="ro" aria-hidden="true"></div>
     `;
   }
 
@@ -216,7 +239,7 @@ export class PrompterPanel extends LitElement {
     if (!this.hasUpdated || changed.has('isAutoScroll') || changed.has('fontSize') || changed.has('colorTheme')) {
       // The block's own size sets the strut of every line, so it follows the text size with the runs.
       this.#runSheet.replaceSync(
-        `.text { font-size: ${this.fontSize}px; }\n` +
+        `.text, .measure { font-size: ${this.fontSize}px; }\n` +
           runStyleSheetText({
             isAutoScroll: this.isAutoScroll,
             fontSize: this.fontSize,
@@ -227,23 +250,34 @@ export class PrompterPanel extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.#runs = new WordRuns(this._text);
+    this.#runs = new WordRuns(this._text, this._measure);
     // The blocks of lines are cut for one width: a rotation or a new panel width cuts them again.
     this.#textResizeObserver = new ResizeObserver(() => {
-      if (this.#runs !== undefined && this._text.clientWidth !== this.#runs.cutWidthPx) this.rebuildRuns();
+      const runs = this.#runs;
+      if (runs !== undefined && this._text.clientWidth !== runs.cutWidthPx)
+        runs.relayout(this.#layoutOptions(), this.#textView());
     });
     if (this.isConnected) this.#textResizeObserver.observe(this._text);
   }
 
   protected override updated(changed: PropertyValues<this>): void {
     const runs = this.#runs!;
-    if (changed.has('words') || changed.has('fontSize') || runs.count !== this.words.length) {
+    if (changed.has('words') || runs.count !== this.words.length) {
       runs.rebuild(this.words, this.currentWordIndex, this.#layoutOptions());
     } else {
+      if (changed.has('fontSize')) runs.relayout(this.#layoutOptions(), this.#textView());
       if (changed.has('currentWordIndex')) runs.moveCurrent(this.currentWordIndex);
       if (changed.has('isAutoScroll')) runs.setEnlargesCurrent(!this.isAutoScroll);
     }
     if (changed.has('scrollController') && this.isConnected) this.#attachController();
+  }
+
+  /** Where the view stands over the text, from the held offset and the panel's height: nothing is measured. */
+  #textView(): TextView {
+    return {
+      topPx: this.scrollController.offsetPx - verticalInsetPx(this.panelHeightPx, this.fontSize),
+      heightPx: this.panelHeightPx > 0 ? this.panelHeightPx : window.innerHeight,
+    };
   }
 
   #layoutOptions(): RunLayoutOptions {
@@ -252,7 +286,7 @@ export class PrompterPanel extends LitElement {
 
   /** Line breaks depend on the font's measures, and Roboto arrives after the first layout. */
   #onFontsLoaded = (): void => {
-    if (this.hasUpdated) this.rebuildRuns();
+    if (this.hasUpdated) this.#runs?.relayout(this.#layoutOptions(), this.#textView());
   };
 
   #attachController(): void {

@@ -134,6 +134,29 @@ test.describe('merge', () => {
     });
   }
 
+  test('a voice long enough for several encoders comes through as one even tone', async ({ page }) => {
+    await store(page, 'picture-12s.mp4', '/tmp/video');
+    await store(page, 'voice-tone-12s.m4a', '/tmp/voice');
+    const facts = await page.evaluate(async () => {
+      const h = window.mediaHarness;
+      const video = (await h.fileAt('/tmp/video'))!;
+      const merged = await h.client.mergeAudioVideo(video, (await h.fileAt('/tmp/voice'))!, '/tmp/dubbed.mp4');
+      const output = (await h.fileAt('/tmp/dubbed.mp4'))!;
+      return { merged, tone: await h.toneFacts(output, 440), output: await h.inspect(output) };
+    });
+    expect(facts.merged).toBe(true);
+    expect(facts.output.tracks.map((t) => t.codec)).toEqual(['avc', 'aac']);
+    // One AAC frame every 1024 samples at 48 kHz, end to end, plus the encoder's priming and its last padded frame.
+    expect(facts.tone.packetGaps).toBe(0);
+    expect(facts.tone.packetCount).toBeGreaterThanOrEqual(Math.ceil((12 * 48_000) / 1024));
+    expect(facts.tone.packetCount).toBeLessThanOrEqual(Math.ceil((12 * 48_000) / 1024) + 2);
+    expect(Math.abs(facts.tone.decodedS - 12)).toBeLessThan(0.05);
+    // No silent or doubled stretch (level within 1 dB everywhere) and no click at a join.
+    expect(facts.tone.rmsLowRatio).toBeGreaterThan(0.89);
+    expect(facts.tone.rmsHighRatio).toBeLessThan(1.12);
+    expect(facts.tone.residualRatio).toBeLessThan(4);
+  });
+
   const refusals = [
     ['a file that is no video', 'not-video.txt', 'voice-long.m4a'],
     ['a voice that is no sound', 'h264-aac.mp4', 'not-video.txt'],

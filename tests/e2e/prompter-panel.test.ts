@@ -202,7 +202,7 @@ test.describe('word runs', () => {
     expect(touched.mode).toEqual({ restyled: [], rebuilt: false });
     expect(touched.autoAdvance).toEqual({ restyled: [1204, 1205], rebuilt: false });
     expect(touched.back).toEqual({ restyled: [1202, 1203, 1204, 1205], rebuilt: false });
-    expect(touched.size.rebuilt).toBe(true);
+    expect(touched.size).toEqual({ restyled: [], rebuilt: false });
     expect(touched.newWords.rebuilt).toBe(true);
   });
 
@@ -235,33 +235,181 @@ test.describe('word runs', () => {
     });
   }
 
-  test('a new panel width cuts the blocks again, and the lines still match one paragraph', async ({ page }) => {
+  test('a new panel width keeps every run, and once cut again the lines match one paragraph', async ({ page }) => {
     await open(page, '', { currentWordIndex: 333 });
-    await page.evaluate(async () => {
+    const after = await page.evaluate(async () => {
       const h = window.harness;
       await h.setScript(h.sampleScript(700));
       await h.set({ currentWordIndex: 333 });
-      (window as unknown as { firstRun: Element }).firstRun = h.panel.shadowRoot!.querySelector('.text span')!;
+      const before = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
       h.panel.style.width = '250px';
-    });
-    // The panel learns of its new width from a resize observation after the next layout, and builds its runs anew.
-    await page.waitForFunction(
-      () =>
-        window.harness.panel.shadowRoot!.querySelector('.text span') !==
-        (window as unknown as { firstRun: Element }).firstRun,
-    );
-    const after = await page.evaluate(async () => {
-      const h = window.harness;
-      const widths = [h.panel.shadowRoot!.querySelector('.text')!.clientWidth];
+      // The panel learns of its new width from a resize observation after the next layout.
+      await h.frames(2);
+      await h.layoutSettled();
+      const spans = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+      const width = h.panel.shadowRoot!.querySelector('.text')!.clientWidth;
       let worstPx = 0;
-      for (const index of [334, 335, 336, 500, 699]) {
+      let heightOffPx = 0;
+      for (const index of [333, 334, 335, 336, 500, 699]) {
         await h.set({ currentWordIndex: index });
-        worstPx = Math.max(worstPx, h.layoutDeviation().worstPx);
+        const deviation = h.layoutDeviation();
+        worstPx = Math.max(worstPx, deviation.worstPx);
+        heightOffPx = Math.max(heightOffPx, deviation.heightOffPx);
       }
-      return { widths, worstPx };
+      return {
+        width,
+        kept: spans.length === before.length && spans.every((span, i) => span === before[i]),
+        worstPx,
+        heightOffPx,
+      };
     });
-    expect(after.widths[0]).toBeLessThan(250);
+    expect(after.width).toBeLessThan(250);
+    expect(after.kept).toBe(true);
     expect(after.worstPx).toBeLessThan(0.05);
+    expect(after.heightOffPx).toBeLessThan(0.05);
+  });
+
+  test('only the current word carries aria-current, through moves, modes, sizes and new words', async ({ page }) => {
+    await open(page, shortScript, { currentWordIndex: 4 });
+    const current = () =>
+      page.evaluate(() =>
+        [...window.harness.panel.shadowRoot!.querySelectorAll('.text [aria-current]')].map(
+          (span) => `${span.textContent}=${span.getAttribute('aria-current')}`,
+        ),
+      );
+    expect(await current()).toEqual(['cinci =true']);
+    for (const [step, expected] of [
+      [{ currentWordIndex: 6 }, ['șapte =true']],
+      [{ currentWordIndex: 2 }, ['trei =true']],
+      [{ isAutoScroll: true }, ['trei =true']],
+      [{ isAutoScroll: false, fontSize: 61 }, ['trei =true']],
+      [{ currentWordIndex: 8 }, []],
+      [{ currentWordIndex: 0 }, ['Unu =true']],
+    ] as const) {
+      await page.evaluate((settings) => window.harness.set(settings), step);
+      expect(await current(), JSON.stringify(step)).toEqual(expected);
+    }
+    await page.evaluate(async () => {
+      await window.harness.set({ currentWordIndex: 1 });
+      await window.harness.setScript('Alfa beta gama');
+    });
+    expect(await current()).toEqual(['beta =true']);
+    await expect(page.locator('prompter-panel [aria-current="true"]')).toHaveText('beta ');
+  });
+
+  for (const [isAutoScroll, alignment, sizes] of [
+    [false, 'center', [40, 43, 47, 52, 58, 66, 75, 80, 71, 60, 49, 38, 29, 22, 20, 26, 33]],
+    [true, 'right', [27, 30, 34, 38, 45, 56, 49]],
+  ] as const) {
+    test(`${isAutoScroll ? 'auto' : 'voice'} mode, ${alignment}: a text-size drag keeps every run and shows the text in order, and once it rests the lines match one paragraph`, async ({
+      page,
+    }) => {
+      await open(page, '', { isAutoScroll, alignment, fontSize: sizes[0] });
+      const result = await page.evaluate(
+        async ({ sizes }) => {
+          const h = window.harness;
+          await h.setScript(h.sampleScript(700));
+          await h.set({ currentWordIndex: 333 });
+          await h.layoutSettled();
+          h.controller.jumpTo((333 / 700) * h.controller.maxScrollExtentPx);
+          const spans = () => [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+          const before = spans();
+          const text = before.map((span) => span.textContent).join('');
+          const frames = [];
+          for (const [k, fontSize] of sizes.entries()) {
+            // One change a frame, as the slider reports, with the reader moving on now and then.
+            await h.set({ fontSize, currentWordIndex: 333 + Math.floor(k / 3) });
+            await h.frames(1);
+            const shown = h.visibleRuns();
+            const current = h.panel.shadowRoot!.querySelector('.text [aria-current]');
+            frames.push({
+              count: shown.count,
+              unbroken: shown.last - shown.first + 1 === shown.count,
+              misplaced: shown.misplaced.length,
+              sizePx: Number.parseFloat(getComputedStyle(before[0]!).fontSize),
+              current: current === before[333 + Math.floor(k / 3)],
+            });
+          }
+          await h.layoutSettled();
+          let worstPx = 0;
+          let heightOffPx = 0;
+          for (const index of [338, 339, 340, 500, 699, 0]) {
+            await h.set({ currentWordIndex: index });
+            const deviation = h.layoutDeviation();
+            worstPx = Math.max(worstPx, deviation.worstPx);
+            heightOffPx = Math.max(heightOffPx, deviation.heightOffPx);
+          }
+          const after = spans();
+          return {
+            frames,
+            kept: after.length === before.length && after.every((span, i) => span === before[i]),
+            textKept: after.map((span) => span.textContent).join('') === text,
+            worstPx,
+            heightOffPx,
+          };
+        },
+        { sizes },
+      );
+      expect(result.frames).toEqual(
+        sizes.map((sizePx) => ({
+          count: expect.any(Number),
+          unbroken: true,
+          misplaced: 0,
+          sizePx: expect.closeTo(sizePx, 3),
+          current: true,
+        })),
+      );
+      for (const frame of result.frames) expect(frame.count).toBeGreaterThan(0);
+      expect(result.kept).toBe(true);
+      expect(result.textKept).toBe(true);
+      expect(result.worstPx).toBeLessThan(0.05);
+      expect(result.heightOffPx).toBeLessThan(0.05);
+    });
+  }
+
+  test('a reading-zone width drag keeps every shown word inside the column and in order, all along the text', async ({
+    page,
+  }) => {
+    await open(page, '', { fontSize: 44 });
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(1500));
+      await h.set({ currentWordIndex: 700 });
+      await h.layoutSettled();
+      h.controller.jumpTo((700 / 1500) * h.controller.maxScrollExtentPx);
+      const check = () => {
+        const shown = h.visibleRuns();
+        return {
+          unbroken: shown.count > 0 && shown.last - shown.first + 1 === shown.count,
+          misplaced: shown.misplaced,
+        };
+      };
+      const during = [];
+      for (const share of [0.8, 0.72, 0.64, 0.55, 0.5, 0.6, 0.75, 0.95, 0.9]) {
+        h.setPanelWidthShare(share);
+        await h.frames(2);
+        during.push(check());
+      }
+      // Before the blocks are cut again, the text must read right wherever the reader scrolls.
+      const scrolled = [];
+      for (const share of [0, 0.3, 0.6, 1]) {
+        h.controller.jumpTo(share * h.controller.maxScrollExtentPx);
+        await h.frames(2);
+        scrolled.push(check());
+      }
+      await h.layoutSettled();
+      const deviation = h.layoutDeviation();
+      h.controller.jumpTo(h.controller.maxScrollExtentPx);
+      await h.frames(2);
+      const end = h.visibleRuns();
+      return { during, scrolled, deviation, lastShown: end.last };
+    });
+    for (const check of [...result.during, ...result.scrolled])
+      expect(check).toEqual({ unbroken: true, misplaced: [] });
+    expect(result.deviation.worstPx).toBeLessThan(0.05);
+    expect(result.deviation.heightOffPx).toBeLessThan(0.05);
+    // The scroll range holds the whole text: at its end the last word is on screen.
+    expect(result.lastShown).toBe(1499);
   });
 
   test('switching modes restyles at the next update and keeps the current word', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input } from 'mediabunny';
+import { ALL_FORMATS, AudioSampleSink, BlobSource, EncodedPacketSink, Input } from 'mediabunny';
 import { MediaWorkerClient } from '../../src/engine/media-worker-client.js';
 
 /** One track as the tests compare them. */
@@ -19,6 +19,25 @@ export interface MediaFacts {
   topBoxes: string[];
 }
 
+/** How evenly a tone came through an audio track: its packets' timing and the decoded wave's smoothness. */
+export interface ToneFacts {
+  packetCount: number;
+  /** Packets that do not start where the one before ended (to a microsecond), or start earlier. */
+  packetGaps: number;
+  /** The end of the last packet minus the start of the first, in seconds. */
+  packetSpanS: number;
+  /** The decoded sound's length, in seconds. */
+  decodedS: number;
+  /** The quietest and the loudest 1024-sample window, each as a share of the median window's RMS. */
+  rmsLowRatio: number;
+  rmsHighRatio: number;
+  /**
+   * The largest departure from a pure tone (x[n+1] + x[n−1] − 2cos(ω)x[n], zero for a sine), as a multiple of the
+   * median window's largest: a gap, a repeated or a missing stretch shows as a spike.
+   */
+  residualRatio: number;
+}
+
 /** What the browser tests drive on this page. */
 export interface MediaHarness {
   client: MediaWorkerClient;
@@ -36,6 +55,8 @@ export interface MediaHarness {
   record(mimeType: string, durationMs: number): Promise<Blob>;
   /** Tracks, packet counts, rotation and duration of a media Blob, read with mediabunny in the page. */
   inspect(blob: Blob): Promise<MediaFacts>;
+  /** Reads the first audio track of a media Blob as a tone of `hz` (the first and last 0.2 s left out). */
+  toneFacts(blob: Blob, hz: number): Promise<ToneFacts>;
 }
 
 declare global {
@@ -136,6 +157,64 @@ window.mediaHarness = {
         durationS: await input.computeDuration(),
         videoDurationS: video ? await video.computeDuration() : 0,
         topBoxes: topBoxes(head),
+      };
+    } finally {
+      input.dispose();
+    }
+  },
+
+  async toneFacts(blob, hz) {
+    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    try {
+      const track = (await input.getPrimaryAudioTrack())!;
+      let packetCount = 0;
+      let packetGaps = 0;
+      let firstS = Number.NaN;
+      let endS = Number.NaN;
+      for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+        if (packetCount === 0) firstS = packet.timestamp;
+        else if (Math.abs(packet.timestamp - endS) > 1e-6) packetGaps++;
+        endS = packet.timestamp + packet.duration;
+        packetCount++;
+      }
+      const parts: Float32Array[] = [];
+      let sampleRate = 0;
+      for await (const sample of new AudioSampleSink(track).samples()) {
+        const part = new Float32Array(sample.numberOfFrames);
+        sample.copyTo(part, { planeIndex: 0, format: 'f32-planar' });
+        parts.push(part);
+        sampleRate = sample.sampleRate;
+        sample.close();
+      }
+      const wave = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+      let filled = 0;
+      for (const part of parts) {
+        wave.set(part, filled);
+        filled += part.length;
+      }
+      const skip = Math.round(0.2 * sampleRate);
+      const twoCos = 2 * Math.cos((2 * Math.PI * hz) / sampleRate);
+      const rms: number[] = [];
+      const residual: number[] = [];
+      for (let from = skip; from + 1024 <= wave.length - skip; from += 1024) {
+        let energy = 0;
+        let worst = 0;
+        for (let n = from; n < from + 1024; n++) {
+          energy += wave[n]! * wave[n]!;
+          worst = Math.max(worst, Math.abs(wave[n + 1]! + wave[n - 1]! - twoCos * wave[n]!));
+        }
+        rms.push(Math.sqrt(energy / 1024));
+        residual.push(worst);
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+      return {
+        packetCount,
+        packetGaps,
+        packetSpanS: endS - firstS,
+        decodedS: wave.length / sampleRate,
+        rmsLowRatio: Math.min(...rms) / median(rms),
+        rmsHighRatio: Math.max(...rms) / median(rms),
+        residualRatio: Math.max(...residual) / median(residual),
       };
     } finally {
       input.dispose();

@@ -37,6 +37,20 @@ export interface PanelHarness {
   sampleScript(count: number): string;
   /** Applies settings, then waits for the update. */
   set(settings: PanelSettings): Promise<void>;
+  /**
+   * Gives the panel `share` of the page's width, centred, as the reading-zone width slider does on the camera
+   * screen. The panel sees its new width in the next frame's resize observations.
+   */
+  setPanelWidthShare(share: number): void;
+  /** Resolves after `count` frames have been produced (so two frames see resize observations through). */
+  frames(count: number): Promise<void>;
+  /** Resolves once the panel's layout blocks are cut for its present text size and width. */
+  layoutSettled(): Promise<void>;
+  /**
+   * What the reader sees in the text view now: the runs whose boxes cross it, which must be one unbroken stretch of
+   * the script, each run within the text column and after the one before it in reading order.
+   */
+  visibleRuns(): VisibleRuns;
   /** Runs the auto-scroll timer at `speedPx` per 50 ms step, as a recording in auto mode does. */
   startAutoScroll(speedPx: number): void;
   /** Whether the auto-scroll timer still runs (the step stops it at the end of the text). */
@@ -49,7 +63,21 @@ export interface PanelHarness {
    * How far, in pixels, any word of the panel stands from where a single paragraph of the same runs, laid out
    * beside it with the same rules and width, puts it; and whether blocks are joined at the moment.
    */
-  layoutDeviation(): { worstPx: number; joined: boolean; blocks: number };
+  layoutDeviation(): { worstPx: number; heightOffPx: number; joined: boolean; blocks: number };
+}
+
+/** The runs the text view shows, as `visibleRuns` finds them. */
+export interface VisibleRuns {
+  /** Index of the first run shown, or -1 when none is. */
+  readonly first: number;
+  /** Index of the last run shown, or -1 when none is. */
+  readonly last: number;
+  /** How many runs are shown; `last - first + 1` when no run in between is missing. */
+  readonly count: number;
+  /** Runs shown outside the text column, or before the run ahead of them in reading order. */
+  readonly misplaced: readonly number[];
+  /** The text of the runs shown, joined. */
+  readonly text: string;
 }
 
 declare global {
@@ -101,6 +129,16 @@ window.harness = {
     Object.assign(panel, settings);
     await panel.updateComplete;
   },
+  setPanelWidthShare(share) {
+    panel.style.width = `${share * 100}%`;
+    panel.style.left = `${((1 - share) / 2) * 100}%`;
+  },
+  async frames(count) {
+    for (let k = 0; k < count; k++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  },
+  layoutSettled() {
+    return panel.layoutComplete;
+  },
   startAutoScroll(speedPx) {
     autoScrollSpeedPx = speedPx;
     autoScroll.start();
@@ -145,8 +183,47 @@ window.harness = {
         Math.abs(rect.top - origin.top - (expected.top - referenceOrigin.top)),
       );
     });
+    const heightOffPx = Math.abs(text.getBoundingClientRect().height - referenceText.getBoundingClientRect().height);
     reference.remove();
     const blocks = [...text.children];
-    return { worstPx, joined: blocks.some((block) => block.childElementCount === 0), blocks: blocks.length };
+    return {
+      worstPx,
+      heightOffPx,
+      joined: blocks.some((block) => block.childElementCount === 0),
+      blocks: blocks.length,
+    };
+  },
+  visibleRuns() {
+    const root = panel.shadowRoot!;
+    const view = (root.querySelector('.view') as HTMLElement).getBoundingClientRect();
+    const column = (root.querySelector('.text') as HTMLElement).getBoundingClientRect();
+    const halfLinePx = (panel.fontSize * 1.4) / 2;
+    const shown: { index: number; rects: DOMRectList; text: string }[] = [];
+    root.querySelectorAll('.text span').forEach((span, index) => {
+      const rects = span.getClientRects();
+      const box = span.getBoundingClientRect();
+      if (rects.length > 0 && box.bottom > view.top && box.top < view.bottom) {
+        shown.push({ index, rects, text: span.textContent ?? '' });
+      }
+    });
+    const misplaced: number[] = [];
+    let previous: DOMRect | undefined;
+    for (const { index, rects } of shown) {
+      const first = rects[0]!;
+      const last = rects[rects.length - 1]!;
+      const outside = first.width <= 0 || first.left < column.left - 0.5 || last.right > column.right + 0.5;
+      const sameLine = previous !== undefined && Math.abs(first.top - previous.top) < halfLinePx;
+      const behind =
+        previous !== undefined && (sameLine ? first.left < previous.right - 0.5 : first.top < previous.top);
+      if (outside || behind) misplaced.push(index);
+      previous = last;
+    }
+    return {
+      first: shown[0]?.index ?? -1,
+      last: shown.at(-1)?.index ?? -1,
+      count: shown.length,
+      misplaced,
+      text: shown.map((run) => run.text).join(''),
+    };
   },
 };

@@ -6,15 +6,14 @@ import type { MergeReport } from './media-worker-api.js';
 import { aacPacketCountBound, copiedPacketCount, fastStartMp4Output } from './mp4-output.js';
 import type { OutputFile } from './output-file.js';
 import { describeDiscards } from './remux.js';
+import { aacSampleRates, mergeSegmentedVoice } from './segmented-voice.js';
 
-let aacEncoderReady: Promise<void> | undefined;
+let nativeAac: Promise<boolean> | undefined;
 
-/** Makes sure an AAC encoder exists: the browser's where WebCodecs has one, the WASM one otherwise (Linux Chromium). */
-function ensureAacEncoder(): Promise<void> {
-  aacEncoderReady ??= canEncodeAudio('aac').then((native) => {
-    if (!native) registerAacEncoder();
-  });
-  return aacEncoderReady;
+/** Whether the browser's WebCodecs has an AAC encoder (Android, macOS, Windows; not Linux Chromium). */
+function hasNativeAacEncoder(): Promise<boolean> {
+  nativeAac ??= canEncodeAudio('aac');
+  return nativeAac;
 }
 
 /**
@@ -36,11 +35,11 @@ export async function mergeAudioVideo(
     try {
       const voiceTrack = await voice.input.getPrimaryAudioTrack();
       if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');
-      await ensureAacEncoder();
+      const native = await hasNativeAacEncoder();
       const videoStartS = await videoTrack.getFirstTimestamp();
       const videoDurationS = (await videoTrack.computeDuration()) - videoStartS;
+      const sampleRate = await voiceTrack.getSampleRate();
       const output = fastStartMp4Output(file);
-      // Two conversions feeding one output: each adds its track, the output is started and finished here.
       const picture = await Conversion.init({
         input: video.input,
         output,
@@ -51,27 +50,32 @@ export async function mergeAudioVideo(
         video: { maximumPacketCount: await copiedPacketCount(videoTrack) },
         showWarnings: false,
       });
-      const sound = await Conversion.init({
-        input: voice.input,
-        output,
-        composable: true,
-        tracks: 'primary',
-        video: { discard: true },
-        audio: {
-          codec: 'aac',
-          maximumPacketCount: aacPacketCountBound(videoDurationS, await voiceTrack.getSampleRate()),
-        },
-        trim: { start: 0, end: videoDurationS },
-        showWarnings: false,
-      });
-      for (const conversion of [picture, sound]) {
-        const lost = conversion.discardedTracks.filter((d) => d.reason !== 'discarded_by_user');
-        if (!conversion.isValid || lost.length > 0 || conversion.utilizedTracks.length !== 1) {
-          throw new TrackDroppedError(`The merged MP4 would leave out ${describeDiscards(lost)}`);
-        }
+      checkUsable(picture);
+      if (native || !aacSampleRates.includes(sampleRate)) {
+        // The browser's encoder is quick as it is; a voice at a rate AAC lacks is resampled by the conversion.
+        if (!native) registerAacEncoder();
+        const sound = await Conversion.init({
+          input: voice.input,
+          output,
+          composable: true,
+          tracks: 'primary',
+          video: { discard: true },
+          audio: { codec: 'aac', maximumPacketCount: aacPacketCountBound(videoDurationS, sampleRate) },
+          trim: { start: 0, end: videoDurationS },
+          showWarnings: false,
+        });
+        checkUsable(sound);
+        await output.start();
+        await inLockstep([picture, sound]);
+      } else {
+        // The WASM encoder does one frame at a time: the voice is cut into segments encoded side by side.
+        await mergeSegmentedVoice(output, picture, {
+          blob: audioBlob,
+          sampleRate,
+          numberOfChannels: speechChannels,
+          endS: Math.min(videoDurationS, await voiceTrack.computeDuration()),
+        });
       }
-      await output.start();
-      await inLockstep([picture, sound]);
       await output.finalize();
       await file.finish();
       const written = await checkMerged(file);
@@ -88,6 +92,17 @@ export async function mergeAudioVideo(
     video.input.dispose();
   }
 }
+
+/** A conversion that would leave out its track fails the merge before anything is written. */
+function checkUsable(conversion: Conversion): void {
+  const lost = conversion.discardedTracks.filter((d) => d.reason !== 'discarded_by_user');
+  if (!conversion.isValid || lost.length > 0 || conversion.utilizedTracks.length !== 1) {
+    throw new TrackDroppedError(`The merged MP4 would leave out ${describeDiscards(lost)}`);
+  }
+}
+
+// A voice-over is speech from one microphone: one channel carries it whole, and halves the encoder's work.
+const speechChannels = 1;
 
 // How far one conversion may run ahead of the other, in seconds of media.
 const lockstepS = 1;

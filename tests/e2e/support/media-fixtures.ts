@@ -22,6 +22,12 @@ const recipes: Record<string, string[]> = {
   'h264-mp2.mkv': [...testVideo(1), ...tone(1), ...h264, '-c:a', 'mp2'],
   'voice-long.m4a': [...tone(3, 220), '-c:a', 'aac', '-b:a', '64k'],
   'voice-short.webm': [...tone(1, 330), '-c:a', 'libopus', '-b:a', '32k'],
+  // Long enough to be encoded in several segments; Opus in MP4 at 48 kHz, as Chromium records a voice.
+  'picture-12s.mp4': [...testVideo(12, '160x120'), ...h264],
+  'voice-tone-12s.m4a': [
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=12'],
+    ...['-c:a', 'libopus', '-b:a', '64k', '-f', 'mp4'],
+  ],
 };
 
 /** What each fixture is, for the tests' tables. */

@@ -132,6 +132,22 @@ describe('LazyWorker', () => {
     expect(client.isRunning).toBe(false);
   });
 
+  it('a hold starts the worker at once and keeps it past the idle time, and the call after it reuses it', async () => {
+    const release = client.hold();
+    expect(workers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(idleMs * 5);
+    expect(workers[0]!.terminated).toBe(false);
+    const call = client.call('echo', ['a']);
+    release();
+    release();
+    await settle();
+    workers[0]!.answer(workers[0]!.jobs[0]!, 'A');
+    expect(await call).toBe('A');
+    expect(workers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(idleMs);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
   it('a worker that fails to load or dies rejects the running call', async () => {
     const call = client.call('echo', ['a']);
     await settle();
