@@ -14,6 +14,8 @@ import { MediaWorkerClient } from './media-worker-client.js';
 /** The merge as the engine hands it on: the media worker's, in the app. */
 export interface VoiceMerger {
   mergeAudioVideo(video: Blob, audio: Blob, outputPath: string): Promise<boolean>;
+  /** Loads the merger ahead of a merge that will come; the answer lets it go again. */
+  prepare?(): () => void;
 }
 
 /** The argument `key` of a call's map, which must be text. */
@@ -38,6 +40,8 @@ export class AudioVideoEngine {
   readonly #merger: () => VoiceMerger;
   /** The recorder's starts and stops, one after the other in the order they came. */
   #recorderCalls: Promise<unknown> = Promise.resolve();
+  /** Keeps the media worker loaded while a voice records, so the merge after the stop need not wait for it. */
+  #mergerHold: (() => void) | undefined;
 
   constructor(files: Files, log: DebugLog, recorder?: AudioRecorder, merger?: () => VoiceMerger) {
     this.#files = files;
@@ -52,12 +56,22 @@ export class AudioVideoEngine {
     switch (call.method) {
       case 'startAudioRecording': {
         const path = textArgument(call, 'path');
-        return this.#inOrder(async () => this.#recorder.start(await this.#temporaryPath(path)));
+        return this.#inOrder(async () => {
+          const started = await this.#recorder.start(await this.#temporaryPath(path));
+          if (started) this.#holdMerger();
+          return started;
+        });
       }
       case 'getAudioAmplitude':
         return this.#recorder.level();
       case 'stopAudioRecording':
-        return this.#inOrder(() => this.#recorder.stop());
+        return this.#inOrder(async () => {
+          const stopped = await this.#recorder.stop();
+          // The merge follows the stop within moments, well before the idle worker would be ended.
+          this.#mergerHold?.();
+          this.#mergerHold = undefined;
+          return stopped;
+        });
       case 'mergeAudioVideo':
         return this.#merge(
           textArgument(call, 'videoPath'),
@@ -72,6 +86,16 @@ export class AudioVideoEngine {
   /** Makes this engine the one that answers the channel on `messenger`. */
   register(messenger: ChannelMessenger): void {
     new MethodChannel(audioVideoEngineChannel, messenger).setMethodCallHandler(this.handle);
+  }
+
+  #holdMerger(): void {
+    this.#mergerHold?.();
+    try {
+      this.#mergerHold = this.#merger().prepare?.();
+    } catch (error) {
+      this.#mergerHold = undefined;
+      this.#log.write(`Merge error: ${errorText(error)}`);
+    }
   }
 
   /**

@@ -87,10 +87,15 @@ function setUp(options: { micFails?: boolean; supported?: string[] } = {}) {
   };
   const recorder = new AudioRecorder(store.files, { write: (line) => log.push(line) }, ports);
   const merges: string[] = [];
+  const holds: string[] = [];
   const engine = new AudioVideoEngine(store.files, { write: (line) => log.push(line) }, recorder, () => ({
     mergeAudioVideo: async (video, audio, outputPath) => {
       merges.push(`${video.size} ${audio.size} ${outputPath}`);
       return true;
+    },
+    prepare: () => {
+      holds.push('hold');
+      return () => holds.push('release');
     },
   }));
   const messenger = new LocalChannelMessenger();
@@ -99,7 +104,7 @@ function setUp(options: { micFails?: boolean; supported?: string[] } = {}) {
     messenger,
     files: { temporaryDirectory: async () => ({ path: '/tmp' }) as never },
   });
-  return { ...store, log, recorders, stoppedTracks, service, merges };
+  return { ...store, log, recorders, stoppedTracks, service, merges, holds };
 }
 
 describe('audio/video engine', () => {
@@ -113,6 +118,16 @@ describe('audio/video engine', () => {
     expect(written.get('/tmp/voiceover_1.m4a')).toHaveLength(2);
     expect(closed.has('/tmp/voiceover_1.m4a')).toBe(true);
     expect(stoppedTracks).toEqual(['mic']);
+  });
+
+  test('the media worker is held loaded from a start to its stop, and not for a refused start', async () => {
+    const { service, holds } = setUp();
+    await service.startAudioRecording('/tmp/voiceover_1.m4a');
+    expect(holds).toEqual(['hold']);
+    await service.startAudioRecording('/tmp/voiceover_2.m4a');
+    expect(holds).toEqual(['hold']);
+    await service.stopAudioRecording();
+    expect(holds).toEqual(['hold', 'release']);
   });
 
   test('the level is the peak since the last call, on 0..32767', async () => {
