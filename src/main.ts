@@ -1,6 +1,7 @@
 import './app/fonts.css';
 import './app/global.css';
 import { startApp } from './app/start-up.js';
+import { registerAudioVideoEngine } from './engine/audio-video-engine.js';
 import { MediaWorkerClient } from './engine/media-worker-client.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
@@ -10,4 +11,6 @@ const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outpu
 
 const prepareRemux = () => media.prepare();
 
-void startApp(createBrowserPlatform({ remux, prepareRemux }), document.body, { remux });
+const platform = createBrowserPlatform({ remux, prepareRemux });
+registerAudioVideoEngine(platform, media);
+void startApp(platform, document.body, { remux });

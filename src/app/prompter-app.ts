@@ -244,12 +244,12 @@ export class PrompterApp extends LitElement implements AppShell {
           class=${overlay.kind}
           aria-label=${overlayLabelOf(overlay.content) ?? nothing}
           data-overlay=${overlay.id}
-          closedby=${overlay.dismissible ? 'closerequest' : 'none'}
+          closedby=${overlay.dismissible || isBackAware(overlay.content) ? 'closerequest' : 'none'}
           ?autofocus=${overlay.kind === 'sheet'}
           @overlay-close=${onClose}
           @cancel=${(event: Event) => {
             event.preventDefault();
-            if (overlay.dismissible) this._close(overlay, undefined);
+            this._onCloseRequest(overlay);
           }}
           @close=${(event: Event) => this._onNativeClose(overlay, event.currentTarget as HTMLDialogElement)}
           @animationend=${(event: AnimationEvent) => {
@@ -336,11 +336,17 @@ export class PrompterApp extends LitElement implements AppShell {
         return;
       case 'dialog':
       case 'sheet':
-        if (top.dismissible) this._close(top, undefined);
+        this._onCloseRequest(top);
         return;
       default:
         assertNever(top.kind);
     }
+  }
+
+  /** Escape or the back action on a dialog: a dismissible one closes; one that is not may answer it itself. */
+  private _onCloseRequest(overlay: OpenOverlay): void {
+    if (overlay.dismissible) this._close(overlay, undefined);
+    else if (isBackAware(overlay.content)) overlay.content.onBackAction();
   }
 
   /**

@@ -3,6 +3,7 @@ import { css, html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import type { Script } from '../models/script.js';
+import { newVoiceoverScript } from '../models/voiceover-script.js';
 import { applyChange, applyChanges, type LibraryChange } from '../services/library-change.js';
 import { type LibraryStart, StorageService } from '../services/storage-service.js';
 import { icon } from '../ui/icon.js';
@@ -312,8 +313,25 @@ export class DashboardScreen extends LitElement {
     if (returned) this._changeLibrary({ kind: 'update', script: returned });
   }
 
-  /** Picks a video and opens the voice-over screen; arrives with the voice-over screen. */
-  private async _pickVideoAndStartVoiceover(_script?: Script): Promise<void> {}
+  /**
+   * Picks a video and opens the voice-over screen over it with `script`, the first card's script, or a new
+   * "Dublaj Nou" that is never added to the library. Nothing the screen does comes back here.
+   */
+  private async _pickVideoAndStartVoiceover(script?: Script): Promise<void> {
+    let videoPath: string | null;
+    try {
+      videoPath = await this.shell.platform.mediaPicker.pickVideo();
+    } catch {
+      return;
+    }
+    if (!videoPath) return;
+    const chosen = script ?? this._scripts[0] ?? newVoiceoverScript(Date.now());
+    if (!this.isConnected) return;
+    // Loaded on demand, so the media code stays out of the dashboard's own JavaScript.
+    const { VoiceoverPrompterScreen } = await import('./voiceover-prompter-screen.js');
+    if (!this.isConnected) return;
+    await this.shell.push(new VoiceoverPrompterScreen(chosen, videoPath, this.shell));
+  }
 }
 
 declare global {

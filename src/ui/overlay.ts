@@ -14,7 +14,10 @@ export function closeOverlay<T>(content: Element, result?: T): void {
   content.dispatchEvent(new OverlayCloseEvent<T>(result));
 }
 
-/** A full page may take the system's back action itself (to hand back a result) instead of just closing. */
+/**
+ * A full page may take the system's back action itself (to hand back a result) instead of just closing; so may
+ * the content of a dialog that is not dismissible (to release what it holds as it closes).
+ */
 export interface BackAware {
   /** Called on the system's back action while this page is on top. */
   onBackAction(): void;

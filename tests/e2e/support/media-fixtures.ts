@@ -15,6 +15,7 @@ const h264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '
 /** The fixtures, by file name: the ffmpeg arguments that make each (before its output path). */
 const recipes: Record<string, string[]> = {
   'h264-aac.mp4': [...testVideo(2), ...tone(2), ...h264, '-c:a', 'aac', '-b:a', '64k'],
+  'h264-aac-6s.mp4': [...testVideo(6, '160x120'), ...tone(6), ...h264, '-c:a', 'aac', '-b:a', '32k'],
   'portrait-source.mp4': [...testVideo(2), ...tone(2), ...h264, '-c:a', 'aac', '-b:a', '64k'],
   'no-audio.mp4': [...testVideo(2), ...h264],
   'vp9-opus.webm': [...testVideo(2), ...tone(2), '-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-b:v', '300k'],

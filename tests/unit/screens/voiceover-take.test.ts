@@ -8,13 +8,23 @@ import {
 } from '../../../src/screens/voiceover/voiceover-take.js';
 
 function setUp(
-  options: { starts?: boolean; merges?: boolean; auto?: boolean; videoReady?: boolean; mergeGate?: Promise<void> } = {},
+  options: {
+    starts?: boolean;
+    merges?: boolean;
+    auto?: boolean;
+    videoReady?: boolean;
+    mergeGate?: Promise<void>;
+    noOutputPath?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   let stamp = 0;
   const engine: TakeEngine = {
     createTempAudioPath: async () => `/tmp/voiceover_${++stamp}.m4a`,
-    createTempVideoPath: async () => `/tmp/dubbed_video_${++stamp}.mp4`,
+    createTempVideoPath: async () => {
+      if (options.noOutputPath) throw new Error('No temporary directory');
+      return `/tmp/dubbed_video_${++stamp}.mp4`;
+    },
     startAudioRecording: async (path) => {
       calls.push(`start ${path}`);
       return options.starts ?? true;
@@ -116,6 +126,16 @@ describe('voice-over take', () => {
     await record();
     await take.stop();
     expect(take.statusText).toBe('Eroare la procesare');
+    expect(calls.at(-1)).toBe('message Nu s-a putut combina pista audio cu videoclipul!');
+  });
+
+  test('an output path that cannot be made ends the processing as a failed merge, with no merge asked', async () => {
+    const { take, calls, record } = setUp({ noOutputPath: true });
+    await record();
+    await take.stop();
+    expect(take.phase).toBe('ready');
+    expect(take.statusText).toBe('Eroare la procesare');
+    expect(calls.some((c) => c.startsWith('merge'))).toBe(false);
     expect(calls.at(-1)).toBe('message Nu s-a putut combina pista audio cu videoclipul!');
   });
 

@@ -1,0 +1,173 @@
+import { type DebugLog, errorText } from '../platform/debug-log.js';
+import type { FileAppender, Files } from '../platform/files.js';
+import { openPeakLevel, type PeakLevel } from './peak-level.js';
+
+/** What the recorder asks for, best first: AAC in MP4, Opus in MP4, then Opus in WebM. */
+export const voiceMimeTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/webm;codecs=opus'];
+
+/** How often the recorder hands its data over to be written, in milliseconds. */
+export const voiceChunkMs = 1000;
+
+/** The first of `voiceMimeTypes` this browser records; undefined lets the recorder choose. */
+export function chooseVoiceMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
+  return voiceMimeTypes.find((type) => {
+    try {
+      return isTypeSupported(type);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The microphone as the recorder opens it: the reader's own voice and level, untouched by the browser. */
+export const voiceConstraints: MediaStreamConstraints = {
+  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+  video: false,
+};
+
+/** What the recorder needs of the browser, so that node tests can hand in fakes. */
+export interface RecorderPorts {
+  readonly getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  readonly createRecorder: (stream: MediaStream, mimeType: string | undefined) => MediaRecorder;
+  readonly isTypeSupported: (type: string) => boolean;
+  readonly openPeakLevel: (stream: MediaStream) => Promise<PeakLevel>;
+}
+
+/** The browser's own microphone and recorder. */
+export function browserRecorderPorts(): RecorderPorts {
+  return {
+    getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+    createRecorder: (stream, mimeType) => new MediaRecorder(stream, mimeType ? { mimeType } : undefined),
+    isTypeSupported: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
+    openPeakLevel,
+  };
+}
+
+interface Recording {
+  readonly stream: MediaStream;
+  readonly recorder: MediaRecorder;
+  readonly appender: FileAppender;
+  readonly stopped: Promise<void>;
+  readonly level: PeakLevel | undefined;
+  writes: Promise<void>;
+  writeFailed: boolean;
+}
+
+/**
+ * Records the microphone into one file at a time, each piece written as it arrives, so a recording cut short by
+ * a closed tab keeps what was said. One recording runs at a time; a stop answers only once the file is whole.
+ */
+export class AudioRecorder {
+  readonly #files: Files;
+  readonly #log: DebugLog;
+  readonly #ports: RecorderPorts;
+  #starting: Promise<boolean> | undefined;
+  #recording: Recording | undefined;
+  #stopping: Promise<boolean> | undefined;
+
+  constructor(files: Files, log: DebugLog, ports: RecorderPorts = browserRecorderPorts()) {
+    this.#files = files;
+    this.#log = log;
+    this.#ports = ports;
+  }
+
+  /** Whether a recording is starting, running or being finished. */
+  get busy(): boolean {
+    return this.#starting !== undefined || this.#recording !== undefined || this.#stopping !== undefined;
+  }
+
+  /** Starts recording into `path`; false when the microphone can't be had or a recording already runs. */
+  start(path: string): Promise<boolean> {
+    if (this.busy) return Promise.resolve(false);
+    const starting = this.#start(path).finally(() => {
+      this.#starting = undefined;
+    });
+    this.#starting = starting;
+    return starting;
+  }
+
+  /** The peak level since the last call, on 0..32767; 0 when nothing records. */
+  level(): number {
+    return this.#recording?.level?.read() ?? 0;
+  }
+
+  /** Ends the recording and answers once its file is complete; false when nothing was recording. */
+  async stop(): Promise<boolean> {
+    if (this.#stopping) return this.#stopping;
+    // A stop that comes while the microphone is still opening ends that recording as soon as it runs.
+    if (this.#starting) await this.#starting;
+    const recording = this.#recording;
+    if (!recording) return false;
+    this.#recording = undefined;
+    const stopping = this.#finish(recording).finally(() => {
+      this.#stopping = undefined;
+    });
+    this.#stopping = stopping;
+    return stopping;
+  }
+
+  async #start(path: string): Promise<boolean> {
+    let stream: MediaStream;
+    try {
+      stream = await this.#ports.getUserMedia(voiceConstraints);
+    } catch (error) {
+      this.#log.write(`Audio recording error: ${errorText(error)}`);
+      return false;
+    }
+    let appender: FileAppender | undefined;
+    try {
+      appender = await this.#files.fileAt(path).openAppender();
+      const recorder = this.#ports.createRecorder(stream, chooseVoiceMimeType(this.#ports.isTypeSupported));
+      const stopped = new Promise<void>((resolve) =>
+        recorder.addEventListener('stop', () => resolve(), { once: true }),
+      );
+      const level = await this.#ports.openPeakLevel(stream).catch((error: unknown) => {
+        this.#log.write(`Audio level error: ${errorText(error)}`);
+        return undefined;
+      });
+      const recording: Recording = {
+        stream,
+        recorder,
+        appender,
+        stopped,
+        level,
+        writes: Promise.resolve(),
+        writeFailed: false,
+      };
+      recorder.addEventListener('dataavailable', (event) => this.#write(recording, event.data));
+      recorder.start(voiceChunkMs);
+      this.#recording = recording;
+      return true;
+    } catch (error) {
+      this.#log.write(`Audio recording error: ${errorText(error)}`);
+      for (const track of stream.getTracks()) track.stop();
+      await appender?.close().catch(() => undefined);
+      return false;
+    }
+  }
+
+  #write(recording: Recording, data: Blob): void {
+    if (data.size === 0) return;
+    recording.writes = recording.writes.then(() =>
+      recording.appender.append(data).catch((error: unknown) => {
+        recording.writeFailed = true;
+        this.#log.write(`Audio recording error: ${errorText(error)}`);
+      }),
+    );
+  }
+
+  async #finish(recording: Recording): Promise<boolean> {
+    const { recorder } = recording;
+    // The recorder also stops by itself when the microphone goes away; its last data comes before 'stop'.
+    if (recorder.state !== 'inactive') recorder.stop();
+    await recording.stopped;
+    await recording.writes;
+    await recording.appender.close().catch((error: unknown) => {
+      recording.writeFailed = true;
+      this.#log.write(`Audio recording error: ${errorText(error)}`);
+    });
+    for (const track of recording.stream.getTracks()) track.stop();
+    await recording.level?.close().catch(() => undefined);
+    return !recording.writeFailed;
+  }
+}

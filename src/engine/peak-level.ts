@@ -1,0 +1,89 @@
+/** Full scale of the level the engine reports: a 16-bit sample's largest magnitude. */
+export const fullScaleLevel = 32767;
+
+/** The peak of a recording's sound since it was last read. */
+export interface PeakLevel {
+  /** The peak absolute sample since the last read, on 0..32767; reading starts the next stretch. */
+  read(): number;
+  /** Lets go of the audio graph. */
+  close(): Promise<void>;
+}
+
+/** A peak on 0..1 as a whole number on 0..32767. */
+export function toLevel(peak: number): number {
+  if (!Number.isFinite(peak) || peak <= 0) return 0;
+  return Math.round(Math.min(1, peak) * fullScaleLevel);
+}
+
+// The processor sees every sample; it hands on its peak about every 20 ms so the page gets few messages and the
+// peak between two reads is never missed. Kept as text so it needs no build step of its own.
+const processorSource = `
+class PeakLevelProcessor extends AudioWorkletProcessor {
+  constructor() { super(); this.peak = 0; this.frames = 0; }
+  process(inputs) {
+    const channels = inputs[0] || [];
+    for (const samples of channels) {
+      for (let i = 0; i < samples.length; i++) {
+        const v = samples[i] < 0 ? -samples[i] : samples[i];
+        if (v > this.peak) this.peak = v;
+      }
+    }
+    this.frames += channels.length > 0 ? channels[0].length : 128;
+    if (this.frames >= sampleRate / 50) {
+      this.port.postMessage(this.peak);
+      this.peak = 0;
+      this.frames = 0;
+    }
+    return true;
+  }
+}
+registerProcessor('peak-level', PeakLevelProcessor);
+`;
+
+let processorUrl: string | undefined;
+
+/**
+ * Measures the peak of `stream`'s sound: with an `AudioWorklet` that sees every sample where the browser has one,
+ * otherwise with an analyser, which sees the latest stretch of samples at each read.
+ */
+export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
+  const context = new AudioContext();
+  // A context made without a tap may start suspended; the recording began from a tap or key, so it may run.
+  await context.resume().catch(() => undefined);
+  const source = context.createMediaStreamSource(stream);
+  try {
+    if (!context.audioWorklet) throw new Error('No AudioWorklet');
+    processorUrl ??= URL.createObjectURL(new Blob([processorSource], { type: 'text/javascript' }));
+    await context.audioWorklet.addModule(processorUrl);
+    const node = new AudioWorkletNode(context, 'peak-level', { numberOfOutputs: 1 });
+    let peak = 0;
+    node.port.onmessage = (event: MessageEvent<number>) => {
+      if (event.data > peak) peak = event.data;
+    };
+    source.connect(node);
+    // Its output is silence; being wired to the output keeps the graph pulling samples through it.
+    node.connect(context.destination);
+    return {
+      read() {
+        const level = toLevel(peak);
+        peak = 0;
+        return level;
+      },
+      close: () => context.close(),
+    };
+  } catch {
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 2048;
+    source.connect(analyser);
+    const samples = new Float32Array(analyser.fftSize);
+    return {
+      read() {
+        analyser.getFloatTimeDomainData(samples);
+        let peak = 0;
+        for (const v of samples) peak = Math.max(peak, Math.abs(v));
+        return toLevel(peak);
+      },
+      close: () => context.close(),
+    };
+  }
+}

@@ -1,0 +1,618 @@
+import {
+  mdiAccountVoice,
+  mdiArrowLeft,
+  mdiEyeOff,
+  mdiFullscreen,
+  mdiMicrophone,
+  mdiPause,
+  mdiPictureInPictureTopRight,
+  mdiPlay,
+  mdiTune,
+  mdiVolumeHigh,
+  mdiVolumeOff,
+} from '@mdi/js';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { AppShell } from '../app/app-shell.js';
+import { AutoScrollController } from '../controllers/auto-scroll-controller.js';
+import { CountdownController } from '../controllers/countdown-controller.js';
+import { HardwareKeysController } from '../controllers/hardware-keys-controller.js';
+import { PeriodicTimer } from '../controllers/timers.js';
+import { ViewportController } from '../controllers/viewport-controller.js';
+import { VoiceFollowController } from '../controllers/voice-follow-controller.js';
+import { Colors } from '../models/colors.js';
+import type { Script } from '../models/script.js';
+import { errorText } from '../platform/debug-log.js';
+import type { HardwareKeyEvent } from '../platform/key-event.js';
+import type { VideoPlayer } from '../platform/video-player.js';
+import { voiceoverBarHeights } from '../prompter/level-meter.js';
+import type { VoiceoverWord } from '../prompter/prompter-word.js';
+import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
+import { buildSrt, srtCopiedMessage } from '../prompter/subtitles.js';
+import { voiceoverTracking } from '../prompter/voice-tracking.js';
+import {
+  seekSliderRange,
+  settingsPanelBox,
+  type VoiceoverPanelGeometry,
+  voiceoverPanelGeometry,
+} from '../prompter/voiceover-layout.js';
+import { buildWordList } from '../prompter/word-list.js';
+import { AudioVideoService } from '../services/audio-video-service.js';
+import { icon } from '../ui/icon.js';
+import '../ui/level-meter.js';
+import { type BackAware, closeOverlay } from '../ui/overlay.js';
+import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
+import '../ui/prompter-panel.js';
+import '../ui/prompter-settings-panel.js';
+import type { PrompterSettings, SettingChangeEvent, SettingsRow } from '../ui/prompter-settings-panel.js';
+import { ScrollPosition } from '../ui/scroll-position.js';
+import { spinner, spinnerStyles } from '../ui/spinner.js';
+import { themeStyles } from '../ui/theme.js';
+import '../ui/tooltip.js';
+import { exportNameFor, VoiceoverExportDialog } from './voiceover/voiceover-export-dialog.js';
+import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
+import { formatDuration, type TakePlayer, VoiceoverTake } from './voiceover/voiceover-take.js';
+
+/** The gallery album that receives every voice-over video. */
+export const voiceoverAlbum = 'Lectaro_Voiceover';
+
+/** Period of the recording seconds timer. */
+const recordingTimerMs = 1000;
+/** Period of the microphone level poll. */
+const amplitudePollMs = 100;
+
+/** The reduced settings panel of this screen: no alignment, width, mirror, resolution or remote help. */
+const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scrollSpeed', 'overlayOpacity', 'theme'];
+
+/** The screen's message when the gallery took the video. */
+const savedMessage = '✅ Copie salvată cu succes în Galerie (album Lectaro_Voiceover)!';
+
+/**
+ * The voice-over screen: the script read from a panel laid over a picked video while it plays, the voice recorded
+ * by the audio/video engine and merged into a new copy of the video. It hands nothing back; settings changed here
+ * live as long as the screen.
+ */
+@customElement('voiceover-prompter-screen')
+export class VoiceoverPrompterScreen extends LitElement implements BackAware {
+  static override styles = [themeStyles, spinnerStyles, prompterButtonStyles, voiceoverScreenStyles];
+
+  /** The picked video's path. */
+  readonly videoPath: string;
+
+  @state() private _videoController: VideoPlayer | undefined;
+  private readonly _audioVideoService: AudioVideoService;
+  private readonly _currentScript: Script;
+  @state() private _isVideoInitialized = false;
+  @state() private _muteOriginalAudio = true;
+  @state() private _words: readonly VoiceoverWord[] = [];
+  @state() private _currentWordIndex = 0;
+  @state() private _fontSize: number;
+  @state() private _autoScrollSpeed: number;
+  @state() private _isAutoScroll: boolean;
+  @state() private _alignment: string;
+  @state() private _isMirrored: boolean;
+  @state() private _colorTheme: string;
+  private readonly _scrollController = new ScrollPosition();
+  @state() private _showSettings = false;
+  @state() private _overlayOpacity = 0.4;
+  @state() private _isCompactMode = false;
+  @state() private _audioAmplitude = 0;
+  @state() private _recordingSeconds = 0;
+
+  readonly #shell: AppShell;
+  readonly #keys: HardwareKeysController;
+  readonly #viewport = new ViewportController(this);
+  readonly #countdown: CountdownController;
+  readonly #autoScroll: AutoScrollController;
+  readonly #voice: VoiceFollowController;
+  readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
+  readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
+  readonly #take: VoiceoverTake;
+  #closed = false;
+  #started = false;
+
+  /** Made with the script to read and the picked video's path; the script is never changed. */
+  constructor(script: Script, videoPath: string, shell: AppShell) {
+    super();
+    this.#shell = shell;
+    this.videoPath = videoPath;
+    const platform = shell.platform;
+    this._audioVideoService = new AudioVideoService({ messenger: platform.messenger, files: platform.files });
+    this._currentScript = script;
+    this._fontSize = script.fontSize;
+    this._autoScrollSpeed = script.scrollSpeed;
+    this._isAutoScroll = script.isAutoScroll;
+    this._alignment = script.alignment;
+    this._isMirrored = script.isMirrored;
+    this._colorTheme = script.colorTheme;
+    this.#keys = new HardwareKeysController(undefined, platform.keys, (event) => this._handleKeyEvent(event));
+    this.#countdown = new CountdownController(undefined, {
+      onValue: (value) => this.#take.countdownValueChanged(value),
+      onComplete: () => this.#take.countdownDone(),
+    });
+    this.#autoScroll = new AutoScrollController(undefined, {
+      scroll: this._scrollController,
+      speedPx: () => this._autoScrollSpeed,
+    });
+    this.#voice = new VoiceFollowController(undefined, {
+      speech: platform.speech,
+      log: platform.log,
+      rules: voiceoverTracking,
+      words: () => this._words,
+      currentWordIndex: () => this._currentWordIndex,
+      isAutoScroll: () => this._isAutoScroll,
+      setCurrentWordIndex: (index) => (this._currentWordIndex = index),
+      scroll: this._scrollController,
+    });
+    this.#take = new VoiceoverTake({
+      videoPath,
+      engine: this._audioVideoService,
+      player: () => this.#takePlayer(),
+      hasWords: () => this._words.length > 0,
+      isAutoScroll: () => this._isAutoScroll,
+      speechEnabled: () => this.#voice.speechEnabled,
+      muteOriginalAudio: () => this._muteOriginalAudio,
+      countdown: { start: () => this.#countdown.restart(), cancel: () => this.#countdown.cancel() },
+      startTakeTimers: () => {
+        this._recordingSeconds = 0;
+        this.#recordingTimer.start();
+        this.#amplitudeTimer.start();
+      },
+      stopTakeTimers: () => {
+        this.#recordingTimer.cancel();
+        this.#amplitudeTimer.cancel();
+      },
+      startAutoScroll: () => this.#autoScroll.start(),
+      stopAutoScroll: () => this.#autoScroll.stop(),
+      listen: () => this.#voice.startListening(),
+      stopListening: () => this.#voice.stopListening(),
+      keepAwake: (on) => {
+        const keepAwake = this.#shell.platform.keepAwake;
+        (on ? keepAwake.enable() : keepAwake.disable()).catch(() => undefined);
+      },
+      setShowSettings: (show) => (this._showSettings = show),
+      showMessage: (text) => this.#showMessage(text),
+      showExportDialog: (path) => this._showExportDialog(path),
+      changed: () => this.requestUpdate(),
+    });
+  }
+
+  /** `_isRecording`. */
+  private get _isRecording(): boolean {
+    return this.#take.isRecording;
+  }
+
+  /** `_isProcessing`. */
+  private get _isProcessing(): boolean {
+    return this.#take.isProcessing;
+  }
+
+  /** `_countdownValue`. */
+  private get _countdownValue(): number {
+    return this.#take.countdownValue;
+  }
+
+  /** `_statusText`. */
+  private get _statusText(): string {
+    return this.#take.statusText;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.#started) return;
+    this.#started = true;
+    this.#keys.register();
+    this.#viewport.observe();
+    this._parseScript(this._currentScript.content);
+    void this._initVideoAndSpeech();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#tearDown();
+  }
+
+  /** The system's back action closes the screen, as its back button does (the export dialog takes it first). */
+  onBackAction(): void {
+    this.#close();
+  }
+
+  // ---- Start-up ----
+
+  private _parseScript(text: string): void {
+    this._words = buildWordList(text);
+  }
+
+  private async _initVideoAndSpeech(): Promise<void> {
+    const platform = this.#shell.platform;
+    await platform.permissions.request(['microphone', 'storage']).catch(() => undefined);
+    // A screen closed while the answer was pending gets no player at all.
+    if (this.#closed) return;
+    const player = platform.createVideoPlayer();
+    this._videoController = player;
+    try {
+      await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
+      await player.setVolume(this._muteOriginalAudio ? 0 : 1);
+      if (this.#closed) return;
+      player.addListener(this._onVideoControllerUpdate);
+      this._isVideoInitialized = true;
+    } catch (error) {
+      if (this.#closed) return;
+      this.#log(`Error initializing video: ${errorText(error)}`);
+    }
+    void this.#voice.initSpeech();
+  }
+
+  private _onVideoControllerUpdate = (): void => {
+    if (this.#closed) return;
+    const value = this._videoController?.value;
+    if (value) this.#take.videoProgress(value.positionMs, value.durationMs);
+    // The player's value is not a field of ours: the time line and the play button follow it by a redraw.
+    this.requestUpdate();
+  };
+
+  #takePlayer(): TakePlayer | undefined {
+    const player = this._videoController;
+    if (!player) return undefined;
+    return {
+      isInitialized: this._isVideoInitialized,
+      seekTo: (positionMs) => player.seekTo(positionMs),
+      setVolume: (volume) => player.setVolume(volume),
+      play: () => player.play(),
+      pause: () => player.pause(),
+    };
+  }
+
+  // ---- Recording ----
+
+  private _startRecordingWithCountdown(): void {
+    this.#take.startWithCountdown();
+  }
+
+  private _stopRecordingAndProcess(): void {
+    void this.#take.stop();
+  }
+
+  private _onRecordTap = (): void => {
+    if (this._isRecording) this._stopRecordingAndProcess();
+    else this._startRecordingWithCountdown();
+  };
+
+  #onRecordingTick(): void {
+    if (!this.#closed) this._recordingSeconds++;
+  }
+
+  #onAmplitudeTick(): void {
+    // The polls don't wait for one another; each reply is shown as it comes.
+    void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
+      if (!this.#closed) this._audioAmplitude = amplitude;
+    });
+  }
+
+  private _handleKeyEvent(event: HardwareKeyEvent): boolean {
+    const decision = voiceoverKeyDecision(event, {
+      isRecording: this._isRecording,
+      countdownValue: this._countdownValue,
+    });
+    switch (decision.action) {
+      case 'startRecording':
+        this._startRecordingWithCountdown();
+        break;
+      case 'stopRecording':
+        this._stopRecordingAndProcess();
+        break;
+      case 'none':
+        break;
+    }
+    return decision.handled;
+  }
+
+  // ---- Export ----
+
+  private _showExportDialog(path: string): void {
+    if (this.#closed) return;
+    const platform = this.#shell.platform;
+    const dialog = new VoiceoverExportDialog();
+    dialog.path = path;
+    dialog.nameText = exportNameFor(this._currentScript.title);
+    dialog.player = platform.createVideoPlayer();
+    dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
+    dialog.onExportSrt = () => this._exportSrt();
+    dialog.saveToGallery = (name) => this.#saveToGallery(path, name);
+    dialog.onSaved = (saved) => {
+      if (this.#closed) return;
+      if (saved) this.#shell.showMessageBar({ text: savedMessage, backgroundArgb: Colors.green });
+      else this.#showMessage(`Salvat local la: ${path}`);
+    };
+    void this.#shell.showDialog(dialog, { dismissible: false });
+  }
+
+  async #saveToGallery(path: string, name: string): Promise<boolean> {
+    const platform = this.#shell.platform;
+    return platform.gallerySaver.saveVideo(await platform.files.fileAt(path).readBlob(), voiceoverAlbum, name);
+  }
+
+  private _exportSrt(): void {
+    const srt = buildSrt(this._words);
+    if (srt === undefined) return;
+    void this.#shell.platform.clipboard.writeText(srt).catch(() => undefined);
+    this.#shell.showMessageBar({ text: srtCopiedMessage, backgroundArgb: Colors.green });
+  }
+
+  // ---- Controls ----
+
+  private _toggleOriginalAudio(): void {
+    this._muteOriginalAudio = !this._muteOriginalAudio;
+    void this._videoController?.setVolume(this._muteOriginalAudio ? 0 : 1).catch(() => undefined);
+  }
+
+  private _togglePlay(): void {
+    const player = this._videoController;
+    if (this._isRecording || !player || !this._isVideoInitialized) return;
+    if (player.value.isPlaying) void player.pause().catch(() => undefined);
+    else void player.play().catch(() => undefined);
+  }
+
+  private _onSeek = (event: Event): void => {
+    const input = event.target as HTMLInputElement;
+    const player = this._videoController;
+    if (!player) return;
+    if (this._isRecording) {
+      // The thumb keeps following the video during a take.
+      input.value = String(seekSliderRange(player.value.positionMs, player.value.durationMs).valueMs);
+      return;
+    }
+    void player.seekTo(Math.trunc(Number(input.value))).catch(() => undefined);
+  };
+
+  private _onSettingChange = (event: SettingChangeEvent): void => {
+    switch (event.key) {
+      case 'isAutoScroll':
+        this._isAutoScroll = event.value as boolean;
+        break;
+      case 'fontSize':
+        this._fontSize = event.value as number;
+        break;
+      case 'autoScrollSpeed':
+        this._autoScrollSpeed = event.value as number;
+        break;
+      case 'overlayOpacity':
+        this._overlayOpacity = event.value as number;
+        break;
+      case 'colorTheme':
+        this._colorTheme = event.value as string;
+        break;
+      default:
+        // The reduced panel offers no other rows.
+        break;
+    }
+  };
+
+  // ---- Leaving ----
+
+  #close(): void {
+    if (this.#closed) return;
+    closeOverlay(this);
+  }
+
+  #tearDown(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#keys.release();
+    // Ends a voice recording under way at the engine, and the recognizer, so the microphone is let go.
+    this.#take.dispose();
+    this.#autoScroll.release();
+    this.#countdown.release();
+    this.#amplitudeTimer.release();
+    this.#recordingTimer.release();
+    this.#voice.release();
+    this.#viewport.release();
+    const player = this._videoController;
+    if (player) {
+      player.removeListener(this._onVideoControllerUpdate);
+      void player.release().catch(() => undefined);
+    }
+    this._scrollController.detach();
+    this.#shell.platform.keepAwake.disable().catch(() => undefined);
+  }
+
+  #showMessage(text: string): void {
+    if (!this.#closed) this.#shell.showMessageBar({ text });
+  }
+
+  #log(line: string): void {
+    this.#shell.platform.log.write(line);
+  }
+
+  // ---- Drawing ----
+
+  override render(): TemplateResult {
+    const size = { widthPx: this.#viewport.widthPx, heightPx: this.#viewport.heightPx };
+    const geometry = voiceoverPanelGeometry(size, {
+      isCompactMode: this._isCompactMode,
+      overlayOpacity: this._overlayOpacity,
+    });
+    const counting = this._countdownValue > 0;
+    return html`
+      ${this.#picture()}
+      <div class="layer dark" style="background:rgba(0,0,0,${geometry.darkLayerOpacity})"></div>
+      ${this._isRecording ? html`<div class="layer frame"></div>` : nothing}
+      ${this._words.length > 0 && !counting ? this.#panel(geometry) : nothing} ${this.#topBar()}
+      ${this._isVideoInitialized ? this.#timeLine() : nothing}
+      ${this._showSettings && !counting ? this.#settings(size) : nothing}
+      ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
+      ${this._isProcessing ? this.#processingLayer() : nothing} ${this.#bottomBar()}
+    `;
+  }
+
+  #picture(): TemplateResult {
+    const player = this._videoController;
+    return html`<div class="layer picture">
+      ${
+        this._isVideoInitialized && player
+          ? player.element
+          : html`<div class="waiting">${spinner('Se încarcă videoclipul')}</div>`
+      }
+    </div>`;
+  }
+
+  #panel(geometry: VoiceoverPanelGeometry): TemplateResult {
+    return html`<div
+      class="panel-slot"
+      style=${styleMap({
+        top: `calc(env(safe-area-inset-top, 0px) + ${geometry.topMarginPx}px)`,
+        width: `${geometry.widthPx}px`,
+        height: `${geometry.heightPx}px`,
+        background: `rgba(0, 0, 0, ${geometry.backgroundOpacity})`,
+      })}
+    >
+      <prompter-panel
+        .words=${this._words}
+        .currentWordIndex=${this._currentWordIndex}
+        .isAutoScroll=${this._isAutoScroll}
+        .fontSize=${this._fontSize}
+        .colorTheme=${this._colorTheme}
+        .alignment=${this._alignment}
+        .isMirrored=${this._isMirrored}
+        .panelHeightPx=${geometry.heightPx}
+        .scrollController=${this._scrollController}
+        variant="voiceover"
+      ></prompter-panel>
+    </div>`;
+  }
+
+  #topBar(): TemplateResult {
+    const recording = this._isRecording;
+    const durationMs = this._videoController?.value.durationMs ?? 0;
+    const muted = this._muteOriginalAudio;
+    const soundTip = muted ? 'Sunet original oprit' : 'Sunet original pornit';
+    return html`<div class="bar top">
+      <button class="round white" aria-label="Înapoi" @click=${() => this.#close()}>${icon(mdiArrowLeft, 20)}</button>
+      <div class="pill ${recording ? 'recording' : ''}" role="status">
+        ${
+          recording
+            ? html`<level-meter .heights=${voiceoverBarHeights(this._audioAmplitude)}></level-meter>
+                <span>${this._recordingSeconds}s / ${formatDuration(durationMs)}</span>`
+            : html`<span class="voice">${icon(mdiAccountVoice, 16)}</span><span>${this._statusText}</span>`
+        }
+      </div>
+      <div class="group">
+        <lp-tooltip message=${soundTip} below>
+          <button
+            class="round ${muted ? '' : 'lit'}"
+            style="--lit-color:var(--lp-blue-accent)"
+            aria-label=${soundTip}
+            aria-pressed=${muted ? 'false' : 'true'}
+            @click=${() => this._toggleOriginalAudio()}
+          >
+            ${icon(muted ? mdiVolumeOff : mdiVolumeHigh, 18)}
+          </button>
+        </lp-tooltip>
+        <lp-tooltip message="Mod Prompter Compact / Extins" below>
+          <button
+            class="round ${this._isCompactMode ? 'lit' : ''}"
+            style="--lit-color:var(--lp-blue-accent)"
+            aria-label="Mod Prompter Compact / Extins"
+            aria-pressed=${this._isCompactMode ? 'true' : 'false'}
+            @click=${() => (this._isCompactMode = !this._isCompactMode)}
+          >
+            ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
+          </button>
+        </lp-tooltip>
+      </div>
+    </div>`;
+  }
+
+  #timeLine(): TemplateResult {
+    const value = this._videoController?.value;
+    const positionMs = value?.positionMs ?? 0;
+    const durationMs = value?.durationMs ?? 0;
+    const range = seekSliderRange(positionMs, durationMs);
+    return html`<div class="timeline">
+      <span>${formatDuration(positionMs)}</span>
+      <input
+        type="range"
+        min="0"
+        max=${range.maxMs}
+        step="1"
+        aria-label="Poziție videoclip"
+        .value=${String(range.valueMs)}
+        @input=${this._onSeek}
+      />
+      <span>${formatDuration(durationMs)}</span>
+    </div>`;
+  }
+
+  #settings(size: { widthPx: number; heightPx: number }): TemplateResult {
+    const box = settingsPanelBox(size);
+    const settings: PrompterSettings = {
+      isAutoScroll: this._isAutoScroll,
+      alignment: this._alignment,
+      fontSize: this._fontSize,
+      autoScrollSpeed: this._autoScrollSpeed,
+      overlayOpacity: this._overlayOpacity,
+      readingZoneWidth: 0.88,
+      isMirrored: this._isMirrored,
+      colorTheme: this._colorTheme,
+      resolution: this._currentScript.resolution,
+    };
+    return html`<div
+      class="settings-slot"
+      style="left:${box.leftPx}px;top:${box.topPx}px;bottom:${box.bottomPx}px;width:${box.widthPx}px"
+    >
+      <prompter-settings-panel
+        .settings=${settings}
+        .rows=${voiceoverSettingsRows}
+        heading="Setări Dublaj Voiceover"
+        overlayOpacityLabel="Opacitate Fundal Prompter:"
+        themeLabel="Culoare Text:"
+        @setting-change=${this._onSettingChange}
+        @close-settings=${() => (this._showSettings = false)}
+      ></prompter-settings-panel>
+    </div>`;
+  }
+
+  #processingLayer(): TemplateResult {
+    return html`<div class="layer processing" role="status">
+      ${spinner('Se procesează')}
+      <div class="main">Se generează noul videoclip cu vocea ta...</div>
+      <div class="sub">Pistele audio și video se combină...</div>
+    </div>`;
+  }
+
+  #bottomBar(): TemplateResult {
+    const recording = this._isRecording;
+    const playing = this._isVideoInitialized && (this._videoController?.value.isPlaying ?? false);
+    return html`<div class="bar bottom">
+      <button
+        class="round white"
+        aria-label=${playing ? 'Pauză' : 'Redă videoclipul'}
+        @click=${() => this._togglePlay()}
+      >
+        ${icon(playing ? mdiPause : mdiPlay, 22)}
+      </button>
+      ${recordButton({
+        isRecording: recording,
+        startIconPath: mdiMicrophone,
+        startLabel: 'Începe înregistrarea vocii',
+        stopLabel: 'Oprește înregistrarea vocii',
+        onTap: this._onRecordTap,
+      })}
+      <button
+        class="round white"
+        aria-label=${this._showSettings ? 'Ascunde setările' : 'Arată setările'}
+        aria-expanded=${this._showSettings ? 'true' : 'false'}
+        @click=${() => (this._showSettings = !this._showSettings)}
+      >
+        ${icon(this._showSettings ? mdiEyeOff : mdiTune, 22)}
+      </button>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'voiceover-prompter-screen': VoiceoverPrompterScreen;
+  }
+}

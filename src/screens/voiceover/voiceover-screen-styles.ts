@@ -1,0 +1,163 @@
+import { css } from 'lit';
+
+/** The voice-over screen's layers, bottom to top, its two bars and its time line. */
+export const voiceoverScreenStyles = css`
+  :host {
+    position: absolute;
+    inset: 0;
+    display: block;
+    overflow: hidden;
+    background: #000;
+    color: #fff;
+    touch-action: manipulation;
+    user-select: none;
+    -webkit-user-select: none;
+  }
+  .layer {
+    position: absolute;
+    inset: 0;
+  }
+  .picture {
+    display: grid;
+    place-items: center;
+    overflow: hidden;
+    pointer-events: none;
+  }
+  .picture video {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    object-fit: cover;
+  }
+  .waiting {
+    --lp-spinner-color: var(--lp-red-accent);
+  }
+  .dark,
+  .frame {
+    pointer-events: none;
+  }
+  .frame {
+    box-sizing: border-box;
+    border: 4px solid rgba(255, 82, 82, 0.8);
+  }
+  .panel-slot {
+    position: absolute;
+    left: 50%;
+    transform: translateX(-50%);
+    box-sizing: border-box;
+    border-radius: 16px;
+    border: 1px solid rgba(255, 255, 255, 0.12);
+    overflow: hidden;
+  }
+  .bar {
+    position: absolute;
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    pointer-events: none;
+  }
+  .bar > * {
+    pointer-events: auto;
+  }
+  .top {
+    top: calc(env(safe-area-inset-top, 0px) + 8px);
+    left: 12px;
+    right: 12px;
+  }
+  .group {
+    display: flex;
+    align-items: center;
+    gap: 8px;
+  }
+  .pill {
+    display: flex;
+    align-items: center;
+    gap: 6px;
+    min-width: 0;
+    margin: 0 8px;
+    padding: 8px 14px;
+    border-radius: 20px;
+    background: rgba(0, 0, 0, 0.54);
+    border: 1px solid rgba(255, 255, 255, 0.24);
+    font-size: 12px;
+    font-weight: 700;
+    color: rgba(255, 255, 255, 0.7);
+    white-space: nowrap;
+  }
+  .pill > span {
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .pill .voice {
+    display: inline-flex;
+    color: var(--lp-amber-accent);
+  }
+  .pill.recording {
+    gap: 8px;
+    border-color: rgba(255, 82, 82, 0.6);
+    color: var(--lp-red-accent);
+  }
+  .timeline {
+    position: absolute;
+    left: 20px;
+    right: 20px;
+    bottom: calc(env(safe-area-inset-bottom, 0px) + 95px);
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    font-size: 11px;
+    color: rgba(255, 255, 255, 0.7);
+    font-variant-numeric: tabular-nums;
+  }
+  .timeline input {
+    flex: 1;
+    min-width: 0;
+    height: 40px;
+    margin: 0;
+    accent-color: var(--lp-red-accent);
+    cursor: pointer;
+  }
+  .settings-slot {
+    position: absolute;
+    box-sizing: border-box;
+  }
+  .settings-slot prompter-settings-panel {
+    height: 100%;
+  }
+  .countdown {
+    display: grid;
+    place-items: center;
+    background: rgba(0, 0, 0, 0.85);
+    color: var(--lp-red-accent);
+    font-size: 140px;
+    font-weight: 900;
+    line-height: 1;
+  }
+  .processing {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: center;
+    padding: 0 24px;
+    text-align: center;
+    background: rgba(0, 0, 0, 0.87);
+    --lp-spinner-color: var(--lp-red-accent);
+  }
+  .processing .main {
+    margin-top: 20px;
+    font-size: 16px;
+    font-weight: 700;
+  }
+  .processing .sub {
+    margin-top: 8px;
+    font-size: 13px;
+    color: rgba(255, 255, 255, 0.6);
+  }
+  .bottom {
+    left: 16px;
+    right: 16px;
+    bottom: calc(env(safe-area-inset-bottom, 0px) + 24px);
+    z-index: 2;
+  }
+`;

@@ -1,0 +1,210 @@
+import { describe, expect, test } from 'vitest';
+import { AudioRecorder, chooseVoiceMimeType, type RecorderPorts } from '../../../src/engine/audio-recorder.js';
+import { AudioVideoEngine } from '../../../src/engine/audio-video-engine.js';
+import { toLevel } from '../../../src/engine/peak-level.js';
+import type { Files } from '../../../src/platform/files.js';
+import { LocalChannelMessenger } from '../../../src/platform/method-channel.js';
+import { AudioVideoService } from '../../../src/services/audio-video-service.js';
+
+/** Files by path in memory; only "/tmp/…" and "/picked/…" paths exist, as the app gives out. */
+function memoryFiles() {
+  const written = new Map<string, Uint8Array[]>();
+  const closed = new Set<string>();
+  const files = {
+    temporaryDirectory: async () => ({ path: '/tmp' }),
+    fileAt(path: string) {
+      if (!/^\/(tmp|picked|documents)\/[^/]+$/.test(path)) throw new Error(`Not an app path: ${path}`);
+      return {
+        path,
+        async readBlob() {
+          const parts = written.get(path);
+          if (!parts) throw new Error(`No file at ${path}`);
+          return new Blob(parts as BlobPart[]);
+        },
+        async openAppender() {
+          written.set(path, []);
+          return {
+            async append(chunk: Blob | Uint8Array) {
+              const bytes = chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk;
+              written.get(path)!.push(bytes);
+            },
+            async close() {
+              closed.add(path);
+            },
+          };
+        },
+      };
+    },
+  } as unknown as Files;
+  return { files, written, closed };
+}
+
+/** A recorder that hands over one chunk a `requestData`, and its last chunk just before it stops, as browsers do. */
+class FakeMediaRecorder extends EventTarget {
+  state: 'inactive' | 'recording' = 'inactive';
+  #count = 0;
+  start(): void {
+    this.state = 'recording';
+  }
+  tick(): void {
+    this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob([`chunk${++this.#count}`]) }));
+  }
+  stop(): void {
+    setTimeout(() => {
+      this.tick();
+      this.state = 'inactive';
+      this.dispatchEvent(new Event('stop'));
+    }, 5);
+  }
+}
+
+function setUp(options: { micFails?: boolean; supported?: string[] } = {}) {
+  const store = memoryFiles();
+  const log: string[] = [];
+  const recorders: FakeMediaRecorder[] = [];
+  const stoppedTracks: string[] = [];
+  let level = 0.25;
+  const ports: RecorderPorts = {
+    getUserMedia: async (constraints) => {
+      if (options.micFails) throw new DOMException('Permission denied', 'NotAllowedError');
+      expect(constraints.audio).toEqual({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+      return { getTracks: () => [{ stop: () => stoppedTracks.push('mic') }] } as unknown as MediaStream;
+    },
+    createRecorder: () => {
+      const recorder = new FakeMediaRecorder();
+      recorders.push(recorder);
+      return recorder as unknown as MediaRecorder;
+    },
+    isTypeSupported: (type) => (options.supported ?? ['audio/mp4;codecs=opus']).includes(type),
+    openPeakLevel: async () => ({
+      read: () => {
+        const read = toLevel(level);
+        level = 0;
+        return read;
+      },
+      close: async () => undefined,
+    }),
+  };
+  const recorder = new AudioRecorder(store.files, { write: (line) => log.push(line) }, ports);
+  const merges: string[] = [];
+  const holds: string[] = [];
+  const engine = new AudioVideoEngine(store.files, { write: (line) => log.push(line) }, recorder, () => ({
+    mergeAudioVideo: async (video, audio, outputPath) => {
+      merges.push(`${video.size} ${audio.size} ${outputPath}`);
+      return true;
+    },
+    prepare: () => {
+      holds.push('hold');
+      return () => holds.push('release');
+    },
+  }));
+  const messenger = new LocalChannelMessenger();
+  engine.register(messenger);
+  const service = new AudioVideoService({
+    messenger,
+    files: { temporaryDirectory: async () => ({ path: '/tmp' }) as never },
+  });
+  return { ...store, log, recorders, stoppedTracks, service, merges, holds };
+}
+
+describe('audio/video engine', () => {
+  test('a recording is written as it arrives, and its stop answers once the file is complete', async () => {
+    const { service, recorders, written, closed, stoppedTracks } = setUp();
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(true);
+    recorders[0]!.tick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(written.get('/tmp/voiceover_1.m4a')).toHaveLength(1);
+    expect(await service.stopAudioRecording()).toBe(true);
+    expect(written.get('/tmp/voiceover_1.m4a')).toHaveLength(2);
+    expect(closed.has('/tmp/voiceover_1.m4a')).toBe(true);
+    expect(stoppedTracks).toEqual(['mic']);
+  });
+
+  test('the media worker is held loaded from a start to its stop, and not for a refused start', async () => {
+    const { service, holds } = setUp();
+    await service.startAudioRecording('/tmp/voiceover_1.m4a');
+    expect(holds).toEqual(['hold']);
+    await service.startAudioRecording('/tmp/voiceover_2.m4a');
+    expect(holds).toEqual(['hold']);
+    await service.stopAudioRecording();
+    expect(holds).toEqual(['hold', 'release']);
+  });
+
+  test('the level is the peak since the last call, on 0..32767', async () => {
+    const { service } = setUp();
+    expect(await service.getAudioAmplitude()).toBe(0);
+    await service.startAudioRecording('/tmp/voiceover_1.m4a');
+    expect(await service.getAudioAmplitude()).toBe(Math.round(0.25 * 32767));
+    expect(await service.getAudioAmplitude()).toBe(0);
+  });
+
+  test('a second start while one records is refused, and a new one is taken after the stop', async () => {
+    const { service } = setUp();
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(true);
+    expect(await service.startAudioRecording('/tmp/voiceover_2.m4a')).toBe(false);
+    await service.stopAudioRecording();
+    expect(await service.startAudioRecording('/tmp/voiceover_3.m4a')).toBe(true);
+  });
+
+  test('a microphone that cannot be had: false, and the failure is in the log', async () => {
+    const { service, log, written } = setUp({ micFails: true });
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(false);
+    expect(log[0]).toMatch(/^Audio recording error: NotAllowedError/);
+    expect(written.size).toBe(0);
+    expect(await service.stopAudioRecording()).toBe(false);
+  });
+
+  test('a stop while the microphone is still opening ends that recording once it runs', async () => {
+    const { service, closed } = setUp();
+    const start = service.startAudioRecording('/tmp/voiceover_1.m4a');
+    const stop = service.stopAudioRecording();
+    expect(await start).toBe(true);
+    expect(await stop).toBe(true);
+    expect(closed.has('/tmp/voiceover_1.m4a')).toBe(true);
+  });
+
+  test.each([
+    ['a path outside the app', '/etc/passwd'],
+    ['the documents directory', '/documents/scripts.json'],
+    ['a path climbing out of the temporary directory', '/tmp/../documents/scripts.json'],
+    ['no path', ''],
+  ])('a start into %s is refused without touching a file', async (_, path) => {
+    const { service, written } = setUp();
+    expect(await service.startAudioRecording(path)).toBe(false);
+    expect(written.size).toBe(0);
+  });
+
+  test('the merge reads both files and hands them to the media worker; a missing one is a logged false', async () => {
+    const { service, merges, log } = setUp();
+    await service.startAudioRecording('/tmp/voiceover_1.m4a');
+    await service.stopAudioRecording();
+    expect(await service.mergeAudioVideo('/tmp/voiceover_1.m4a', '/tmp/voiceover_1.m4a', '/tmp/out.mp4')).toBe(true);
+    expect(merges).toEqual(['6 6 /tmp/out.mp4']);
+    expect(await service.mergeAudioVideo('/picked/9/gone.mp4', '/tmp/voiceover_1.m4a', '/tmp/out2.mp4')).toBe(false);
+    expect(log.at(-1)).toMatch(/^Merge error: /);
+    expect(await service.mergeAudioVideo('/tmp/voiceover_1.m4a', '/tmp/voiceover_1.m4a', '/elsewhere/o.mp4')).toBe(
+      false,
+    );
+    expect(merges).toHaveLength(1);
+  });
+
+  test.each<[string[], string | undefined]>([
+    [['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/webm;codecs=opus'], 'audio/mp4;codecs=mp4a.40.2'],
+    [['audio/mp4;codecs=opus', 'audio/webm;codecs=opus'], 'audio/mp4;codecs=opus'],
+    [['audio/webm;codecs=opus'], 'audio/webm;codecs=opus'],
+    [[], undefined],
+  ])('with %j recordable, the voice is recorded as %s', (supported, expected) => {
+    expect(chooseVoiceMimeType((type) => supported.includes(type))).toBe(expected);
+  });
+
+  test.each([
+    [0, 0],
+    [-0.5, 0],
+    [0.5, 16384],
+    [1, 32767],
+    [1.7, 32767],
+    [Number.NaN, 0],
+  ])('a peak of %s reads as level %s', (peak, level) => {
+    expect(toLevel(peak)).toBe(level);
+  });
+});
