@@ -1,7 +1,8 @@
 import { mdiAccountVoice, mdiDelete, mdiNoteTextOutline, mdiPencil, mdiTimerOutline, mdiVideo } from '@mdi/js';
 import { css, html, type TemplateResult } from 'lit';
+import { Colors } from '../../models/colors.js';
 import { formatReadingTime, type Script } from '../../models/script.js';
-import { icon } from '../../ui/icon.js';
+import { iconImage } from '../../ui/icon-image.js';
 
 /** Most characters a card's two-line preview is given: more than two lines hold on the widest card. */
 export const PREVIEW_MAX_CHARS = 300;
@@ -44,59 +45,53 @@ export interface ScriptCardActions {
   readonly onVoiceover: (script: Script) => void;
 }
 
-/** One script of the library as a card: title, two lines of text, badges and its four actions. */
+/**
+ * One script of the library as a card: title, two lines of text, badges and its four actions. The
+ * card is a flat grid of thirteen elements; its icons are drawn by the stylesheet, so a long list
+ * carries no SVG and no nested template per icon.
+ */
 export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
   const { preview, readingTime, wordCount } = cardFigures(script);
   return html`<li class="card">
-    <div class="card-top">
-      <div
-        class="card-summary"
-        role="button"
-        tabindex="0"
-        aria-label=${`Filmează: ${script.title}`}
-        @click=${open}
-        @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            open();
-          }
-        }}
-      >
-        <h2 class="card-title">${script.title}</h2>
-        <p class="card-preview">${preview}</p>
-        <div class="badges">
-          <span class="badge time">${icon(mdiTimerOutline, 14)}${readingTime}</span>
-          <span class="badge words">${icon(mdiNoteTextOutline, 14)}${wordCount} cuvinte</span>
-          <span class="badge resolution">${script.resolution.toUpperCase()}</span>
-        </div>
-      </div>
-      <div class="card-tools">
-        <button
-          type="button"
-          class="icon-button edit"
-          aria-label="Editează Script"
-          data-tooltip="Editează Script"
-          @click=${() => actions.onEdit(script)}
-        >
-          ${icon(mdiPencil, 22)}
-        </button>
-        <button
-          type="button"
-          class="icon-button delete"
-          aria-label="Șterge Script"
-          data-tooltip="Șterge Script"
-          @click=${() => actions.onDelete(script)}
-        >
-          ${icon(mdiDelete, 22)}
-        </button>
+    <div
+      class="card-summary"
+      role="button"
+      tabindex="0"
+      aria-label=${`Filmează: ${script.title}`}
+      @click=${open}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      <h2 class="card-title">${script.title}</h2>
+      <p class="card-preview">${preview}</p>
+      <div class="badges">
+        <span class="badge time">${readingTime}</span>
+        <span class="badge words">${wordCount} cuvinte</span>
+        <span class="badge resolution">${script.resolution.toUpperCase()}</span>
       </div>
     </div>
+    <button
+      type="button"
+      class="icon-button edit"
+      aria-label="Editează Script"
+      data-tooltip="Editează Script"
+      @click=${() => actions.onEdit(script)}
+    ></button>
+    <button
+      type="button"
+      class="icon-button delete"
+      aria-label="Șterge Script"
+      data-tooltip="Șterge Script"
+      @click=${() => actions.onDelete(script)}
+    ></button>
     <div class="card-actions">
-      <button type="button" class="film hit-target" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
-      <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>
-        ${icon(mdiAccountVoice, 20)}<span>Audio to Video</span>
-      </button>
+      <button type="button" class="film hit-target" @click=${open}>Filmează</button>
+      <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>Audio to Video</button>
     </div>
   </li>`;
 }
@@ -109,21 +104,20 @@ export const scriptCardStyles = css`
     background: #1a1a1a;
     border: 1px solid rgba(255, 255, 255, 0.08);
     overflow: hidden;
-  }
-  .card + .card {
-    margin-top: 16px;
-  }
-  .card {
+    /* The summary on the left over three rows, the edit and delete buttons beside it, the actions below. */
+    display: grid;
+    grid-template-columns: minmax(0, 1fr) auto;
+    grid-template-rows: auto auto 1fr auto;
     /* Cards out of view skip layout and paint; a long library then scrolls and opens quickly. */
     content-visibility: auto;
     contain-intrinsic-size: auto 190px;
   }
-  .card-top {
-    display: flex;
-    align-items: flex-start;
+  .card + .card {
+    margin-top: 16px;
   }
   .card-summary {
-    flex: 1;
+    grid-column: 1;
+    grid-row: 1 / 4;
     min-width: 0;
     padding: 16px 4px 12px 16px;
     cursor: pointer;
@@ -170,27 +164,57 @@ export const scriptCardStyles = css`
     border-radius: 8px;
     background: rgba(255, 255, 255, 0.06);
   }
+  .badge.time::before,
+  .badge.words::before {
+    content: '';
+    width: 14px;
+    height: 14px;
+    background: center / contain no-repeat;
+  }
   .badge.time {
     color: var(--lp-red-accent);
+  }
+  .badge.time::before {
+    background-image: ${iconImage(mdiTimerOutline, Colors.redAccent)};
   }
   .badge.words {
     color: var(--lp-blue-accent);
   }
+  .badge.words::before {
+    background-image: ${iconImage(mdiNoteTextOutline, Colors.blueAccent)};
+  }
   .badge.resolution {
     color: rgba(255, 255, 255, 0.7);
   }
-  .card-tools {
-    display: flex;
-    flex-direction: column;
-    padding: 6px 4px 0 0;
+  .icon-button.edit,
+  .icon-button.delete {
+    grid-column: 2;
+    margin-right: 4px;
   }
   .icon-button.edit {
-    color: var(--lp-blue-accent);
+    grid-row: 1;
+    margin-top: 6px;
   }
   .icon-button.delete {
-    color: var(--lp-red-accent);
+    grid-row: 2;
+  }
+  .icon-button.edit::before,
+  .icon-button.delete::before,
+  .card-actions button::before {
+    content: '';
+    width: 22px;
+    height: 22px;
+    background: center / contain no-repeat;
+  }
+  .icon-button.edit::before {
+    background-image: ${iconImage(mdiPencil, Colors.blueAccent)};
+  }
+  .icon-button.delete::before {
+    background-image: ${iconImage(mdiDelete, Colors.redAccent)};
   }
   .card-actions {
+    grid-column: 1 / -1;
+    grid-row: 4;
     display: flex;
     gap: 10px;
     padding: 0 16px 16px;
@@ -207,14 +231,25 @@ export const scriptCardStyles = css`
     font-size: 14px;
     font-weight: 700;
   }
+  .card-actions button::before {
+    flex: none;
+    width: 20px;
+    height: 20px;
+  }
   .card-actions .film {
     border: none;
     background: var(--lp-red-accent);
     color: #fff;
   }
+  .card-actions .film::before {
+    background-image: ${iconImage(mdiVideo, Colors.white)};
+  }
   .card-actions .voiceover {
     border: 1px solid var(--lp-amber-accent);
     background: rgba(255, 193, 7, 0.15);
     color: var(--lp-amber-accent);
+  }
+  .card-actions .voiceover::before {
+    background-image: ${iconImage(mdiAccountVoice, Colors.amberAccent)};
   }
 `;
