@@ -1,8 +1,7 @@
 import { mdiAccountVoice, mdiDelete, mdiNoteTextOutline, mdiPencil, mdiTimerOutline, mdiVideo } from '@mdi/js';
-import { css, html, type TemplateResult } from 'lit';
-import { Colors } from '../../models/colors.js';
+import { css, type TemplateResult } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { formatReadingTime, type Script } from '../../models/script.js';
-import { iconImage } from '../../ui/icon-image.js';
 
 /** Most characters a card's two-line preview is given: more than two lines hold on the widest card. */
 export const PREVIEW_MAX_CHARS = 300;
@@ -37,6 +36,21 @@ function cardFigures(script: Script): CardFigures {
   return figures;
 }
 
+/** An icon written into the card's template itself: the same markup for every card, nothing to bind. */
+function staticIcon(path: string, sizePx: number) {
+  return unsafeStatic(
+    `<svg class="icon" viewBox="0 0 24 24" width="${sizePx}" height="${sizePx}" aria-hidden="true" focusable="false">` +
+      `<path d="${path}" fill="currentColor"></path></svg>`,
+  );
+}
+
+const TIMER_ICON = staticIcon(mdiTimerOutline, 14);
+const WORDS_ICON = staticIcon(mdiNoteTextOutline, 14);
+const EDIT_ICON = staticIcon(mdiPencil, 22);
+const DELETE_ICON = staticIcon(mdiDelete, 22);
+const FILM_ICON = staticIcon(mdiVideo, 20);
+const VOICEOVER_ICON = staticIcon(mdiAccountVoice, 20);
+
 /** What a card's controls call on the dashboard. */
 export interface ScriptCardActions {
   readonly onEdit: (script: Script) => void;
@@ -47,13 +61,13 @@ export interface ScriptCardActions {
 
 /**
  * One script of the library as a card: title, two lines of text, badges and its four actions. The
- * card is a flat grid of thirteen elements; its icons are drawn by the stylesheet, so a long list
- * carries no SVG and no nested template per icon.
+ * card is a flat grid whose icons are part of its own template, so a long list carries no nested
+ * template, no markers and no bindings per icon.
  */
 export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
   const { preview, readingTime, wordCount } = cardFigures(script);
-  return html`<li class="card">
+  return staticHtml`<li class="card">
     <div
       class="card-summary"
       role="button"
@@ -70,8 +84,8 @@ export function scriptCard(script: Script, actions: ScriptCardActions): Template
       <h2 class="card-title">${script.title}</h2>
       <p class="card-preview">${preview}</p>
       <div class="badges">
-        <span class="badge time">${readingTime}</span>
-        <span class="badge words">${wordCount} cuvinte</span>
+        <span class="badge time">${TIMER_ICON}${readingTime}</span>
+        <span class="badge words">${WORDS_ICON}${wordCount} cuvinte</span>
         <span class="badge resolution">${script.resolution.toUpperCase()}</span>
       </div>
     </div>
@@ -81,17 +95,23 @@ export function scriptCard(script: Script, actions: ScriptCardActions): Template
       aria-label="Editează Script"
       data-tooltip="Editează Script"
       @click=${() => actions.onEdit(script)}
-    ></button>
+    >
+      ${EDIT_ICON}
+    </button>
     <button
       type="button"
       class="icon-button delete"
       aria-label="Șterge Script"
       data-tooltip="Șterge Script"
       @click=${() => actions.onDelete(script)}
-    ></button>
+    >
+      ${DELETE_ICON}
+    </button>
     <div class="card-actions">
-      <button type="button" class="film hit-target" @click=${open}>Filmează</button>
-      <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>Audio to Video</button>
+      <button type="button" class="film hit-target" @click=${open}>${FILM_ICON}Filmează</button>
+      <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>
+        ${VOICEOVER_ICON}Audio to Video
+      </button>
     </div>
   </li>`;
 }
@@ -164,24 +184,11 @@ export const scriptCardStyles = css`
     border-radius: 8px;
     background: rgba(255, 255, 255, 0.06);
   }
-  .badge.time::before,
-  .badge.words::before {
-    content: '';
-    width: 14px;
-    height: 14px;
-    background: center / contain no-repeat;
-  }
   .badge.time {
     color: var(--lp-red-accent);
   }
-  .badge.time::before {
-    background-image: ${iconImage(mdiTimerOutline, Colors.redAccent)};
-  }
   .badge.words {
     color: var(--lp-blue-accent);
-  }
-  .badge.words::before {
-    background-image: ${iconImage(mdiNoteTextOutline, Colors.blueAccent)};
   }
   .badge.resolution {
     color: rgba(255, 255, 255, 0.7);
@@ -197,20 +204,6 @@ export const scriptCardStyles = css`
   }
   .icon-button.delete {
     grid-row: 2;
-  }
-  .icon-button.edit::before,
-  .icon-button.delete::before,
-  .card-actions button::before {
-    content: '';
-    width: 22px;
-    height: 22px;
-    background: center / contain no-repeat;
-  }
-  .icon-button.edit::before {
-    background-image: ${iconImage(mdiPencil, Colors.blueAccent)};
-  }
-  .icon-button.delete::before {
-    background-image: ${iconImage(mdiDelete, Colors.redAccent)};
   }
   .card-actions {
     grid-column: 1 / -1;
@@ -231,25 +224,14 @@ export const scriptCardStyles = css`
     font-size: 14px;
     font-weight: 700;
   }
-  .card-actions button::before {
-    flex: none;
-    width: 20px;
-    height: 20px;
-  }
   .card-actions .film {
     border: none;
     background: var(--lp-red-accent);
     color: #fff;
   }
-  .card-actions .film::before {
-    background-image: ${iconImage(mdiVideo, Colors.white)};
-  }
   .card-actions .voiceover {
     border: 1px solid var(--lp-amber-accent);
     background: rgba(255, 193, 7, 0.15);
     color: var(--lp-amber-accent);
-  }
-  .card-actions .voiceover::before {
-    background-image: ${iconImage(mdiAccountVoice, Colors.amberAccent)};
   }
 `;
