@@ -9,7 +9,7 @@ import { icon } from '../ui/icon.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
 import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
-import { scriptCard, scriptCardStyles } from './dashboard/script-card.js';
+import { type ScriptCardActions, scriptCard, scriptCardStyles } from './dashboard/script-card.js';
 
 /** Tooltip of the top bar's voice-over button. */
 const VOICEOVER_TOOLTIP = 'Audio to Video (Dublaj peste clip filmat)';
@@ -18,6 +18,8 @@ const VOICEOVER_TOOLTIP = 'Audio to Video (Dublaj peste clip filmat)';
 const FIRST_CARDS = 8;
 /** Script time a frame may spend adding cards: the rest of the frame is left to style, layout and input. */
 const CARDS_FRAME_BUDGET_MS = 6;
+/** Most cards added in one frame, however fast the device: their style and layout come on top of the budget. */
+const MAX_CARDS_PER_FRAME = 32;
 
 /** Shown when a change could not be written even after a second try. */
 export const SAVE_FAILED_MESSAGE = 'Scriptul nu a putut fi salvat. Încearcă din nou.';
@@ -147,6 +149,13 @@ export class DashboardScreen extends LitElement {
   @state() private _shownCards = Number.POSITIVE_INFINITY;
   private _growFrame = 0;
   private _cardsPerFrame = FIRST_CARDS;
+  /** What the cards call; one object for the screen's life, so each card is built once per record. */
+  private readonly _cardActions: ScriptCardActions = {
+    onEdit: (script) => this._openScriptEditor(script),
+    onDelete: (script) => this._deleteScript(script),
+    onCameraPrompter: (script) => void this._startCameraPrompter(script),
+    onVoiceover: (script) => void this._pickVideoAndStartVoiceover(script),
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -189,7 +198,10 @@ export class DashboardScreen extends LitElement {
       await this.updateComplete;
       // As many cards a frame as this device builds within the budget, judged by the last slice.
       const spentMs = Math.max(0.5, performance.now() - startMs);
-      this._cardsPerFrame = Math.max(4, Math.min(64, Math.round((added * CARDS_FRAME_BUDGET_MS) / spentMs)));
+      this._cardsPerFrame = Math.max(
+        4,
+        Math.min(MAX_CARDS_PER_FRAME, Math.round((added * CARDS_FRAME_BUDGET_MS) / spentMs)),
+      );
     });
   }
 
@@ -252,12 +264,7 @@ export class DashboardScreen extends LitElement {
         </button>
       </div>`;
     }
-    const actions = {
-      onEdit: (script: Script) => this._openScriptEditor(script),
-      onDelete: (script: Script) => this._deleteScript(script),
-      onCameraPrompter: (script: Script) => void this._startCameraPrompter(script),
-      onVoiceover: (script: Script) => void this._pickVideoAndStartVoiceover(script),
-    };
+    const actions = this._cardActions;
     const shown = this._shownCards < this._scripts.length ? this._scripts.slice(0, this._shownCards) : this._scripts;
     return html`<ul aria-label="Scripturi">${shown.map((script) => scriptCard(script, actions))}</ul>`;
   }

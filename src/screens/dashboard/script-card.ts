@@ -65,6 +65,24 @@ export interface ScriptCardActions {
  * template, no markers and no bindings per icon.
  */
 export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
+  // Records are immutable: a card already built for this record is handed out again, so a list that
+  // grows slice by slice does not rebuild the cards it already shows.
+  let cards = cardsOf.get(actions);
+  if (!cards) {
+    cards = new WeakMap();
+    cardsOf.set(actions, cards);
+  }
+  let card = cards.get(script);
+  if (!card) {
+    card = buildCard(script, actions);
+    cards.set(script, card);
+  }
+  return card;
+}
+
+const cardsOf = new WeakMap<ScriptCardActions, WeakMap<Script, TemplateResult>>();
+
+function buildCard(script: Script, actions: ScriptCardActions): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
   const { preview, readingTime, wordCount } = cardFigures(script);
   return staticHtml`<li class="card">
