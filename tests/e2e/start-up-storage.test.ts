@@ -17,7 +17,9 @@ test('a script created during the first read, beside a hundred stale swap files,
   page,
 }) => {
   await page.goto('/');
-  await writeDocument(page, 'scripts.json', [...new TextEncoder().encode('[{"id":"10","title":"Unu","content":"a b"}]')]);
+  await writeDocument(page, 'scripts.json', [
+    ...new TextEncoder().encode('[{"id":"10","title":"Unu","content":"a b"}]'),
+  ]);
   // A hundred swap files left by killed writes: the browser refuses to write the file until they are gone.
   await page.evaluate(async () => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
