@@ -26,7 +26,8 @@ export default defineConfig(({ mode }) => {
       e2e ? null : basicSsl(),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // Registered by start-up once the first screen is up (src/app/offline-cache.ts).
+        injectRegister: false,
         includeAssets: ['icons/*.png', 'icons/*.svg'],
         manifest: {
           name: 'Lectaro Pro',

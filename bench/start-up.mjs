@@ -8,6 +8,8 @@
 // posts a message on a MessageChannel, whose handler runs after the browser has painted that frame, and records
 // performance.now(), which counts from the navigation's start. App and reference samples alternate, so drifts of the
 // machine fall on both alike.
+//
+// Usage: node bench/start-up.mjs   (both pages are served on ports the system picks, so runs side by side never clash)
 
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -19,8 +21,6 @@ import { build, runnerImport } from 'vite';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appOut = resolve(root, 'dist-e2e-bench-start-app');
 const bareOut = resolve(root, 'dist-e2e-bench-start-bare');
-const appPort = 4178;
-const barePort = 4179;
 const samples = Number(process.env.BENCH_SAMPLES ?? 15);
 const cpuRates = [1, 4];
 const goalRatio = 1.5;
@@ -110,7 +110,8 @@ async function main() {
     logLevel: 'warn',
     build: { target: 'es2022', outDir: bareOut, emptyOutDir: true },
   });
-  const servers = [await serve(appOut, appPort), await serve(bareOut, barePort)];
+  const servers = [await serve(appOut, 0), await serve(bareOut, 0)];
+  const [appPort, barePort] = servers.map((server) => server.address().port);
   const { module: chromiumSetup } = await runnerImport(
     fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
   );

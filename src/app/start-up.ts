@@ -1,31 +1,45 @@
 import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
+import type { TabSync } from '../platform/tab-sync.js';
 import { type LibraryStart, StorageService } from '../services/storage-service.js';
 import { replaceCameras } from './cameras.js';
-import { offerInterruptedTakes } from './interrupted-takes.js';
+import { registerOfflineCache } from './offline-cache.js';
 import { PrompterApp } from './prompter-app.js';
 
 /**
- * The start-up sequence: keep the screen awake (asked, not awaited), read the cameras once,
+ * The start-up sequence: keep the screen awake (asked, not awaited), ask for the cameras once,
  * then show the root in `host`. The scripts file is read from the first moment, beside the
  * camera list, and the dashboard takes that answer when it mounts instead of asking again.
+ * The calls go out in that order, but the root goes up without waiting for the camera list's
+ * answer: the dashboard never reads the list, and the screens that do open only on a tap, long
+ * after it has come (a few milliseconds; the first frame would otherwise wait for it).
  */
 export async function startApp(platform: Platform, host: HTMLElement, jobs: StartUpJobs = {}): Promise<PrompterApp> {
   platform.keepAwake.enable().catch(() => undefined);
-  // Stale swap files would block saves, and week-old working files only take room: cleaned before anything else.
-  const tidied = platform.files.tidy(Date.now());
-  const library = startLibrary(platform);
-  try {
-    replaceCameras(await platform.camera.availableCameras());
-  } catch (error) {
+  // Stale swap files would block saves, and week-old working files only take room. The tidy runs once
+  // the first read has answered, so that the browser's storage serves that read alone; every write waits
+  // for it (see `startLibrary`).
+  let tidied: Promise<unknown> | undefined;
+  const library = startLibrary(platform, () => tidied);
+  tidied = library.firstLoad.then(() => platform.files.tidy(Date.now()));
+  void platform.camera.availableCameras().then(replaceCameras, (error: unknown) => {
     platform.log.write(`Error getting cameras: ${errorText(error)}`);
-  }
+  });
+  // The read reaches the browser's storage only after a few promise steps; building the root first
+  // would put its whole first render ahead of them. One task later the read is under way.
+  await nextTask();
   const root = new PrompterApp();
   root.platform = platform;
   root.library = library;
   host.append(root);
+  registerOfflineCache(library.firstLoad);
   const remux = jobs.remux;
-  if (remux) void tidied.then(() => offerInterruptedTakes(root, remux));
+  // Takes left by a crash are rare: their code loads only after the tidy, away from the first frame.
+  if (remux) {
+    void tidied
+      .then(() => import('./interrupted-takes.js'))
+      .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root, remux));
+  }
   return root;
 }
 
@@ -35,7 +49,29 @@ export interface StartUpJobs {
   readonly remux?: (input: Blob, outputPath: string) => Promise<unknown>;
 }
 
-function startLibrary(platform: Platform): LibraryStart {
-  const storage = new StorageService(platform.files, platform.tabs);
+/** The store, its first read started; its writes, which all take the scripts lock, wait for `tidied()`. */
+function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undefined): LibraryStart {
+  const tabs = platform.tabs;
+  const afterTidy: TabSync = {
+    withLock: async (name, mode, task) => {
+      await tidied()?.catch(() => undefined);
+      return tabs.withLock(name, mode, task);
+    },
+    post: (channel, message) => tabs.post(channel, message),
+    listen: (channel, listener) => tabs.listen(channel, listener),
+  };
+  const storage = new StorageService(platform.files, afterTidy);
   return { storage, firstLoad: storage.loadScripts() };
+}
+
+/** Resolves in a task of its own, after every promise step already queued has run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }

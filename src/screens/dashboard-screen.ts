@@ -1,5 +1,5 @@
 import { mdiFileDocument, mdiPlus, mdiRefresh, mdiVideoBox } from '@mdi/js';
-import { css, html, LitElement } from 'lit';
+import { css, html, LitElement, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import type { Script } from '../models/script.js';
@@ -10,10 +10,17 @@ import { icon } from '../ui/icon.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
 import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
-import { scriptCard, scriptCardStyles } from './dashboard/script-card.js';
+import { type ScriptCardActions, scriptCard, scriptCardStyles } from './dashboard/script-card.js';
 
 /** Tooltip of the top bar's voice-over button. */
 const VOICEOVER_TOOLTIP = 'Audio to Video (Dublaj peste clip filmat)';
+
+/** Cards put on the page with the list itself: more than the tallest phone screen shows. */
+const FIRST_CARDS = 8;
+/** Script time a frame may spend adding cards: the rest of the frame is left to style, layout and input. */
+const CARDS_FRAME_BUDGET_MS = 6;
+/** Most cards added in one frame, however fast the device: their style and layout come on top of the budget. */
+const MAX_CARDS_PER_FRAME = 32;
 
 /** Shown when a change could not be written even after a second try. */
 export const SAVE_FAILED_MESSAGE = 'Scriptul nu a putut fi salvat. Încearcă din nou.';
@@ -139,6 +146,17 @@ export class DashboardScreen extends LitElement {
   private _changesSinceRead: LibraryChange[] = [];
   private _stopHearingOtherTabs: (() => void) | undefined;
   private _isOpeningOverlay = false;
+  /** How many cards are on the page: a list that has just arrived grows by a slice a frame. */
+  @state() private _shownCards = Number.POSITIVE_INFINITY;
+  private _growFrame = 0;
+  private _cardsPerFrame = FIRST_CARDS;
+  /** What the cards call; one object for the screen's life, so each card is built once per record. */
+  private readonly _cardActions: ScriptCardActions = {
+    onEdit: (script) => this._openScriptEditor(script),
+    onDelete: (script) => this._deleteScript(script),
+    onCameraPrompter: (script) => void this._startCameraPrompter(script),
+    onVoiceover: (script) => void this._pickVideoAndStartVoiceover(script),
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -157,6 +175,35 @@ export class DashboardScreen extends LitElement {
     super.disconnectedCallback();
     this._stopHearingOtherTabs?.();
     this._stopHearingOtherTabs = undefined;
+    cancelAnimationFrame(this._growFrame);
+    this._shownCards = Number.POSITIVE_INFINITY;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // The list has just replaced the spinner: every card is new. The first screenful goes up with
+    // it and the rest follow a slice a frame, so a long library never holds up its first frame.
+    if (changed.has('_isLoading' as keyof DashboardScreen) && !this._isLoading) this._growCards(FIRST_CARDS);
+  }
+
+  private _growCards(shown: number): void {
+    cancelAnimationFrame(this._growFrame);
+    if (shown >= this._scripts.length) {
+      this._shownCards = Number.POSITIVE_INFINITY;
+      return;
+    }
+    this._shownCards = shown;
+    this._growFrame = requestAnimationFrame(async () => {
+      const startMs = performance.now();
+      const added = this._cardsPerFrame;
+      this._growCards(this._shownCards + added);
+      await this.updateComplete;
+      // As many cards a frame as this device builds within the budget, judged by the last slice.
+      const spentMs = Math.max(0.5, performance.now() - startMs);
+      this._cardsPerFrame = Math.max(
+        4,
+        Math.min(MAX_CARDS_PER_FRAME, Math.round((added * CARDS_FRAME_BUDGET_MS) / spentMs)),
+      );
+    });
   }
 
   private get _store(): StorageService {
@@ -218,13 +265,9 @@ export class DashboardScreen extends LitElement {
         </button>
       </div>`;
     }
-    const actions = {
-      onEdit: (script: Script) => this._openScriptEditor(script),
-      onDelete: (script: Script) => this._deleteScript(script),
-      onCameraPrompter: (script: Script) => void this._startCameraPrompter(script),
-      onVoiceover: (script: Script) => void this._pickVideoAndStartVoiceover(script),
-    };
-    return html`<ul aria-label="Scripturi">${this._scripts.map((script) => scriptCard(script, actions))}</ul>`;
+    const actions = this._cardActions;
+    const shown = this._shownCards < this._scripts.length ? this._scripts.slice(0, this._shownCards) : this._scripts;
+    return html`<ul aria-label="Scripturi">${shown.map((script) => scriptCard(script, actions))}</ul>`;
   }
 
   /** Reads the library from the file (or takes the read start-up began); the list is hidden meanwhile. */

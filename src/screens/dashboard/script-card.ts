@@ -1,7 +1,7 @@
 import { mdiAccountVoice, mdiDelete, mdiNoteTextOutline, mdiPencil, mdiTimerOutline, mdiVideo } from '@mdi/js';
-import { css, html, type TemplateResult } from 'lit';
+import { css, type TemplateResult } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { formatReadingTime, type Script } from '../../models/script.js';
-import { icon } from '../../ui/icon.js';
 
 /** Most characters a card's two-line preview is given: more than two lines hold on the widest card. */
 export const PREVIEW_MAX_CHARS = 300;
@@ -36,6 +36,21 @@ function cardFigures(script: Script): CardFigures {
   return figures;
 }
 
+/** An icon written into the card's template itself: the same markup for every card, nothing to bind. */
+function staticIcon(path: string, sizePx: number) {
+  return unsafeStatic(
+    `<svg class="icon" viewBox="0 0 24 24" width="${sizePx}" height="${sizePx}" aria-hidden="true" focusable="false">` +
+      `<path d="${path}" fill="currentColor"></path></svg>`,
+  );
+}
+
+const TIMER_ICON = staticIcon(mdiTimerOutline, 14);
+const WORDS_ICON = staticIcon(mdiNoteTextOutline, 14);
+const EDIT_ICON = staticIcon(mdiPencil, 22);
+const DELETE_ICON = staticIcon(mdiDelete, 22);
+const FILM_ICON = staticIcon(mdiVideo, 20);
+const VOICEOVER_ICON = staticIcon(mdiAccountVoice, 20);
+
 /** What a card's controls call on the dashboard. */
 export interface ScriptCardActions {
   readonly onEdit: (script: Script) => void;
@@ -44,58 +59,76 @@ export interface ScriptCardActions {
   readonly onVoiceover: (script: Script) => void;
 }
 
-/** One script of the library as a card: title, two lines of text, badges and its four actions. */
+/**
+ * One script of the library as a card: title, two lines of text, badges and its four actions. The
+ * card is a flat grid whose icons are part of its own template, so a long list carries no nested
+ * template, no markers and no bindings per icon.
+ */
 export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
+  // Records are immutable: a card already built for this record is handed out again, so a list that
+  // grows slice by slice does not rebuild the cards it already shows.
+  let cards = cardsOf.get(actions);
+  if (!cards) {
+    cards = new WeakMap();
+    cardsOf.set(actions, cards);
+  }
+  let card = cards.get(script);
+  if (!card) {
+    card = buildCard(script, actions);
+    cards.set(script, card);
+  }
+  return card;
+}
+
+const cardsOf = new WeakMap<ScriptCardActions, WeakMap<Script, TemplateResult>>();
+
+function buildCard(script: Script, actions: ScriptCardActions): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
   const { preview, readingTime, wordCount } = cardFigures(script);
-  return html`<li class="card">
-    <div class="card-top">
-      <div
-        class="card-summary"
-        role="button"
-        tabindex="0"
-        aria-label=${`Filmează: ${script.title}`}
-        @click=${open}
-        @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            open();
-          }
-        }}
-      >
-        <h2 class="card-title">${script.title}</h2>
-        <p class="card-preview">${preview}</p>
-        <div class="badges">
-          <span class="badge time">${icon(mdiTimerOutline, 14)}${readingTime}</span>
-          <span class="badge words">${icon(mdiNoteTextOutline, 14)}${wordCount} cuvinte</span>
-          <span class="badge resolution">${script.resolution.toUpperCase()}</span>
-        </div>
-      </div>
-      <div class="card-tools">
-        <button
-          type="button"
-          class="icon-button edit"
-          aria-label="Editează Script"
-          data-tooltip="Editează Script"
-          @click=${() => actions.onEdit(script)}
-        >
-          ${icon(mdiPencil, 22)}
-        </button>
-        <button
-          type="button"
-          class="icon-button delete"
-          aria-label="Șterge Script"
-          data-tooltip="Șterge Script"
-          @click=${() => actions.onDelete(script)}
-        >
-          ${icon(mdiDelete, 22)}
-        </button>
+  return staticHtml`<li class="card">
+    <div
+      class="card-summary"
+      role="button"
+      tabindex="0"
+      aria-label=${`Filmează: ${script.title}`}
+      @click=${open}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      <h2 class="card-title">${script.title}</h2>
+      <p class="card-preview">${preview}</p>
+      <div class="badges">
+        <span class="badge time">${TIMER_ICON}${readingTime}</span>
+        <span class="badge words">${WORDS_ICON}${wordCount} cuvinte</span>
+        <span class="badge resolution">${script.resolution.toUpperCase()}</span>
       </div>
     </div>
+    <button
+      type="button"
+      class="icon-button edit"
+      aria-label="Editează Script"
+      data-tooltip="Editează Script"
+      @click=${() => actions.onEdit(script)}
+    >
+      ${EDIT_ICON}
+    </button>
+    <button
+      type="button"
+      class="icon-button delete"
+      aria-label="Șterge Script"
+      data-tooltip="Șterge Script"
+      @click=${() => actions.onDelete(script)}
+    >
+      ${DELETE_ICON}
+    </button>
     <div class="card-actions">
-      <button type="button" class="film hit-target" @click=${open}>${icon(mdiVideo, 20)}<span>Filmează</span></button>
+      <button type="button" class="film hit-target" @click=${open}>${FILM_ICON}Filmează</button>
       <button type="button" class="voiceover hit-target" @click=${() => actions.onVoiceover(script)}>
-        ${icon(mdiAccountVoice, 20)}<span>Audio to Video</span>
+        ${VOICEOVER_ICON}Audio to Video
       </button>
     </div>
   </li>`;
@@ -109,21 +142,20 @@ export const scriptCardStyles = css`
     background: #1a1a1a;
     border: 1px solid rgba(255, 255, 255, 0.08);
     overflow: hidden;
-  }
-  .card + .card {
-    margin-top: 16px;
-  }
-  .card {
+    /* The summary on the left over three rows, the edit and delete buttons beside it, the actions below. */
+    display: grid;
+    grid-template-columns: minmax(0, 1fr) auto;
+    grid-template-rows: auto auto 1fr auto;
     /* Cards out of view skip layout and paint; a long library then scrolls and opens quickly. */
     content-visibility: auto;
     contain-intrinsic-size: auto 190px;
   }
-  .card-top {
-    display: flex;
-    align-items: flex-start;
+  .card + .card {
+    margin-top: 16px;
   }
   .card-summary {
-    flex: 1;
+    grid-column: 1;
+    grid-row: 1 / 4;
     min-width: 0;
     padding: 16px 4px 12px 16px;
     cursor: pointer;
@@ -179,18 +211,21 @@ export const scriptCardStyles = css`
   .badge.resolution {
     color: rgba(255, 255, 255, 0.7);
   }
-  .card-tools {
-    display: flex;
-    flex-direction: column;
-    padding: 6px 4px 0 0;
+  .icon-button.edit,
+  .icon-button.delete {
+    grid-column: 2;
+    margin-right: 4px;
   }
   .icon-button.edit {
-    color: var(--lp-blue-accent);
+    grid-row: 1;
+    margin-top: 6px;
   }
   .icon-button.delete {
-    color: var(--lp-red-accent);
+    grid-row: 2;
   }
   .card-actions {
+    grid-column: 1 / -1;
+    grid-row: 4;
     display: flex;
     gap: 10px;
     padding: 0 16px 16px;
