@@ -18,6 +18,8 @@ export interface RecordedVideo {
   readonly remuxed: boolean;
   /** Why the remux failed, when it did. */
   readonly remuxError?: unknown;
+  /** The finished file as the remux read it back, when it handed it over: no need to look it up again. */
+  readonly file?: Blob;
 }
 
 /** What a recording needs from outside. */
@@ -182,10 +184,13 @@ export class VideoRecording {
     const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
     if (!this.#remux) return raw;
     const outputPath = siblingPath(this.#file.path, this.#outputName);
+    let written: Blob | undefined;
     try {
-      await this.#remux(await this.#file.readBlob(), outputPath);
-      const output = await this.#recordingFile(this.#outputName);
-      if (!(await output.exists())) throw new Error(`The remux left no file at ${outputPath}`);
+      written = writtenFileOf(await this.#remux(await this.#file.readBlob(), outputPath));
+      // A remux that hands back the file it read back has proven it is there; any other is asked after it.
+      if (!written && !(await (await this.#recordingFile(this.#outputName)).exists())) {
+        throw new Error(`The remux left no file at ${outputPath}`);
+      }
     } catch (error) {
       // The raw take stays the result; a half-written MP4 must not pass for a finished one.
       await this.#recordingFile(this.#outputName)
@@ -194,7 +199,9 @@ export class VideoRecording {
       return { ...raw, remuxError: error };
     }
     await this.#file.delete().catch(() => undefined);
-    return { path: outputPath, mimeType: 'video/mp4', remuxed: true };
+    return written
+      ? { path: outputPath, mimeType: 'video/mp4', remuxed: true, file: written }
+      : { path: outputPath, mimeType: 'video/mp4', remuxed: true };
   }
 
   /** Ends the recorder and closes the file without a remux, keeping what was written for a later recovery. */
@@ -256,6 +263,12 @@ function stopQuietly(recorder: MediaRecorder): unknown {
 
 function isInactive(recorder: MediaRecorder): boolean {
   return recorder.state === 'inactive';
+}
+
+// The non-empty file a remux's report carries, if it carries one.
+function writtenFileOf(report: unknown): Blob | undefined {
+  const file = (report as { file?: unknown } | null | undefined)?.file;
+  return file instanceof Blob && file.size > 0 ? file : undefined;
 }
 
 function siblingPath(path: string, name: string): string {

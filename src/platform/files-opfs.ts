@@ -42,6 +42,8 @@ class OpfsFile implements AppFile {
   readonly #folderName: string;
   readonly #name: string;
   readonly #folder: () => Promise<FileSystemDirectoryHandle>;
+  /** The handle found by the latest lookup: a read right after an append then costs one call, not three. */
+  #handle: FileSystemFileHandle | undefined;
 
   constructor(
     readonly path: string,
@@ -63,9 +65,11 @@ class OpfsFile implements AppFile {
   }
 
   async readBlob(): Promise<Blob> {
+    // A `File` of OPFS stays on disk: only the ranges a reader asks for are read.
+    const known = await this.#handle?.getFile().catch(() => undefined);
+    if (known) return known;
     const handle = await this.#existing(await this.#folder());
     if (!handle) throw new FileNotFoundError(this.path);
-    // A `File` of OPFS stays on disk: only the ranges a reader asks for are read.
     return handle.getFile();
   }
 
@@ -95,10 +99,14 @@ class OpfsFile implements AppFile {
   }
 
   async openAppender(): Promise<FileAppender> {
-    return openOpfsAppender(this.#folderName, this.#name, this.path);
+    const appender = await openOpfsAppender(this.#folderName, this.#name, this.path);
+    // Looked up now, while the recording runs, so reading it at the stop does not wait for the lookup.
+    await this.#existing(await this.#folder()).catch(() => undefined);
+    return appender;
   }
 
   async delete(): Promise<void> {
+    this.#handle = undefined;
     try {
       await (await this.#folder()).removeEntry(this.#name);
     } catch (error) {
@@ -108,8 +116,10 @@ class OpfsFile implements AppFile {
 
   async #existing(folder: FileSystemDirectoryHandle): Promise<FileSystemFileHandle | undefined> {
     try {
-      return await folder.getFileHandle(this.#name);
+      this.#handle = await folder.getFileHandle(this.#name);
+      return this.#handle;
     } catch (error) {
+      this.#handle = undefined;
       if (isNotFound(error)) return undefined;
       throw error;
     }

@@ -20,7 +20,10 @@ export interface RecordingFile {
 /** Gives the file of that name in the temporary directory. */
 export type RecordingFileFactory = (name: string) => Promise<RecordingFile>;
 
-/** Turns a recording into a regular MP4 at `outputPath`; throws when it can't. */
+/**
+ * Turns a recording into a regular MP4 at `outputPath`; throws when it can't. An answer with a `file` (a Blob)
+ * hands over the written file as read back.
+ */
 export type Remux = (input: Blob, outputPath: string) => Promise<unknown>;
 
 /** Gets the remux ready while a take records (its worker loaded); the answer says it is no longer needed. */

@@ -24,7 +24,7 @@ import { ViewportController } from '../controllers/viewport-controller.js';
 import { VoiceFollowController } from '../controllers/voice-follow-controller.js';
 import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
-import type { CameraController } from '../platform/camera.js';
+import type { CameraController, RecordedVideo } from '../platform/camera.js';
 import { resolutionClassFor } from '../platform/camera.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
@@ -101,6 +101,8 @@ export class PrompterScreen extends LitElement implements BackAware {
     if (this.isConnected) this._focusPoint = undefined;
   });
   readonly #take: CameraTake;
+  /** The latest take the camera handed over, whose file may come with it. */
+  #recorded: RecordedVideo | undefined;
   #closed = false;
   #started = false;
 
@@ -300,8 +302,10 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   async #saveToGallery(path: string): Promise<boolean> {
     const platform = this.#shell.platform;
-    const file = await platform.files.fileAt(path);
-    return platform.gallerySaver.saveVideo(await file.readBlob(), cameraAlbum);
+    // The file the camera handed over is saved as it is; only a file known by its path is looked up.
+    const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
+    const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
+    return platform.gallerySaver.saveVideo(video, cameraAlbum);
   }
 
   #takeCamera(): TakeCamera | undefined {
@@ -311,7 +315,10 @@ export class PrompterScreen extends LitElement implements BackAware {
       isReady: controller.state === 'ready',
       isRecording: controller.isRecordingVideo,
       startVideoRecording: () => controller.startVideoRecording(),
-      stopVideoRecording: async () => (await controller.stopVideoRecording()).path,
+      stopVideoRecording: async () => {
+        this.#recorded = await controller.stopVideoRecording();
+        return this.#recorded.path;
+      },
     };
   }
 

@@ -19,6 +19,11 @@ export interface RemuxReport {
   durationS: number;
   /** The written file's size. */
   byteCount: number;
+  /**
+   * The written file as read back, so the page can hand it on (and knows it is there) without looking it up in
+   * storage again.
+   */
+  file: Blob;
 }
 
 /** What a merge wrote. */

@@ -31,25 +31,29 @@ async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[k
   switch (job.method) {
     case 'remuxToMp4': {
       const [input, outputPath] = job.args as Parameters<MediaWorkerApi['remuxToMp4']>;
-      const file = await openOutput(job.id, outputPath);
-      return withDiscardOnFailure(file, () => remuxToMp4(input, outputPath, file));
+      // The output is opened while the recording is read, not before.
+      const opening = openOutput(job.id, outputPath);
+      // Its failure is the job's, taken where the job awaits it; not an unhandled one before that.
+      opening.catch(() => undefined);
+      return withDiscardOnFailure(opening, () => remuxToMp4(input, outputPath, opening));
     }
     case 'mergeAudioVideo': {
       const [video, audio, outputPath] = job.args as Parameters<MediaWorkerApi['mergeAudioVideo']>;
       const file = await openOutput(job.id, outputPath);
-      return withDiscardOnFailure(file, () => mergeAudioVideo(video, audio, outputPath, file));
+      return withDiscardOnFailure(Promise.resolve(file), () => mergeAudioVideo(video, audio, outputPath, file));
     }
     default:
       return assertNever(job.method, 'media job');
   }
 }
 
-/** A failed job leaves no half-written file behind. */
-async function withDiscardOnFailure<T>(file: OutputFile, work: () => Promise<T>): Promise<T> {
+/** A failed job leaves no half-written file behind (once its file has opened, if it was still opening). */
+async function withDiscardOnFailure<T>(opening: Promise<OutputFile>, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    await file.discard().catch(() => undefined);
+    const file = await opening.catch(() => undefined);
+    await file?.discard().catch(() => undefined);
     throw error;
   }
 }
