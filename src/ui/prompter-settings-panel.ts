@@ -66,7 +66,7 @@ export const editScriptEventType = 'edit-script';
 export const closeSettingsEventType = 'close-settings';
 
 /** A slider's range; all sliders are continuous. */
-interface SliderSpec {
+interface SliderRange {
   readonly min: number;
   readonly max: number;
   readonly color: string;
@@ -77,7 +77,7 @@ const sliders = {
   autoScrollSpeed: { min: 0.5, max: 8, color: 'var(--lp-blue-accent)' },
   overlayOpacity: { min: 0.1, max: 0.9, color: 'var(--lp-grey)' },
   readingZoneWidth: { min: 0.5, max: 0.95, color: 'var(--lp-green-accent)' },
-} as const satisfies Record<string, SliderSpec>;
+} as const satisfies Record<string, SliderRange>;
 
 const percent = (share: number) => `${Math.round(share * 100)}%`;
 
@@ -311,16 +311,16 @@ export class PrompterSettingsPanel extends LitElement {
     shown: string,
     key: 'fontSize' | 'autoScrollSpeed' | 'overlayOpacity' | 'readingZoneWidth',
     value: number,
-    spec: SliderSpec,
+    range: SliderRange,
   ): TemplateResult {
     return html`<div class="value-row"><span>${label}</span><b>${shown}</b></div>
       <input
         type="range"
-        min=${spec.min}
-        max=${spec.max}
+        min=${range.min}
+        max=${range.max}
         step="any"
         aria-label=${label.replace(/:$/, '')}
-        style="--slider-color:${spec.color}"
+        style="--slider-color:${range.color}"
         .value=${String(value)}
         @input=${(e: Event) => this._change(key, Number((e.target as HTMLInputElement).value))}
       />`;
