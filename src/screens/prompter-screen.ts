@@ -40,6 +40,7 @@ import { icon } from '../ui/icon.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
+import { prompterScreenStyles } from '../ui/prompter-screen-styles.js';
 import '../ui/prompter-panel.js';
 import '../ui/prompter-settings-panel.js';
 import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settings-panel.js';
@@ -65,7 +66,7 @@ const focusIndicatorMs = 1500;
  */
 @customElement('prompter-screen')
 export class PrompterScreen extends LitElement implements BackAware {
-  static override styles = [themeStyles, spinnerStyles, prompterButtonStyles, cameraScreenStyles];
+  static override styles = [themeStyles, spinnerStyles, prompterButtonStyles, prompterScreenStyles, cameraScreenStyles];
 
   @state() private _cameraController: CameraController | undefined;
   @state() private _currentScript: Script;

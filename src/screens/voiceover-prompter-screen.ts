@@ -43,6 +43,7 @@ import { icon } from '../ui/icon.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
+import { prompterScreenStyles } from '../ui/prompter-screen-styles.js';
 import '../ui/prompter-panel.js';
 import '../ui/prompter-settings-panel.js';
 import type { PrompterSettings, SettingChangeEvent, SettingsRow } from '../ui/prompter-settings-panel.js';
@@ -75,7 +76,13 @@ const savedMessage = '✅ Copie salvată cu succes în Galerie (album Lectaro_Vo
  */
 @customElement('voiceover-prompter-screen')
 export class VoiceoverPrompterScreen extends LitElement implements BackAware {
-  static override styles = [themeStyles, spinnerStyles, prompterButtonStyles, voiceoverScreenStyles];
+  static override styles = [
+    themeStyles,
+    spinnerStyles,
+    prompterButtonStyles,
+    prompterScreenStyles,
+    voiceoverScreenStyles,
+  ];
 
   /** The picked video's path. */
   readonly videoPath: string;
