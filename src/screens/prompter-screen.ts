@@ -47,7 +47,7 @@ import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settin
 import { ScrollPosition } from '../ui/scroll-position.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
-import '../ui/tooltip.js';
+import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
@@ -66,7 +66,15 @@ const focusIndicatorMs = 1500;
  */
 @customElement('prompter-screen')
 export class PrompterScreen extends LitElement implements BackAware {
-  static override styles = [themeStyles, spinnerStyles, prompterButtonStyles, prompterScreenStyles, cameraScreenStyles];
+  readonly #tooltip = new SharedTooltip(this);
+  static override styles = [
+    tooltipStyles,
+    themeStyles,
+    spinnerStyles,
+    prompterButtonStyles,
+    prompterScreenStyles,
+    cameraScreenStyles,
+  ];
 
   @state() private _cameraController: CameraController | undefined;
   @state() private _currentScript: Script;
@@ -531,7 +539,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       ${counting ? nothing : this.#topBar()}
       ${this._showSettings && !counting ? this.#settings(size) : nothing}
       ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
-      ${this.#bottomBar()}
+      ${this.#bottomBar()} ${this.#tooltip.render()}
     `;
   }
 
@@ -591,28 +599,28 @@ export class PrompterScreen extends LitElement implements BackAware {
         <span>${this._statusText}</span>
       </div>
       <div class="group">
-        <lp-tooltip message="Blocare Focus & Expunere (AE/AF)">
-          <button
-            class="round ${this._isAeAfLocked ? 'lit' : ''}"
-            style="--lit-color:var(--lp-amber)"
-            aria-label="Blocare Focus & Expunere (AE/AF)"
-            aria-pressed=${this._isAeAfLocked ? 'true' : 'false'}
-            @click=${() => void this._toggleAeAfLock()}
-          >
-            ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
-          </button>
-        </lp-tooltip>
-        <lp-tooltip message="Mod Prompter Compact / Extins">
-          <button
-            class="round ${this._isCompactMode ? 'lit' : ''}"
-            style="--lit-color:var(--lp-blue-accent)"
-            aria-label="Mod Prompter Compact / Extins"
-            aria-pressed=${this._isCompactMode ? 'true' : 'false'}
-            @click=${() => this._toggleCompactMode()}
-          >
-            ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
-          </button>
-        </lp-tooltip>
+        <button
+          data-tooltip="Blocare Focus & Expunere (AE/AF)"
+          data-tooltip-below
+          class="round ${this._isAeAfLocked ? 'lit' : ''}"
+          style="--lit-color:var(--lp-amber)"
+          aria-label="Blocare Focus & Expunere (AE/AF)"
+          aria-pressed=${this._isAeAfLocked ? 'true' : 'false'}
+          @click=${() => void this._toggleAeAfLock()}
+        >
+          ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
+        </button>
+        <button
+          data-tooltip="Mod Prompter Compact / Extins"
+          data-tooltip-below
+          class="round ${this._isCompactMode ? 'lit' : ''}"
+          style="--lit-color:var(--lp-blue-accent)"
+          aria-label="Mod Prompter Compact / Extins"
+          aria-pressed=${this._isCompactMode ? 'true' : 'false'}
+          @click=${() => this._toggleCompactMode()}
+        >
+          ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
+        </button>
       </div>
     </div>`;
   }

@@ -50,7 +50,7 @@ import type { PrompterSettings, SettingChangeEvent, SettingsRow } from '../ui/pr
 import { ScrollPosition } from '../ui/scroll-position.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
-import '../ui/tooltip.js';
+import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
 import { exportNameFor, VoiceoverExportDialog } from './voiceover/voiceover-export-dialog.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
 import { formatDuration, type TakePlayer, VoiceoverTake } from './voiceover/voiceover-take.js';
@@ -76,7 +76,9 @@ const savedMessage = '✅ Copie salvată cu succes în Galerie (album Lectaro_Vo
  */
 @customElement('voiceover-prompter-screen')
 export class VoiceoverPrompterScreen extends LitElement implements BackAware {
+  readonly #tooltip = new SharedTooltip(this);
   static override styles = [
+    tooltipStyles,
     themeStyles,
     spinnerStyles,
     prompterButtonStyles,
@@ -449,7 +451,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       ${this._isVideoInitialized ? this.#timeLine() : nothing}
       ${this._showSettings && !counting ? this.#settings(size) : nothing}
       ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
-      ${this._isProcessing ? this.#processingLayer() : nothing} ${this.#bottomBar()}
+      ${this._isProcessing ? this.#processingLayer() : nothing} ${this.#bottomBar()} ${this.#tooltip.render()}
     `;
   }
 
@@ -505,28 +507,28 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         }
       </div>
       <div class="group">
-        <lp-tooltip message=${soundTip} below>
-          <button
-            class="round ${muted ? '' : 'lit'}"
-            style="--lit-color:var(--lp-blue-accent)"
-            aria-label=${soundTip}
-            aria-pressed=${muted ? 'false' : 'true'}
-            @click=${() => this._toggleOriginalAudio()}
-          >
-            ${icon(muted ? mdiVolumeOff : mdiVolumeHigh, 18)}
-          </button>
-        </lp-tooltip>
-        <lp-tooltip message="Mod Prompter Compact / Extins" below>
-          <button
-            class="round ${this._isCompactMode ? 'lit' : ''}"
-            style="--lit-color:var(--lp-blue-accent)"
-            aria-label="Mod Prompter Compact / Extins"
-            aria-pressed=${this._isCompactMode ? 'true' : 'false'}
-            @click=${() => (this._isCompactMode = !this._isCompactMode)}
-          >
-            ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
-          </button>
-        </lp-tooltip>
+        <button
+          data-tooltip=${soundTip}
+          data-tooltip-below
+          class="round ${muted ? '' : 'lit'}"
+          style="--lit-color:var(--lp-blue-accent)"
+          aria-label=${soundTip}
+          aria-pressed=${muted ? 'false' : 'true'}
+          @click=${() => this._toggleOriginalAudio()}
+        >
+          ${icon(muted ? mdiVolumeOff : mdiVolumeHigh, 18)}
+        </button>
+        <button
+          data-tooltip="Mod Prompter Compact / Extins"
+          data-tooltip-below
+          class="round ${this._isCompactMode ? 'lit' : ''}"
+          style="--lit-color:var(--lp-blue-accent)"
+          aria-label="Mod Prompter Compact / Extins"
+          aria-pressed=${this._isCompactMode ? 'true' : 'false'}
+          @click=${() => (this._isCompactMode = !this._isCompactMode)}
+        >
+          ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
+        </button>
       </div>
     </div>`;
   }

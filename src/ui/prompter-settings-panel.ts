@@ -7,7 +7,6 @@ import { icon } from './icon.js';
 import { alignmentChips, colorThemeChips, resolutionChips } from './setting-options.js';
 import { switchStyles } from './switch-styles.js';
 import { chipStyles, themeStyles } from './theme.js';
-import './tooltip.js';
 
 /** The live settings a prompter screen shows in its settings panel. */
 export interface PrompterSettings {
@@ -198,7 +197,7 @@ export class PrompterSettingsPanel extends LitElement {
   @property({ attribute: false }) rows: readonly SettingsRow[] = allSettingsRows;
   /** The header's text: the script's title, or the screen's own heading. */
   @property() heading = '';
-  /** Whether the header offers the edit button. */
+  /** Whether the header offers the edit button; its tooltip is shown by the screen's own tooltip. */
   @property({ type: Boolean }) editable = false;
   /** The label of the overlay opacity row. */
   @property() overlayOpacityLabel = 'Opacitate Overlay Fundal:';
@@ -215,11 +214,15 @@ export class PrompterSettingsPanel extends LitElement {
         <h2 class="title">${this.heading}</h2>
         ${
           this.editable
-            ? html`<lp-tooltip message="Editează Textul"
-                ><button class="icon-button edit" aria-label="Editează Textul" @click=${this._onEdit}>
-                  ${icon(mdiPencil, 22)}
-                </button></lp-tooltip
-              >`
+            ? html`<button
+                class="icon-button edit"
+                aria-label="Editează Textul"
+                data-tooltip="Editează Textul"
+                data-tooltip-below
+                @click=${this._onEdit}
+              >
+                ${icon(mdiPencil, 22)}
+              </button>`
             : nothing
         }
         <button class="icon-button close" aria-label="Închide setările" @click=${this._onClose}>

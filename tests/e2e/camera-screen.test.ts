@@ -577,3 +577,17 @@ for (const [method, logged] of recorderFaults) {
     expect(downloads).toEqual([]);
   });
 }
+
+test('the icon-only controls name themselves and show their tooltips on hover', async ({ page }) => {
+  const screen = await openPrompter(page, welcomeTitle);
+  for (const [name, text] of [
+    ['Blocare Focus & Expunere (AE/AF)', 'Blocare Focus & Expunere (AE/AF)'],
+    ['Mod Prompter Compact / Extins', 'Mod Prompter Compact / Extins'],
+    ['Editează Textul', 'Editează Textul'],
+  ] as const) {
+    await screen.root.getByRole('button', { name }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText(text);
+    await page.mouse.move(1, 400);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  }
+});
