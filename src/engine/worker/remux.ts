@@ -1,10 +1,9 @@
-import { type DiscardedTrack, type InputTrack, MP4 } from 'mediabunny';
+import { Conversion, type DiscardedTrack, type InputTrack, MP4 } from 'mediabunny';
 import { TrackDroppedError } from './errors.js';
 import { openMedia, summarizeTracks } from './media-summary.js';
 import type { RemuxReport } from './media-worker-api.js';
 import { copiedPacketCount, fastStartMp4Output } from './mp4-output.js';
 import type { OutputFile } from './output-file.js';
-import { copyPackets } from './packet-copy.js';
 
 /**
  * Copies every packet of a recording (a fragmented MP4 or a WebM from `MediaRecorder`) into a regular MP4 with a
@@ -18,8 +17,21 @@ export async function remuxToMp4(blob: Blob, outputPath: string, opening: Promis
     const wanted = await summarizeTracks(tracks);
     const packetCounts = new Map<InputTrack, number>();
     for (const track of tracks) packetCounts.set(track, await copiedPacketCount(track));
+    const maximumPacketCount = async (track: InputTrack) => packetCounts.get(track) ?? copiedPacketCount(track);
     const file = await opening;
-    await copyPackets(input, tracks, fastStartMp4Output(file), (track) => packetCounts.get(track));
+    const output = fastStartMp4Output(file);
+    const conversion = await Conversion.init({
+      input,
+      output,
+      copy: { mode: 'forced' },
+      video: async (track) => ({ maximumPacketCount: await maximumPacketCount(track) }),
+      audio: async (track) => ({ maximumPacketCount: await maximumPacketCount(track) }),
+      showWarnings: false,
+    });
+    if (!conversion.isValid || conversion.discardedTracks.length > 0) {
+      throw new TrackDroppedError(`The MP4 would leave out ${describeDiscards(conversion.discardedTracks)}`);
+    }
+    await conversion.execute();
     const byteCount = await file.finish();
 
     // Read the written file back: what counts is what a player will find in it.
