@@ -45,9 +45,19 @@ export class MediaWorkerClient {
     return report !== null;
   }
 
-  /** Starts the worker ahead of a job that will come; the answer lets it idle again. */
+  /**
+   * Starts the worker ahead of a remux that will come and has it run one on a tiny file meanwhile, so the real one
+   * finds its code compiled; the answer lets the worker idle again.
+   */
   prepare(): () => void {
-    return this.#worker.hold();
+    const release = this.#worker.hold();
+    this.warmUp().catch(() => undefined);
+    return release;
+  }
+
+  /** Has the worker run a remux on a tiny file of its own; true when it ran through (once per worker). */
+  warmUp(): Promise<boolean> {
+    return this.#worker.call('warmUp', []);
   }
 
   /** Ends the worker now. */

@@ -100,6 +100,18 @@ test.describe('remux', () => {
     });
     expect(outcome).toEqual({ name: 'WorkerJobAbortedError', tracks: 2 });
   });
+
+  test('the warm-up remuxes its own tiny recording in memory and leaves the storage as it was', async ({ page }) => {
+    const outcome = await page.evaluate(async () => {
+      const h = window.mediaHarness;
+      const warmed = await h.client.warmUp();
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+      const names: string[] = [];
+      for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return { warmed, names };
+    });
+    expect(outcome).toEqual({ warmed: true, names: [] });
+  });
 });
 
 test.describe('merge', () => {

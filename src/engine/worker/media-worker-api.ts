@@ -42,6 +42,11 @@ export interface MediaWorkerApi {
   remuxToMp4(input: Blob, outputPath: string): Promise<RemuxReport>;
   /** Writes the video's picture with `audio` as its only sound into an MP4 at `outputPath`. */
   mergeAudioVideo(video: Blob, audio: Blob, outputPath: string): Promise<MergeReport>;
+  /**
+   * Runs the remux once on a tiny file in memory, so the next real one starts warm; true when it ran through.
+   * Later calls answer the first one's result.
+   */
+  warmUp(): Promise<boolean>;
 }
 
 /** A job sent to the worker. */

@@ -6,9 +6,12 @@ import type { FromWorker, JobRequest, MediaWorkerApi, ToWorker } from './media-w
 import { mergeAudioVideo } from './merge.js';
 import { courierOutputFile, hasSyncAccessHandles, type OutputFile, openSyncOutputFile } from './output-file.js';
 import { remuxToMp4 } from './remux.js';
+import { warmUpRemux } from './warm-up.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const acks = new Map<string, () => void>();
+// Once per worker: a failed warm-up only means the first real job runs cold.
+let warmUp: Promise<boolean> | undefined;
 
 function post(message: FromWorker, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
@@ -42,6 +45,12 @@ async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[k
       const file = await openOutput(job.id, outputPath);
       return withDiscardOnFailure(Promise.resolve(file), () => mergeAudioVideo(video, audio, outputPath, file));
     }
+    case 'warmUp':
+      warmUp ??= warmUpRemux().then(
+        () => true,
+        () => false,
+      );
+      return warmUp;
     default:
       return assertNever(job.method, 'media job');
   }

@@ -48,3 +48,24 @@ describe('MediaWorkerClient.mergeAudioVideo', () => {
     ).rejects.toMatchObject({ name: 'WorkerJobAbortedError' });
   });
 });
+
+describe('MediaWorkerClient.prepare', () => {
+  it('starts the worker with a warm-up, which the remux at the stop follows', async () => {
+    const methods: string[] = [];
+    let started = 0;
+    const client = new MediaWorkerClient(() => {
+      started++;
+      return answeringWorker((job) => {
+        methods.push(job.method);
+        return { kind: 'result', id: job.id, value: job.method === 'warmUp' ? true : { outputPath: 'x' } };
+      });
+    });
+    const release = client.prepare();
+    expect(started).toBe(1);
+    await client.remuxToMp4(new Blob(), '/tmp/out.mp4');
+    release();
+    expect(methods).toEqual(['warmUp', 'remuxToMp4']);
+    expect(started).toBe(1);
+    client.dispose();
+  });
+});
