@@ -33,6 +33,9 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   root.library = library;
   host.append(root);
   registerOfflineCache(library.firstLoad);
+  // The library must not be evicted under storage pressure even for someone who never opens a prompter
+  // screen (where the permission request asks again): asked once the first read is done, not before it.
+  void library.firstLoad.then(() => platform.permissions.request(['storage'])).catch(() => undefined);
   const remux = jobs.remux;
   // Takes left by a crash are rare: their code loads only after the tidy, away from the first frame.
   if (remux) {

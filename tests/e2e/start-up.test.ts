@@ -132,3 +132,21 @@ test.describe('page stack', () => {
     expect(page.url()).toMatch(/\/$/);
   });
 });
+
+test('the library asks to be kept under storage pressure once it has been read, without a prompter screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    (window as unknown as { persistAsked: number[] }).persistAsked = asked;
+    navigator.storage.persist = () => {
+      asked.push(Date.now());
+      return Promise.resolve(true);
+    };
+  });
+  await page.goto('/');
+  await dashboardShown(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { persistAsked: number[] }).persistAsked.length))
+    .toBe(1);
+});
