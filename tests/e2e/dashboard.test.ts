@@ -136,9 +136,12 @@ test('delete asks first; cancel, back and a tap outside keep the script', async 
     "Sigur vrei să ștergi 'Prezentare Proiect'?",
   );
   await dialog.getByRole('button', { name: 'Anulează' }).click();
+  // Each way out is tried on a dialog that is up: a key pressed before it opens reaches nothing.
   await deleteButton.click();
+  await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await deleteButton.click();
+  await expect(dialog).toBeVisible();
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
   await expect(cardTitles(page)).toHaveCount(2);
