@@ -29,14 +29,15 @@ import { resolutionClassFor } from '../platform/camera.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
-import { cameraPanelGeometry, normalisedCameraPoint, settingsPanelBox } from '../prompter/camera-layout.js';
+import { normalisedCameraPoint } from '../prompter/camera-layout.js';
 import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
+import { cameraPanelLayout, type PanelGeometry, panelGeometry, settingsPanelBox } from '../prompter/panel-layout.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import { cameraKeyDecision } from '../prompter/remote-keys.js';
-import { buildSrt, srtCopiedMessage } from '../prompter/subtitles.js';
 import { cameraTracking } from '../prompter/voice-tracking.js';
 import { buildWordList } from '../prompter/word-list.js';
 import { icon } from '../ui/icon.js';
+import { exportSrt } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
@@ -303,10 +304,7 @@ export class PrompterScreen extends LitElement implements BackAware {
   }
 
   private _exportSrt(): void {
-    const srt = buildSrt(this._words);
-    if (srt === undefined) return;
-    void this.#shell.platform.clipboard.writeText(srt).catch(() => undefined);
-    this.#shell.showMessageBar({ text: srtCopiedMessage, backgroundArgb: Colors.green });
+    exportSrt(this.#shell, this._words);
   }
 
   async #saveToGallery(path: string): Promise<boolean> {
@@ -525,7 +523,7 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   override render(): TemplateResult {
     const size = { widthPx: this.#viewport.widthPx, heightPx: this.#viewport.heightPx };
-    const geometry = cameraPanelGeometry(size, {
+    const geometry = panelGeometry(cameraPanelLayout, size, {
       isCompactMode: this._isCompactMode,
       readingZoneWidth: this._readingZoneWidth,
       overlayOpacity: this._overlayOpacity,
@@ -561,7 +559,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     </div>`;
   }
 
-  #panel(geometry: ReturnType<typeof cameraPanelGeometry>): TemplateResult {
+  #panel(geometry: PanelGeometry): TemplateResult {
     return html`<div
       class="panel-slot"
       style=${styleMap({

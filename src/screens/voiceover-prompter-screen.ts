@@ -27,19 +27,15 @@ import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { VideoPlayer } from '../platform/video-player.js';
 import { voiceoverBarHeights } from '../prompter/level-meter.js';
+import { type PanelGeometry, panelGeometry, settingsPanelBox, voiceoverPanelLayout } from '../prompter/panel-layout.js';
 import type { VoiceoverWord } from '../prompter/prompter-word.js';
 import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
-import { buildSrt, srtCopiedMessage } from '../prompter/subtitles.js';
 import { voiceoverTracking } from '../prompter/voice-tracking.js';
-import {
-  seekSliderRange,
-  settingsPanelBox,
-  type VoiceoverPanelGeometry,
-  voiceoverPanelGeometry,
-} from '../prompter/voiceover-layout.js';
+import { seekSliderRange } from '../prompter/voiceover-layout.js';
 import { buildWordList } from '../prompter/word-list.js';
 import { AudioVideoService } from '../services/audio-video-service.js';
 import { icon } from '../ui/icon.js';
+import { exportSrt } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
@@ -343,10 +339,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   }
 
   private _exportSrt(): void {
-    const srt = buildSrt(this._words);
-    if (srt === undefined) return;
-    void this.#shell.platform.clipboard.writeText(srt).catch(() => undefined);
-    this.#shell.showMessageBar({ text: srtCopiedMessage, backgroundArgb: Colors.green });
+    exportSrt(this.#shell, this._words);
   }
 
   // ---- Controls ----
@@ -438,7 +431,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
 
   override render(): TemplateResult {
     const size = { widthPx: this.#viewport.widthPx, heightPx: this.#viewport.heightPx };
-    const geometry = voiceoverPanelGeometry(size, {
+    const geometry = panelGeometry(voiceoverPanelLayout, size, {
       isCompactMode: this._isCompactMode,
       overlayOpacity: this._overlayOpacity,
     });
@@ -466,7 +459,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     </div>`;
   }
 
-  #panel(geometry: VoiceoverPanelGeometry): TemplateResult {
+  #panel(geometry: PanelGeometry): TemplateResult {
     return html`<div
       class="panel-slot"
       style=${styleMap({

@@ -86,4 +86,21 @@ export const prompterScreenStyles = css`
   .waiting {
     --lp-spinner-color: var(--lp-red-accent);
   }
+  .pill {
+    display: flex;
+    align-items: center;
+    gap: 6px;
+    padding: 8px 14px;
+    border-radius: 20px;
+    background: rgba(0, 0, 0, 0.54);
+    border: 1px solid rgba(255, 255, 255, 0.24);
+    font-size: 12px;
+    font-weight: 700;
+    color: rgba(255, 255, 255, 0.7);
+    white-space: nowrap;
+  }
+  .pill.recording {
+    border-color: rgba(255, 82, 82, 0.6);
+    color: var(--lp-red-accent);
+  }
 `;

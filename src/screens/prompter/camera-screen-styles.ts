@@ -22,23 +22,6 @@ export const cameraScreenStyles = css`
   .group.empty {
     pointer-events: none;
   }
-  .pill {
-    display: flex;
-    align-items: center;
-    gap: 6px;
-    padding: 8px 14px;
-    border-radius: 20px;
-    background: rgba(0, 0, 0, 0.54);
-    border: 1px solid rgba(255, 255, 255, 0.24);
-    font-size: 12px;
-    font-weight: 700;
-    color: rgba(255, 255, 255, 0.7);
-    white-space: nowrap;
-  }
-  .pill.recording {
-    border-color: rgba(255, 82, 82, 0.6);
-    color: var(--lp-red-accent);
-  }
   .pill .dot {
     width: 8px;
     height: 8px;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { cameraPanelGeometry, normalisedCameraPoint, settingsPanelBox } from '../../../src/prompter/camera-layout.js';
+import { normalisedCameraPoint } from '../../../src/prompter/camera-layout.js';
+import { cameraPanelLayout, panelGeometry, settingsPanelBox } from '../../../src/prompter/panel-layout.js';
 
 const portrait = { widthPx: 390, heightPx: 844 };
 const landscape = { widthPx: 844, heightPx: 390 };
@@ -12,7 +13,11 @@ describe('camera screen layout', () => {
     ['landscape compact', landscape, true, { widthPx: 844 * 0.94, heightPx: 390 * 0.22, topMarginPx: 5 }],
     ['a square counts as portrait', { widthPx: 500, heightPx: 500 }, false, { heightPx: 200, topMarginPx: 20 }],
   ])('panel, %s', (_name, size, isCompactMode, expected) => {
-    const geometry = cameraPanelGeometry(size, { isCompactMode, readingZoneWidth: 0.85, overlayOpacity: 0.5 });
+    const geometry = panelGeometry(cameraPanelLayout, size, {
+      isCompactMode,
+      readingZoneWidth: 0.85,
+      overlayOpacity: 0.5,
+    });
     expect(geometry).toMatchObject(expected);
     expect(geometry.darkLayerOpacity).toBe(isCompactMode ? 0.15 : 0.5);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { seekSliderRange, voiceoverPanelGeometry } from '../../../src/prompter/voiceover-layout.js';
+import { panelGeometry, voiceoverPanelLayout } from '../../../src/prompter/panel-layout.js';
+import { seekSliderRange } from '../../../src/prompter/voiceover-layout.js';
 
 const portrait = { widthPx: 390, heightPx: 844 };
 const landscape = { widthPx: 844, heightPx: 390 };
@@ -12,7 +13,7 @@ describe('voice-over screen layout', () => {
     ['landscape compact', landscape, true, { widthPx: 844 * 0.94, heightPx: 390 * 0.22, topMarginPx: 5 }],
     ['a square counts as portrait', { widthPx: 500, heightPx: 500 }, false, { heightPx: 210, topMarginPx: 30 }],
   ])('panel, %s', (_name, size, isCompactMode, expected) => {
-    const geometry = voiceoverPanelGeometry(size, { isCompactMode, overlayOpacity: 0.6 });
+    const geometry = panelGeometry(voiceoverPanelLayout, size, { isCompactMode, overlayOpacity: 0.6 });
     expect(geometry).toMatchObject(expected);
     expect(geometry.backgroundOpacity).toBe(isCompactMode ? 0.5 : 0.35);
     // Compact mode keeps its own light layer whatever the opacity slider says.
