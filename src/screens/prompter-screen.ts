@@ -97,8 +97,6 @@ export class PrompterScreen extends LitElement implements BackAware {
   @state() private _focusPoint: { x: number; y: number } | undefined;
   @state() private _isAeAfLocked = false;
   @state() private _isCompactMode = false;
-  /** Redrawn when the camera's readiness changes, which the controller does not announce. */
-  @state() private _cameraReadiness = 0;
 
   readonly #shell: AppShell;
   readonly #keys: HardwareKeysController;
@@ -265,9 +263,9 @@ export class PrompterScreen extends LitElement implements BackAware {
     });
     this._cameraController = controller;
     controller.initialize().then(
+      // The controller does not announce that it is ready: the picture replaces the waiting indicator here.
       () => {
-        if (this.#closed) return;
-        this._cameraReadiness++;
+        if (!this.#closed) this.requestUpdate();
       },
       (error: unknown) => this.#log(`Camera error: ${errorText(error)}`),
     );
@@ -543,7 +541,7 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   #picture(): TemplateResult {
     const controller = this._cameraController;
-    const ready = controller?.state === 'ready' && this._cameraReadiness >= 0;
+    const ready = controller?.state === 'ready';
     return html`<div class="layer picture" @pointerdown=${this._onTapCameraPreview}>
       ${
         ready && controller?.preview
