@@ -40,6 +40,8 @@ test('a script created during the first read, beside a hundred stale swap files,
   await page.reload();
   await expect(page.getByRole('progressbar')).toBeVisible();
   await page.getByRole('button', { name: 'Script Nou' }).click();
+  // The sheet takes taps once it has slid in.
+  await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
   await page.getByLabel('Titlu Script').fill('Nou');
   await page.getByRole('button', { name: 'Creează Script' }).click();
 
