@@ -1,8 +1,20 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import basicSsl from '@vitejs/plugin-basic-ssl';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyReadScript } from './src/platform/early-read.js';
+import { SCRIPTS_FILE_NAME } from './src/services/storage-service.js';
+
+// The scripts file is read by a script in the page's head, while the app's code still loads: the first
+// screen then goes up with the library instead of waiting for the browser's storage to start.
+const earlyRead: Plugin = {
+  name: 'lectaro-early-read',
+  transformIndexHtml: (_html, context) =>
+    context.path === '/index.html'
+      ? [{ tag: 'script', children: earlyReadScript('documents', SCRIPTS_FILE_NAME), injectTo: 'head-prepend' }]
+      : [],
+};
 
 // The browser tests build the app together with the small harness pages under tests/harness,
 // served over plain HTTP on localhost (a secure context without a certificate).
@@ -22,6 +34,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harness } },
     },
     plugins: [
+      earlyRead,
       // Camera and microphone need a secure context: a phone on the local network reaches us over HTTPS.
       e2e ? null : basicSsl(),
       VitePWA({

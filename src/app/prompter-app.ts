@@ -179,7 +179,6 @@ export class PrompterApp extends LitElement implements AppShell {
     super.connectedCallback();
     document.title = APP_TITLE;
     this._history = new OverlayHistory(window, () => this._onBackAction());
-    this._keyboardInset = new KeyboardInset(this, () => this._keepFocusInView());
     window.addEventListener('pointerdown', this._recordPress, { capture: true, passive: true });
   }
 
@@ -187,6 +186,7 @@ export class PrompterApp extends LitElement implements AppShell {
     super.disconnectedCallback();
     this._history?.dispose();
     this._keyboardInset?.dispose();
+    this._keyboardInset = undefined;
     window.removeEventListener('pointerdown', this._recordPress, { capture: true });
     this._messages.clear();
   }
@@ -294,6 +294,9 @@ export class PrompterApp extends LitElement implements AppShell {
   }
 
   private _open<T>(kind: OverlayKind, content: HTMLElement, options: OverlayOptions): Promise<T | undefined> {
+    // Only what opens over the dashboard has fields for the keyboard; following the viewport from the start
+    // would force a layout of the first screen before it is built.
+    if (this.isConnected) this._keyboardInset ??= new KeyboardInset(this, () => this._keepFocusInView());
     return new Promise<T | undefined>((resolve) => {
       const overlay: OpenOverlay = {
         id: this._nextId++,

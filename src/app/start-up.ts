@@ -17,11 +17,12 @@ import { PrompterApp } from './prompter-app.js';
 export async function startApp(platform: Platform, host: HTMLElement, jobs: StartUpJobs = {}): Promise<PrompterApp> {
   platform.keepAwake.enable().catch(() => undefined);
   // Stale swap files would block saves, and week-old working files only take room. The tidy runs once
-  // the first read has answered, so that the browser's storage serves that read alone; every write waits
-  // for it (see `startLibrary`).
+  // the first read has answered and the first screen is painted, so that neither waits for it; every
+  // write waits for it (see `startLibrary`).
   let tidied: Promise<unknown> | undefined;
   const library = startLibrary(platform, () => tidied);
-  tidied = library.firstLoad.then(() => platform.files.tidy(Date.now()));
+  const settled = Promise.all([library.firstLoad, firstPaint()]);
+  tidied = settled.then(() => platform.files.tidy(Date.now()));
   void platform.camera.availableCameras().then(replaceCameras, (error: unknown) => {
     platform.log.write(`Error getting cameras: ${errorText(error)}`);
   });
@@ -32,10 +33,10 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   root.platform = platform;
   root.library = library;
   host.append(root);
-  registerOfflineCache(library.firstLoad);
+  registerOfflineCache(settled);
   // The library must not be evicted under storage pressure even for someone who never opens a prompter
-  // screen (where the permission request asks again): asked once the first read is done, not before it.
-  void library.firstLoad.then(() => platform.permissions.request(['storage'])).catch(() => undefined);
+  // screen (where the permission request asks again): asked once the first screen is up with the library.
+  void settled.then(() => platform.permissions.request(['storage'])).catch(() => undefined);
   const remux = jobs.remux;
   // Takes left by a crash are rare: their code loads only after the tidy, away from the first frame.
   if (remux) {
@@ -65,6 +66,17 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
   };
   const storage = new StorageService(platform.files, afterTidy);
   return { storage, firstLoad: storage.loadScripts() };
+}
+
+/**
+ * Resolves once the browser has painted its next frame, in the task after that frame's rendering; a tab
+ * in the background paints nothing, so at the latest after `latestMs`.
+ */
+function firstPaint(latestMs = 500): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => void nextTask().then(resolve));
+    setTimeout(resolve, latestMs);
+  });
 }
 
 /** Resolves in a task of its own, after every promise step already queued has run. */

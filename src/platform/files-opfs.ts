@@ -1,4 +1,5 @@
 import type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+import { EarlyRead } from './early-read.js';
 import { FileNotFoundError } from './file-errors.js';
 import { checkFileName, type StoreFolder } from './file-paths.js';
 import { unfinishedWriteName } from './file-tidy-rules.js';
@@ -7,10 +8,20 @@ import { openOpfsAppender } from './opfs-appender.js';
 
 /** Folders of the Origin Private File System. */
 export class OpfsFileStore implements FileStore {
+  readonly #early: EarlyRead;
+
+  /** `early`: a read the page began before the app's code loaded, handed to the first read of its file. */
+  constructor(early: EarlyRead = new EarlyRead(undefined)) {
+    this.#early = early;
+  }
+
   directory(name: StoreFolder): AppDirectory {
     const path = `/${checkFileName(name)}`;
     const folder = () => folderHandle(name);
-    return { path, file: (fileName) => new OpfsFile(`${path}/${checkFileName(fileName)}`, name, fileName, folder) };
+    return {
+      path,
+      file: (fileName) => new OpfsFile(`${path}/${checkFileName(fileName)}`, name, fileName, folder, this.#early),
+    };
   }
 
   async entries(name: StoreFolder): Promise<FileEntry[]> {
@@ -42,6 +53,7 @@ class OpfsFile implements AppFile {
   readonly #folderName: string;
   readonly #name: string;
   readonly #folder: () => Promise<FileSystemDirectoryHandle>;
+  readonly #early: EarlyRead;
   /** The handle found by the latest lookup: a read right after an append then costs one call, not three. */
   #handle: FileSystemFileHandle | undefined;
 
@@ -50,10 +62,12 @@ class OpfsFile implements AppFile {
     folderName: string,
     name: string,
     folder: () => Promise<FileSystemDirectoryHandle>,
+    early: EarlyRead,
   ) {
     this.#folderName = folderName;
     this.#name = name;
     this.#folder = folder;
+    this.#early = early;
   }
 
   async exists(): Promise<boolean> {
@@ -61,6 +75,9 @@ class OpfsFile implements AppFile {
   }
 
   async readBytes(): Promise<Uint8Array> {
+    const early = await this.#early.take(this.#folderName, this.#name);
+    if (early === null) throw new FileNotFoundError(this.path);
+    if (early) return new Uint8Array(early);
     return new Uint8Array(await (await this.readBlob()).arrayBuffer());
   }
 
@@ -74,6 +91,7 @@ class OpfsFile implements AppFile {
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
+    this.#early.forget(this.#folderName, this.#name);
     const folder = await this.#folder();
     const existing = await this.#existing(folder);
     // The writable goes to a swap file that replaces the file only on close, so a tab killed mid-write
@@ -99,6 +117,7 @@ class OpfsFile implements AppFile {
   }
 
   async openAppender(): Promise<FileAppender> {
+    this.#early.forget(this.#folderName, this.#name);
     const appender = await openOpfsAppender(this.#folderName, this.#name, this.path);
     // Looked up now, while the recording runs, so reading it at the stop does not wait for the lookup.
     await this.#existing(await this.#folder()).catch(() => undefined);
@@ -106,6 +125,7 @@ class OpfsFile implements AppFile {
   }
 
   async delete(): Promise<void> {
+    this.#early.forget(this.#folderName, this.#name);
     this.#handle = undefined;
     try {
       await (await this.#folder()).removeEntry(this.#name);

@@ -1,6 +1,7 @@
 import { BrowserCameraComponent, type CameraComponent } from './camera.js';
 import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
+import { pageEarlyRead } from './early-read.js';
 import { type Files, StoreFiles } from './files.js';
 import { IndexedDbFileStore } from './files-indexeddb.js';
 import { OpfsFileStore } from './files-opfs.js';
@@ -82,5 +83,5 @@ export function createBrowserFiles(): Files {
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle !== 'undefined' &&
     'createWritable' in FileSystemFileHandle.prototype;
-  return new StoreFiles(canWriteOpfs ? new OpfsFileStore() : new IndexedDbFileStore());
+  return new StoreFiles(canWriteOpfs ? new OpfsFileStore(pageEarlyRead()) : new IndexedDbFileStore());
 }

@@ -138,9 +138,9 @@ export class StorageService {
   async #read(): Promise<Script[]> {
     try {
       const file = await this._getFile();
-      if (!(await file.exists())) return this._getDummyScripts();
       return decodeScriptsFile(await file.readBytes());
     } catch {
+      // No file (`FileNotFoundError`) and an unreadable one alike: the samples stand in.
       return this._getDummyScripts();
     }
   }

@@ -50,3 +50,33 @@ test('a script created during the first read, beside a hundred stale swap files,
   expect((await listDocuments(page)).filter((name) => name.endsWith('.crswap'))).toEqual([]);
   await expect(page.getByText('Scriptul nu a putut fi salvat. Încearcă din nou.')).toHaveCount(0);
 });
+
+test('the stored library reaches the first screen from the read the page began before its code loaded', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await writeDocument(page, 'scripts.json', [
+    ...new TextEncoder().encode('[{"id":"10","title":"Unu","content":"a b"},{"id":"11","title":"Doi","content":"c"}]'),
+  ]);
+  await page.addInitScript(() => {
+    const state = { reads: 0, readsBeforeList: -1 };
+    Object.assign(window, { startUp: state });
+    const getFile = FileSystemFileHandle.prototype.getFile;
+    FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+      if (this.name === 'scripts.json') state.reads++;
+      return getFile.call(this);
+    };
+    const look = () => {
+      const dashboard = document.querySelector('prompter-app')?.shadowRoot?.querySelector('dashboard-screen');
+      if (dashboard?.shadowRoot?.querySelector('li')) state.readsBeforeList = state.reads;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+
+  await expect(cardTitles(page)).toHaveText(['Unu', 'Doi']);
+  expect(await page.evaluate(() => (window as unknown as { startUp: { readsBeforeList: number } }).startUp)).toEqual(
+    expect.objectContaining({ readsBeforeList: 1 }),
+  );
+});

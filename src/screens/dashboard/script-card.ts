@@ -150,6 +150,10 @@ export const scriptCardStyles = css`
     content-visibility: auto;
     contain-intrinsic-size: auto 190px;
   }
+  /* The first screenful is on screen at once: skipped, it would be laid out a second time in the first frame. */
+  .card:nth-child(-n + 8) {
+    content-visibility: visible;
+  }
   .card + .card {
     margin-top: 16px;
   }
