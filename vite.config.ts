@@ -8,12 +8,16 @@ import { SCRIPTS_FILE_NAME } from './src/services/storage-service.js';
 
 // The scripts file is read by a script in the page's head, while the app's code still loads: the first
 // screen then goes up with the library instead of waiting for the browser's storage to start.
+// It goes right after the character set, ahead of the stylesheets that a classic script would wait for.
 const earlyRead: Plugin = {
   name: 'lectaro-early-read',
-  transformIndexHtml: (_html, context) =>
-    context.path === '/index.html'
-      ? [{ tag: 'script', children: earlyReadScript('documents', SCRIPTS_FILE_NAME), injectTo: 'head-prepend' }]
-      : [],
+  transformIndexHtml: (html, context) => {
+    if (context.path !== '/index.html') return html;
+    const script = `<script>${earlyReadScript('documents', SCRIPTS_FILE_NAME)}</script>`;
+    const charset = /<meta charset="[^"]*"\s*\/?>/i;
+    if (!charset.test(html)) throw new Error('index.html has no <meta charset>: the early read has no place');
+    return html.replace(charset, (tag) => `${tag}\n    ${script}`);
+  },
 };
 
 // The browser tests build the app together with the small harness pages under tests/harness,
