@@ -21,18 +21,24 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   // write waits for it (see `startLibrary`).
   let tidied: Promise<unknown> | undefined;
   const library = startLibrary(platform, () => tidied);
-  const settled = Promise.all([library.firstLoad, firstPaint()]);
+  let mounted = () => {};
+  const shown = new Promise<void>((resolve) => {
+    mounted = resolve;
+  });
+  const settled = Promise.all([library.firstLoad, shown.then(() => firstPaint())]);
   tidied = settled.then(() => platform.files.tidy(Date.now()));
   void platform.camera.availableCameras().then(replaceCameras, (error: unknown) => {
     platform.log.write(`Error getting cameras: ${errorText(error)}`);
   });
-  // The read reaches the browser's storage only after a few promise steps; building the root first
-  // would put its whole first render ahead of them. One task later the read is under way.
-  await nextTask();
+  // The page's head began the read before this code loaded; when it is about to answer, the root waits
+  // for it and its first frame shows the cards, not a spinner replaced a frame later. Storage that is
+  // slow to answer gets the spinner after a short wait.
+  await settledOrAfter(library.firstLoad, firstReadWaitMs);
   const root = new PrompterApp();
   root.platform = platform;
   root.library = library;
   host.append(root);
+  mounted();
   registerOfflineCache(settled);
   // The library must not be evicted under storage pressure even for someone who never opens a prompter
   // screen (where the permission request asks again): asked once the first screen is up with the library.
@@ -76,6 +82,21 @@ function firstPaint(latestMs = 500): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => void nextTask().then(resolve));
     setTimeout(resolve, latestMs);
+  });
+}
+
+/** How long the root waits for the library's first read before it goes up with a spinner. */
+const firstReadWaitMs = 50;
+
+/** Resolves when `work` has settled or `latestMs` have passed, whichever comes first; never rejects. */
+function settledOrAfter(work: Promise<unknown>, latestMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, latestMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
   });
 }
 
