@@ -137,12 +137,16 @@ export class FragmentedMp4Index {
       runs.push(...track.runs);
     }
     runs.sort((a, b) => a.offset - b.offset);
+    // Both lists are in file order: one pass finds each run's mdat.
     let previousEnd = 0;
+    let data = 0;
     for (const run of runs) {
       if (run.offset < previousEnd) throw new Mp4LayoutError('Sample data of two runs overlaps');
       previousEnd = run.offset + run.byteCount;
-      const inside = this.#sampleData.some((data) => run.offset >= data.start && previousEnd <= data.end);
-      if (!inside) throw new Mp4LayoutError(`Samples at ${run.offset} lie outside every mdat box`);
+      while (data < this.#sampleData.length && this.#sampleData[data]!.end < previousEnd) data++;
+      const mdat = this.#sampleData[data];
+      if (!mdat || run.offset < mdat.start)
+        throw new Mp4LayoutError(`Samples at ${run.offset} lie outside every mdat box`);
     }
     return { tracks: tracks.map((track) => ({ ...track, firstDecodeTime: track.firstDecodeTime ?? 0 })) };
   }

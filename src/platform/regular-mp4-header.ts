@@ -16,6 +16,7 @@ export interface RegularMp4Plan {
 }
 
 const u32Max = 0xffffffff;
+const largestKeptGapBytes = 64 * 1024;
 const identityMatrix = [0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000];
 
 /**
@@ -24,21 +25,26 @@ const identityMatrix = [0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000];
  * starts later than 0 gets an edit list that waits that long, so picture and sound stay in step as recorded.
  */
 export function planRegularMp4(layout: FragmentedMp4Layout): RegularMp4Plan {
-  const ordered = layout.tracks
-    .flatMap((track) => track.runs.map((run) => ({ track, run })))
-    .sort((a, b) => a.run.offset - b.run.offset);
+  const ordered = layout.tracks.flatMap((track) => track.runs).sort((a, b) => a.offset - b.offset);
   const ranges: ByteRange[] = [];
   const runStart = new Map<SampleRun, number>();
   let payloadBytes = 0;
-  for (const { run } of ordered) {
-    runStart.set(run, payloadBytes);
+  for (const run of ordered) {
     const last = ranges[ranges.length - 1];
-    if (last && last.end === run.offset)
-      ranges[ranges.length - 1] = { start: last.start, end: run.offset + run.byteCount };
-    else ranges.push({ start: run.offset, end: run.offset + run.byteCount });
+    const end = run.offset + run.byteCount;
+    // The few bytes between two runs (the recorder's moof and mdat header) are kept in the mdat, unreferenced: one
+    // slice of the recording instead of one a run.
+    if (last && run.offset - last.end <= largestKeptGapBytes) {
+      payloadBytes += run.offset - last.end;
+      ranges[ranges.length - 1] = { start: last.start, end };
+    } else {
+      ranges.push({ start: run.offset, end });
+    }
+    runStart.set(run, payloadBytes);
     payloadBytes += run.byteCount;
   }
   const movieTimescale = movieTimescaleOf(layout.tracks);
+  const tables = new Map(layout.tracks.map((track) => [track, sampleTables(track)]));
   const ftyp = box('ftyp', new FieldWriter(20).text('isom').u32(0x200).text('isom').text('iso2').text('mp41').bytes);
   const mdatHeader =
     payloadBytes + 8 > u32Max
@@ -48,7 +54,7 @@ export function planRegularMp4(layout: FragmentedMp4Layout): RegularMp4Plan {
           .u64(payloadBytes + 16).bytes
       : new FieldWriter(8).u32(payloadBytes + 8).text('mdat').bytes;
   const moovFor = (payloadStart: number) =>
-    moov(layout.tracks, movieTimescale, (run) => payloadStart + runStart.get(run)!);
+    moov(layout.tracks, movieTimescale, tables, (run) => payloadStart + runStart.get(run)!);
   // The moov's size depends on whether its chunk offsets need 64 bits, which depends on the moov's size.
   let payloadStart = ftyp.length + moovFor(0).length + mdatHeader.length;
   let moovBox = moovFor(payloadStart);
@@ -76,9 +82,13 @@ function mediaDuration(track: IndexedTrack): number {
   return track.sampleDurations.reduce((sum, d) => sum + d, 0);
 }
 
+// A track's sample tables but its chunk offsets, which depend on the header's own size.
+type SampleTables = readonly Uint8Array[];
+
 function moov(
   tracks: readonly IndexedTrack[],
   movieTimescale: number,
+  tables: ReadonlyMap<IndexedTrack, SampleTables>,
   runPosition: (run: SampleRun) => number,
 ): Uint8Array {
   const presentedEnd = (track: IndexedTrack) =>
@@ -96,7 +106,7 @@ function moov(
   return box(
     'moov',
     fullBox('mvhd', wide ? 1 : 0, 0, mvhd.bytes),
-    ...tracks.map((track) => trak(track, movieTimescale, presentedEnd(track), runPosition)),
+    ...tracks.map((track) => trak(track, movieTimescale, presentedEnd(track), tables.get(track)!, runPosition)),
   );
 }
 
@@ -104,6 +114,7 @@ function trak(
   track: IndexedTrack,
   movieTimescale: number,
   presentedDuration: number,
+  tables: SampleTables,
   runPosition: (run: SampleRun) => number,
 ): Uint8Array {
   const wide = presentedDuration > u32Max;
@@ -112,7 +123,7 @@ function trak(
   else tkhd.u32(0).u32(0).u32(track.trackId).u32(0).u32(presentedDuration);
   const parts = [fullBox('tkhd', wide ? 1 : 0, track.headerFlags, tkhd.bytes, track.headerTail)];
   if (track.firstDecodeTime > 0) parts.push(editList(track, movieTimescale));
-  parts.push(mdia(track, runPosition));
+  parts.push(mdia(track, tables, runPosition));
   return box('trak', ...parts);
 }
 
@@ -127,7 +138,7 @@ function editList(track: IndexedTrack, movieTimescale: number): Uint8Array {
   return box('edts', fullBox('elst', wide ? 1 : 0, 0, entries.bytes));
 }
 
-function mdia(track: IndexedTrack, runPosition: (run: SampleRun) => number): Uint8Array {
+function mdia(track: IndexedTrack, tables: SampleTables, runPosition: (run: SampleRun) => number): Uint8Array {
   const duration = mediaDuration(track);
   const wide = duration > u32Max;
   const mdhd = new FieldWriter(wide ? 32 : 20);
@@ -139,16 +150,21 @@ function mdia(track: IndexedTrack, runPosition: (run: SampleRun) => number): Uin
     'mdia',
     fullBox('mdhd', wide ? 1 : 0, 0, mdhd.bytes),
     track.handlerBox,
-    box('minf', track.mediaHeaderBox, box('dinf', dref), sampleTable(track, runPosition)),
+    box(
+      'minf',
+      track.mediaHeaderBox,
+      box('dinf', dref),
+      box('stbl', ...tables, chunkOffsets(track.runs.map(runPosition))),
+    ),
   );
 }
 
-function sampleTable(track: IndexedTrack, runPosition: (run: SampleRun) => number): Uint8Array {
+function sampleTables(track: IndexedTrack): SampleTables {
   const parts = [track.sampleDescriptionBox, timeToSample(track.sampleDurations)];
   if (track.compositionOffsets.some((offset) => offset !== 0)) parts.push(compositionOffsets(track));
   if (track.handler === 'vide') parts.push(syncSamples(track.syncSamples));
-  parts.push(sampleToChunk(track.runs), sampleSizes(track.sampleSizes), chunkOffsets(track.runs.map(runPosition)));
-  return box('stbl', ...parts);
+  parts.push(sampleToChunk(track.runs), sampleSizes(track.sampleSizes));
+  return parts;
 }
 
 /** Run-length pairs of equal neighbours. */

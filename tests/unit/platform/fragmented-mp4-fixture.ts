@@ -37,6 +37,8 @@ export interface FixtureLayout {
   readonly initEditList?: boolean;
   /** Bytes cut from the end of the file. */
   readonly truncateBytes?: number;
+  /** A free box of this many bytes after each fragment. */
+  readonly freeBytes?: number;
 }
 
 const nonSyncFlags = 0x01010000;
@@ -224,6 +226,7 @@ export function fragmentedMp4(tracks: readonly FixtureTrack[], layout: FixtureLa
       }
     });
     parts.push(moof, fixtureBox('mdat', ...data));
+    if (layout.freeBytes) parts.push(fixtureBox('free', new Uint8Array(layout.freeBytes)));
   }
   const whole = join(...parts);
   return whole.subarray(0, whole.length - (layout.truncateBytes ?? 0));

@@ -2,6 +2,7 @@ import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input, type InputTrack } 
 import { describe, expect, test } from 'vitest';
 import { FragmentedMp4Index } from '../../../src/platform/fragmented-mp4-index.js';
 import { Mp4LayoutError } from '../../../src/platform/mp4-boxes.js';
+import { planRegularMp4 } from '../../../src/platform/regular-mp4-header.js';
 import { assembleRegularMp4 } from '../../../src/platform/zero-copy-mp4.js';
 import { type FixtureLayout, fragmentedMp4, recorderTracks } from './fragmented-mp4-fixture.js';
 
@@ -49,26 +50,35 @@ function topLevelBoxes(bytes: Uint8Array): string[] {
 }
 
 describe('regular MP4 around the recorded bytes', () => {
-  test.each<[string, number, FixtureLayout, boolean]>([
-    ['both tracks from 0', 0, { base: 'moof', fields: 'tfhdDefaults' }, false],
-    ['the picture from 50 ms on, frames reordered', 1500, { base: 'implicit', fields: 'perSample' }, true],
-    ['the picture from 1 s on', 30_000, { base: 'explicit', fields: 'trexDefaults' }, false],
-  ])('%s: every packet at the time, with the bytes, it was recorded with', async (_, videoStart, layout, reordered) => {
-    const fragmented = fragmentedMp4(recorderTracks(videoStart, 3, reordered), layout);
-    const regular = await assemble(fragmented);
-    expect(topLevelBoxes(regular)).toEqual(['ftyp', 'moov', 'mdat']);
+  test.each<[string, number, FixtureLayout, boolean, number]>([
+    ['both tracks from 0', 0, { base: 'moof', fields: 'tfhdDefaults' }, false, 1],
+    ['the picture from 50 ms on, frames reordered', 1500, { base: 'implicit', fields: 'perSample' }, true, 1],
+    ['the picture from 1 s on', 30_000, { base: 'explicit', fields: 'trexDefaults' }, false, 1],
+    // Far apart, the fragments' data is sliced apart rather than carrying what lies between.
+    ['fragments 70 kB apart', 0, { base: 'moof', fields: 'perSample', freeBytes: 70_000 }, false, 3],
+  ])(
+    '%s: every packet at the time, with the bytes, it was recorded with',
+    async (_, start, layout, reordered, slices) => {
+      const fragmented = fragmentedMp4(recorderTracks(start, 3, reordered), layout);
+      const index = new FragmentedMp4Index();
+      index.append(fragmented);
+      expect(planRegularMp4(index.finish()).ranges).toHaveLength(slices);
+      const regular = await assemble(fragmented);
+      expect(topLevelBoxes(regular)).toEqual(['ftyp', 'moov', 'mdat']);
+      expect(regular.length).toBeLessThan(fragmented.length + 2000);
 
-    const recorded = await readTracks(fragmented);
-    const read = await readTracks(regular);
-    expect(read.tracks.map((t) => [t.type, t.packets.length])).toEqual([
-      ['audio', 15],
-      ['video', 9],
-    ]);
-    expect(read.tracks).toEqual(recorded.tracks);
-    expect(read.durationS).toBeCloseTo(recorded.durationS, 6);
-    expect(read.tracks[1]!.packets[0]!.timestamp).toBeCloseTo(videoStart / 30_000 + (reordered ? 1 / 30 : 0), 6);
-    expect(read.tracks[0]!.packets[0]!.timestamp).toBe(0);
-  });
+      const recorded = await readTracks(fragmented);
+      const read = await readTracks(regular);
+      expect(read.tracks.map((t) => [t.type, t.packets.length])).toEqual([
+        ['audio', 15],
+        ['video', 9],
+      ]);
+      expect(read.tracks).toEqual(recorded.tracks);
+      expect(read.durationS).toBeCloseTo(recorded.durationS, 6);
+      expect(read.tracks[1]!.packets[0]!.timestamp).toBeCloseTo(start / 30_000 + (reordered ? 1 / 30 : 0), 6);
+      expect(read.tracks[0]!.packets[0]!.timestamp).toBe(0);
+    },
+  );
 
   test('a recording that is not the file the index saw is refused', () => {
     const fragmented = fragmentedMp4(recorderTracks(0), { base: 'moof', fields: 'perSample' });
