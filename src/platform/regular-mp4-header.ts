@@ -21,8 +21,8 @@ const identityMatrix = [0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000];
 
 /**
  * The header of a regular MP4 (index at the front, one mdat, no fragments) whose samples are the recording's, at
- * the positions the plan's ranges put them. Each track plays from its first recorded decode time: a track that
- * starts later than 0 gets an edit list that waits that long, so picture and sound stay in step as recorded.
+ * the positions the plan's ranges put them. The file starts where the earliest track starts; a track that starts
+ * later gets an edit list that waits for it, so picture and sound stay in step as recorded.
  */
 export function planRegularMp4(layout: FragmentedMp4Layout): RegularMp4Plan {
   const ordered = layout.tracks.flatMap((track) => track.runs).sort((a, b) => a.offset - b.offset);
@@ -91,8 +91,10 @@ function moov(
   tables: ReadonlyMap<IndexedTrack, SampleTables>,
   runPosition: (run: SampleRun) => number,
 ): Uint8Array {
-  const presentedEnd = (track: IndexedTrack) =>
-    inMovieTime(track.firstDecodeTime + mediaDuration(track), track, movieTimescale);
+  const start = (track: IndexedTrack) => inMovieTime(track.firstDecodeTime, track, movieTimescale);
+  const earliest = Math.min(...tracks.map(start));
+  const lead = (track: IndexedTrack) => start(track) - earliest;
+  const presentedEnd = (track: IndexedTrack) => lead(track) + inMovieTime(mediaDuration(track), track, movieTimescale);
   const duration = Math.max(...tracks.map(presentedEnd));
   const nextTrackId = Math.max(...tracks.map((t) => t.trackId)) + 1;
   const wide = duration > u32Max;
@@ -106,14 +108,28 @@ function moov(
   return box(
     'moov',
     fullBox('mvhd', wide ? 1 : 0, 0, mvhd.bytes),
-    ...tracks.map((track) => trak(track, movieTimescale, presentedEnd(track), tables.get(track)!, runPosition)),
+    ...tracks.map((track) =>
+      trak(
+        track,
+        movieTimescale,
+        { leadTime: lead(track), presentedDuration: presentedEnd(track) },
+        tables.get(track)!,
+        runPosition,
+      ),
+    ),
   );
+}
+
+// Both in the movie's timescale: how long the track waits after the file's start, and until when it plays.
+interface TrackTimes {
+  readonly leadTime: number;
+  readonly presentedDuration: number;
 }
 
 function trak(
   track: IndexedTrack,
   movieTimescale: number,
-  presentedDuration: number,
+  { leadTime, presentedDuration }: TrackTimes,
   tables: SampleTables,
   runPosition: (run: SampleRun) => number,
 ): Uint8Array {
@@ -122,15 +138,13 @@ function trak(
   if (wide) tkhd.u64(0).u64(0).u32(track.trackId).u32(0).u64(presentedDuration);
   else tkhd.u32(0).u32(0).u32(track.trackId).u32(0).u32(presentedDuration);
   const parts = [fullBox('tkhd', wide ? 1 : 0, track.headerFlags, tkhd.bytes, track.headerTail)];
-  if (track.firstDecodeTime > 0) parts.push(editList(track, movieTimescale));
+  if (leadTime > 0) parts.push(editList(leadTime, inMovieTime(mediaDuration(track), track, movieTimescale)));
   parts.push(mdia(track, tables, runPosition));
   return box('trak', ...parts);
 }
 
-// Waits for the track's first decode time, then plays the whole media from its start.
-function editList(track: IndexedTrack, movieTimescale: number): Uint8Array {
-  const wait = inMovieTime(track.firstDecodeTime, track, movieTimescale);
-  const play = inMovieTime(mediaDuration(track), track, movieTimescale);
+// Waits, then plays the whole media from its start.
+function editList(wait: number, play: number): Uint8Array {
   const wide = wait > u32Max || play > u32Max;
   const entries = new FieldWriter(4 + 2 * (wide ? 20 : 12)).u32(2);
   if (wide) entries.u64(wait).i64(-1).u32(0x10000).u64(play).i64(0).u32(0x10000);

@@ -233,7 +233,7 @@ export function fragmentedMp4(tracks: readonly FixtureTrack[], layout: FixtureLa
 }
 
 /** Audio at 48 kHz, 20 ms a packet; video at 30 frames a second, a key frame at each fragment's start. */
-export function recorderTracks(videoStart: number, fragments = 2, reordered = false): FixtureTrack[] {
+export function recorderTracks(videoStart: number, fragments = 2, reordered = false, audioStart = 0): FixtureTrack[] {
   const audio = Array.from({ length: fragments }, (_, f) =>
     Array.from({ length: 5 }, (_, i) => ({ duration: 960, size: 10 + ((f * 5 + i) % 3), sync: true })),
   );
@@ -247,7 +247,7 @@ export function recorderTracks(videoStart: number, fragments = 2, reordered = fa
     })),
   );
   return [
-    { id: 1, handler: 'soun', timescale: 48_000, firstDecodeTime: 0, fragments: audio },
+    { id: 1, handler: 'soun', timescale: 48_000, firstDecodeTime: audioStart, fragments: audio },
     { id: 2, handler: 'vide', timescale: 30_000, firstDecodeTime: videoStart, fragments: video },
   ];
 }

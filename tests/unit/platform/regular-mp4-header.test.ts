@@ -40,6 +40,14 @@ async function assemble(fragmented: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+// How many edts boxes the header holds (a scan of its bytes; sample data can't be mistaken here, it comes after).
+function editLists(bytes: Uint8Array): number {
+  const moovEnd = new DataView(bytes.buffer, bytes.byteOffset).getUint32(28) + 28;
+  let found = 0;
+  for (let at = 0; at + 4 <= moovEnd; at++) if (String.fromCharCode(...bytes.subarray(at, at + 4)) === 'edts') found++;
+  return found;
+}
+
 function topLevelBoxes(bytes: Uint8Array): string[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const types: string[] = [];
@@ -68,6 +76,7 @@ describe('regular MP4 around the recorded bytes', () => {
       expect(regular.length).toBeLessThan(fragmented.length + 2000);
 
       const recorded = await readTracks(fragmented);
+      if (start > 0) expect(editLists(regular)).toBe(1);
       const read = await readTracks(regular);
       expect(read.tracks.map((t) => [t.type, t.packets.length])).toEqual([
         ['audio', 15],
@@ -79,6 +88,17 @@ describe('regular MP4 around the recorded bytes', () => {
       expect(read.tracks[0]!.packets[0]!.timestamp).toBe(0);
     },
   );
+
+  test('a recording whose tracks both start late starts at the earlier of them, the later one still behind it', async () => {
+    // Sound from 0.1 s, picture from 0.15 s.
+    const regular = await assemble(
+      fragmentedMp4(recorderTracks(4500, 2, false, 4800), { base: 'moof', fields: 'perSample' }),
+    );
+    const read = await readTracks(regular);
+    expect(read.tracks.map((t) => t.packets[0]!.timestamp)).toEqual([0, expect.closeTo(0.05, 6)]);
+    expect(read.durationS).toBeCloseTo(0.05 + 6 / 30, 6);
+    expect(editLists(regular)).toBe(1);
+  });
 
   test('a recording that is not the file the index saw is refused', () => {
     const fragmented = fragmentedMp4(recorderTracks(0), { base: 'moof', fields: 'perSample' });
