@@ -50,6 +50,12 @@ test("a take's download plays as it was recorded: picture and sound start in ste
   expect(played.firstVideoS).toBeCloseTo(recorded.firstVideoS, 6);
   expect(played.firstAudioS).toBeCloseTo(recorded.firstAudioS, 6);
   expect(played.durationS).toBeCloseTo(recorded.durationS, 6);
+  // Every packet of both tracks is there, at the time it was recorded at.
+  const micros = (times: number[]) => times.map((t) => Math.round(t * 1e6));
+  expect([micros(played.videoTimesS), micros(played.audioTimesS)]).toEqual([
+    micros(recorded.videoTimesS),
+    micros(recorded.audioTimesS),
+  ]);
   expect(played.durationS).toBeGreaterThan(1);
   expect(played.middleFrame).toEqual({ timestampS: expect.any(Number), width: 320, height: 240 });
   expect(Math.abs(played.middleFrame!.timestampS - played.durationS / 2)).toBeLessThan(0.2);

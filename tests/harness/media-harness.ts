@@ -42,6 +42,9 @@ export interface ToneFacts {
 export interface PlaybackFacts {
   firstVideoS: number;
   firstAudioS: number;
+  /** Every packet's presentation time, per track, in seconds. */
+  videoTimesS: number[];
+  audioTimesS: number[];
   durationS: number;
   /** The frame shown at half the duration, decoded; null when none decodes. */
   middleFrame: { timestampS: number; width: number; height: number } | null;
@@ -185,9 +188,18 @@ window.mediaHarness = {
         ? { timestampS: sample.timestamp, width: sample.displayWidth, height: sample.displayHeight }
         : null;
       sample?.close();
+      const times = async (track: typeof video | typeof audio) => {
+        const found: number[] = [];
+        for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+          found.push(packet.timestamp);
+        }
+        return found;
+      };
       return {
         firstVideoS: (await new EncodedPacketSink(video).getFirstPacket())!.timestamp,
         firstAudioS: (await new EncodedPacketSink(audio).getFirstPacket())!.timestamp,
+        videoTimesS: await times(video),
+        audioTimesS: await times(audio),
         durationS,
         middleFrame,
       };
