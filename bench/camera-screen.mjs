@@ -9,8 +9,9 @@
 //    from the top of its animation-frame callback to a message task posted there, which runs once the frame's style,
 //    layout and paint are done. The interval between frames is printed beside it.
 // 2. Stop-to-dialog of a 60 s 1080p take: from the tap on stop to "Filmarea Salvată!" (the recognizer's stop, the
-//    recorder's stop, the remux into a regular MP4, the gallery save), beside an in-browser copy of the same
-//    recording within the same storage (read the file from the temporary folder, write it anew there).
+//    recorder's stop, the regular MP4 put together around the recorded bytes, or the remux where that can't be done,
+//    the gallery save), beside an in-browser copy of the same recording within the same storage (read the raw file
+//    from the temporary folder, write it anew there).
 
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
@@ -184,13 +185,18 @@ async function copyWithinStorage(page) {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const tmp = await root.getDirectoryHandle('tmp');
-    let source;
-    for await (const [name, handle] of tmp.entries()) {
-      if (handle.kind !== 'file' || !/^REC_/.test(name)) continue;
-      // The take just saved: the newest of the recordings (its MP4, or the raw file where that is all there is).
-      const file = await handle.getFile();
-      if (!source || file.lastModified > source.lastModified) source = file;
-    }
+    // The take just saved, as recorded: the newest raw recording, the very bytes the saved MP4 holds. Where the
+    // remux made a new MP4 and removed the raw file, that MP4; never the small mark beside a raw file.
+    const newest = async (pattern) => {
+      let found;
+      for await (const [name, handle] of tmp.entries()) {
+        if (handle.kind !== 'file' || !pattern.test(name)) continue;
+        const file = await handle.getFile();
+        if (!found || file.lastModified > found.lastModified) found = file;
+      }
+      return found;
+    };
+    const source = (await newest(/^REC_\d{8}_\d{6}_\d{3}_raw\.[a-z0-9]+$/)) ?? (await newest(/^REC_.*\.mp4$/));
     if (!source) throw new Error('No recording left in the temporary folder to copy');
     const t0 = performance.now();
     const file = await (await tmp.getFileHandle(source.name)).getFile();
@@ -331,9 +337,9 @@ async function main() {
     );
     console.log(
       `stop to "Filmarea Salvată!": ${stopToDialogMs.toFixed(0)} ms ` +
-        `(recorder stop and remux until "Se salvează...": ${stop.savingMs?.toFixed(0) ?? '?'} ms, then the gallery save)`,
+        `(recorder stop and MP4 until "Se salvează...": ${stop.savingMs?.toFixed(0) ?? '?'} ms, then the gallery save)`,
     );
-    console.log(`copy of the recording within the temporary folder: ${copy.copyMs.toFixed(0)} ms`);
+    console.log(`copy of the recording within the temporary folder: ${copy.copyMs.toFixed(0)} ms (${copy.name})`);
     const ratio = stopToDialogMs / copy.copyMs;
     console.log(`Goal: stop-to-dialog ≤ 2 × copy: ${ratio.toFixed(2)} ×, ${ratio <= 2 ? 'met' : 'NOT met'}.`);
   } finally {

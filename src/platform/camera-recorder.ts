@@ -1,4 +1,5 @@
 import { VideoRecordingError, VideoRecordingStateError } from './camera-errors.js';
+import { FragmentedMp4Index } from './fragmented-mp4-index.js';
 import {
   type PrepareRemux,
   type RecordingFile,
@@ -8,17 +9,21 @@ import {
   recordingNames,
 } from './recording-file.js';
 import { chooseRecordingMimeType, recordingExtensionOf } from './recording-format.js';
+import { type AssembledMp4, assembleRegularMp4 } from './zero-copy-mp4.js';
 
 /** What a stopped recording hands over. */
 export interface RecordedVideo {
-  /** App path of the file to save: the remuxed MP4, or the raw recording when the remux failed. */
+  /**
+   * App path of the stored file that holds the take: the remuxed MP4; or the raw recording, which `file` reads its
+   * samples from when the MP4 was put together around it, and which is the result itself when the remux failed.
+   */
   readonly path: string;
   readonly mimeType: string;
-  /** True when `path` is the remux's MP4. */
+  /** True when the result is a regular MP4: `file` when there is one, else the file at `path`. */
   readonly remuxed: boolean;
   /** Why the remux failed, when it did. */
   readonly remuxError?: unknown;
-  /** The finished file as the remux read it back, when it handed it over: no need to look it up again. */
+  /** The finished file, when the recorder has it at hand: no need to look it up again. */
   readonly file?: Blob;
 }
 
@@ -55,24 +60,32 @@ export class VideoRecording {
   #appendedBytes = 0;
   #appendedChunks = 0;
   #failure: unknown;
-  #releaseRemux: () => void;
+  #releaseRemux: () => void = () => undefined;
+  #prepareRemux: PrepareRemux | undefined;
+  #finishedName: string;
+  // Follows an MP4 recording's boxes, so that its stop can put a regular MP4 around the recorded bytes.
+  #index: FragmentedMp4Index | undefined;
 
   private constructor(
     recorder: MediaRecorder,
     stopped: Promise<void>,
     file: RecordingFile,
     sink: RecordingSink,
-    outputName: string,
+    names: { output: string; finished: string },
     options: VideoRecorderOptions,
   ) {
     this.#recorder = recorder;
     this.#stopped = stopped;
     this.#file = file;
     this.#sink = sink;
-    this.#outputName = outputName;
+    this.#outputName = names.output;
+    this.#finishedName = names.finished;
     this.#remux = options.remux;
+    this.#prepareRemux = options.prepareRemux;
     this.#recordingFile = options.recordingFile;
-    this.#releaseRemux = (this.#remux && options.prepareRemux?.()) || (() => undefined);
+    if (recordingExtensionOf(recorder.mimeType) === 'mp4') this.#index = new FragmentedMp4Index();
+    // An MP4 take needs the remux only if its index gives up; anything else needs it at the stop.
+    else this.#prepareFallback();
   }
 
   /** Starts recording `stream`; resolves once the recorder runs and its file is open. */
@@ -129,7 +142,7 @@ export class VideoRecording {
         cause: error,
       });
     }
-    take = new VideoRecording(recorder, stopped, file, sink, names.output, options);
+    take = new VideoRecording(recorder, stopped, file, sink, names, options);
     if (earlyFailure !== undefined) take.#fail(earlyFailure);
     for (const chunk of early) take.#enqueue(chunk);
     return take;
@@ -182,6 +195,14 @@ export class VideoRecording {
       );
     }
     const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
+    const assembled = await this.#assemble();
+    if (assembled) {
+      // Off the stop's path: the mark only spares the take from being offered as interrupted at the next start.
+      void this.#recordingFile(this.#finishedName)
+        .then((mark) => mark.writeBytes(assembled.header))
+        .catch(() => undefined);
+      return { path: this.#file.path, mimeType: 'video/mp4', remuxed: true, file: assembled.file };
+    }
     if (!this.#remux) return raw;
     const outputPath = siblingPath(this.#file.path, this.#outputName);
     let written: Blob | undefined;
@@ -204,6 +225,23 @@ export class VideoRecording {
       : { path: outputPath, mimeType: 'video/mp4', remuxed: true };
   }
 
+  // The regular MP4 around the recorded bytes, or nothing when the index gave up or the file is not as it saw it.
+  async #assemble(): Promise<AssembledMp4 | undefined> {
+    if (!this.#index || this.#index.failure !== undefined) return undefined;
+    try {
+      return assembleRegularMp4(this.#index, await this.#file.readBlob());
+    } catch {
+      return undefined;
+    }
+  }
+
+  // Gets the remux ready for a stop that will need it, once per take and only while it records.
+  #prepareFallback(): void {
+    if (this.#phase !== 'recording' || !this.#remux || !this.#prepareRemux) return;
+    this.#releaseRemux = this.#prepareRemux();
+    this.#prepareRemux = undefined;
+  }
+
   /** Ends the recorder and closes the file without a remux, keeping what was written for a later recovery. */
   async abandon(): Promise<void> {
     if (this.#phase === 'recording') this.#phase = 'stopping';
@@ -213,6 +251,9 @@ export class VideoRecording {
 
   #enqueue(chunk: Blob): void {
     if (chunk.size === 0) return;
+    // The index reads the chunk's bytes while the sink writes them; it takes them once they are in the file.
+    const bytes = this.#index && this.#index.failure === undefined ? chunk.arrayBuffer() : undefined;
+    bytes?.catch(() => undefined);
     this.#chain = this.#chain.then(async () => {
       // After a lost chunk the file stays a clean prefix of the take rather than one with a hole.
       if (this.#failure !== undefined) return;
@@ -222,8 +263,21 @@ export class VideoRecording {
         this.#appendedChunks += 1;
       } catch (error) {
         this.#fail(error);
+        return;
       }
+      if (bytes) await this.#indexChunk(bytes);
     });
+  }
+
+  async #indexChunk(bytes: Promise<ArrayBuffer>): Promise<void> {
+    const index = this.#index;
+    if (!index) return;
+    try {
+      index.append(new Uint8Array(await bytes));
+    } catch (error) {
+      index.giveUp(`A chunk could not be read: ${String(error)}`);
+    }
+    if (index.failure !== undefined) this.#prepareFallback();
   }
 
   #fail(error: unknown): void {

@@ -42,6 +42,8 @@ export interface BrowserCameraOptions {
   readonly prepareRemux?: PrepareRemux;
   /** The clock that names recordings. */
   readonly now?: () => Date;
+  /** The recorder class; the browser's own unless a test passes another. */
+  readonly mediaRecorder?: typeof MediaRecorder;
 }
 
 /** The camera component over `navigator.mediaDevices` and `MediaRecorder`. */
@@ -51,8 +53,8 @@ export class BrowserCameraComponent implements CameraComponent {
   readonly #recorder: VideoRecorderOptions | undefined;
 
   constructor(options: BrowserCameraOptions = {}) {
-    const { recordingFile, remux, prepareRemux, now } = options;
-    this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now } : undefined;
+    const { recordingFile, remux, prepareRemux, now, mediaRecorder } = options;
+    this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now, mediaRecorder } : undefined;
   }
 
   async availableCameras(): Promise<CameraDescription[]> {

@@ -1,5 +1,5 @@
 import type { Files } from '../platform/files.js';
-import { isRawRecordingName } from '../platform/recording-file.js';
+import { finishedMarkName, isRawRecordingName } from '../platform/recording-file.js';
 
 /** A recording that a crash or a killed tab left unfinished, made playable again. */
 export interface RecoveredTake {
@@ -16,8 +16,9 @@ export function recoveredName(rawName: string): string {
 }
 
 /**
- * Finds the camera takes left unfinished in the temporary directory and turns each into an MP4 the way a stop
- * does, packets copied. A take whose remux fails is offered as it was recorded: nothing is lost either way.
+ * Finds the camera takes left unfinished in the temporary directory and turns each into an MP4, packets copied. A
+ * raw recording with its finished mark beside it was handed over at its stop (as an MP4 reading from it) and is
+ * not one of them. A take whose remux fails is offered as it was recorded: nothing is lost either way.
  */
 export async function recoverInterruptedTakes(
   files: Pick<Files, 'temporaryFiles' | 'temporaryDirectory' | 'fileAt'>,
@@ -27,8 +28,9 @@ export async function recoverInterruptedTakes(
   const entries = await files.temporaryFiles().catch(() => []);
   const directory = await files.temporaryDirectory();
   const recovered: RecoveredTake[] = [];
+  const names = new Set(entries.map((entry) => entry.name));
   for (const { name, modifiedMs } of entries) {
-    if (!isRawRecordingName(name)) continue;
+    if (!isRawRecordingName(name) || names.has(finishedMarkName(name))) continue;
     if (modifiedMs !== undefined && nowMs - modifiedMs < interruptedAfterMs) continue;
     const raw = directory.file(name);
     const output = directory.file(recoveredName(name));

@@ -20,6 +20,9 @@ async function tmpFileSize(page: Page, name: string): Promise<number | null> {
 
 const rawName = 'REC_20260102_030405_006_raw.mp4';
 const rawPath = `/tmp/${rawName}`;
+const finishedMark = 'REC_20260102_030405_006.mp4-head';
+const webmName = 'REC_20260102_030405_006_raw.webm';
+const webmPath = `/tmp/${webmName}`;
 
 // The camera plays a small generated clip and tone, so a take is small and its content known.
 test.use({
@@ -35,8 +38,10 @@ test.beforeEach(async ({ page }) => {
   await page.waitForFunction(() => window.cameraHarness !== undefined);
 });
 
-test('a take is appended chunk by chunk while it records, and stops into its file', async ({ page }) => {
-  const opened = await page.evaluate(() => window.cameraHarness.open('1080p'));
+test('a take is appended chunk by chunk while it records, and stops into a regular MP4 around its file', async ({
+  page,
+}) => {
+  const opened = await page.evaluate(() => window.cameraHarness.open('1080p', 'copy'));
   // The clip is all this camera has: the size granted is read back, not assumed.
   expect(opened.previewSize).toEqual({ width: 320, height: 240 });
   expect(await page.evaluate(() => window.cameraHarness.call('startVideoRecording'))).toEqual({ ok: true });
@@ -47,28 +52,46 @@ test('a take is appended chunk by chunk while it records, and stops into its fil
   const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
   expect(stopped).toEqual({
     ok: true,
-    value: { path: rawPath, mimeType: 'video/mp4;codecs=avc1,opus', remuxed: false },
+    value: { path: rawPath, mimeType: 'video/mp4', remuxed: true, fileBytes: expect.any(Number) },
   });
-  // Every chunk, the last one too, is in the file, in the order the recorder gave them.
-  expect(await page.evaluate((p) => window.cameraHarness.inspect(p), rawPath)).toEqual({
-    size: expect.any(Number),
-    matchesAppends: true,
-  });
-  const probe = await page.evaluate((p) => window.cameraHarness.probe(p), rawPath);
-  expect(probe.tracks.sort()).toEqual(['audio', 'video']);
-  expect(probe.durationS).toBeGreaterThan(1.5);
+  // Every chunk, the last one too, is in the file, in the order the recorder gave them, and it stays there.
+  const inspected = await page.evaluate((p) => window.cameraHarness.inspect(p), rawPath);
+  expect(inspected).toEqual({ size: expect.any(Number), matchesAppends: true });
+  const raw = await page.evaluate((p) => window.cameraHarness.probe(p), rawPath);
+  const handed = await page.evaluate(() => window.cameraHarness.probeHanded());
+  expect([...raw.tracks].sort()).toEqual(['audio', 'video']);
+  expect(handed).toEqual({ tracks: raw.tracks, durationS: raw.durationS, topBoxes: ['ftyp', 'moov', 'mdat'] });
+  expect(handed.durationS).toBeGreaterThan(1.5);
+  // Nothing was copied by the remux; the mark beside the raw file tells the next start it was finished.
+  expect(await page.evaluate(() => window.cameraHarness.remuxCalls)).toEqual([]);
+  await expect.poll(() => page.evaluate(() => window.cameraHarness.tmpNames())).toEqual([finishedMark, rawName]);
 });
 
-test('a remux that throws leaves the raw take as the result and no half MP4', async ({ page }) => {
-  await page.evaluate(() => window.cameraHarness.open('1080p', 'throw'));
+test('an MP4 take the index gives up on is remuxed as before, its raw file removed', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 0, 'mp4WithStrayBox'));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual({
+    ok: true,
+    value: { path: '/tmp/REC_20260102_030405_006.mp4', mimeType: 'video/mp4', remuxed: true },
+  });
+  expect(await page.evaluate(() => window.cameraHarness.remuxCalls.map((c) => c.outputPath))).toEqual([
+    '/tmp/REC_20260102_030405_006.mp4',
+  ]);
+  expect(await page.evaluate(() => window.cameraHarness.tmpNames())).toEqual(['REC_20260102_030405_006.mp4']);
+});
+
+test('a WebM take whose remux throws leaves the raw take as the result and no half MP4', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'throw', 0, 'webm'));
   await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
   await waitForAppends(page, 1);
   const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
   expect(stopped).toEqual({
     ok: true,
     value: {
-      path: rawPath,
-      mimeType: 'video/mp4;codecs=avc1,opus',
+      path: webmPath,
+      mimeType: expect.stringMatching(/^video\/webm/),
       remuxed: false,
       remuxError: expect.anything(),
     },
@@ -79,17 +102,17 @@ test('a remux that throws leaves the raw take as the result and no half MP4', as
       window.cameraHarness.remuxCalls,
       await window.cameraHarness.tmpNames(),
     ],
-    rawPath,
+    webmPath,
   );
   expect(seen).toEqual([
     { size: expect.any(Number), matchesAppends: true },
     [{ inputSize: (seen[0] as { size: number }).size, outputPath: '/tmp/REC_20260102_030405_006.mp4' }],
-    [rawName],
+    [webmName],
   ]);
 });
 
-test('a remux that succeeds hands over its MP4 and removes the raw take', async ({ page }) => {
-  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy'));
+test('a WebM take whose remux succeeds hands over its MP4 and removes the raw take', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 0, 'webm'));
   await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
   await waitForAppends(page, 1);
   const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));

@@ -6,6 +6,12 @@ import type { RecordingFile, RecordingSink } from '../../src/platform/recording-
 /** How the stand-in for the remux worker behaves. */
 type RemuxStub = 'none' | 'copy' | 'throw';
 
+/**
+ * The browser's recorder as it is (MP4 here), held to WebM, or MP4 with a box after its first chunk that no
+ * recorder writes (a file the zero-copy index gives up on, though a demuxer steps over it).
+ */
+type RecorderKind = 'browser' | 'webm' | 'mp4WithStrayBox';
+
 /** One append the test sink received, in the order it received them. */
 interface AppendEntry {
   readonly path: string;
@@ -20,7 +26,7 @@ interface CameraHarness {
   readonly remuxCalls: { inputSize: number; outputPath: string }[];
   listCameras(): Promise<{ deviceId: string; name: string; lensDirection: string }[]>;
   /** Opens the first camera with sound in the class of a script resolution; an error comes back by name. */
-  open(resolution: string, remux?: RemuxStub, failAppendAt?: number): Promise<OpenResult>;
+  open(resolution: string, remux?: RemuxStub, failAppendAt?: number, recorder?: RecorderKind): Promise<OpenResult>;
   /** Releases the camera before its opening has been answered; tells how the opening ended and the tracks. */
   releaseWhileOpening(): Promise<{ opening: string; state: string; liveVideoTracks: number }>;
   /** Shows the preview in the page's video element and reads back the size it plays at. */
@@ -32,6 +38,8 @@ interface CameraHarness {
   inspect(path: string): Promise<{ size: number; matchesAppends: boolean } | null>;
   /** Tracks and duration of a media file, read with mediabunny. */
   probe(path: string): Promise<{ tracks: string[]; durationS: number }>;
+  /** The file the last stop handed over: tracks, duration and top-level boxes. */
+  probeHanded(): Promise<{ tracks: string[]; durationS: number; topBoxes: string[] }>;
   tmpNames(): Promise<string[]>;
 }
 
@@ -71,6 +79,7 @@ const appends: AppendEntry[] = [];
 const chunks = new Map<string, Blob[]>();
 const remuxCalls: CameraHarness['remuxCalls'] = [];
 let controller: CameraController | undefined;
+let handed: Blob | undefined;
 let tracks: MediaStreamTrack[] = [];
 
 async function tmpDir(): Promise<FileSystemDirectoryHandle> {
@@ -118,6 +127,11 @@ async function opfsRecordingFile(name: string): Promise<RecordingFile> {
       if (!handle) throw new Error(`No file ${path}`);
       return handle.getFile();
     },
+    async writeBytes(bytes) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    },
     delete: () => dir.removeEntry(name).catch(() => undefined),
   };
 }
@@ -139,6 +153,57 @@ function remuxFor(stub: RemuxStub) {
   };
 }
 
+class WebmRecorder extends MediaRecorder {
+  static override isTypeSupported(type: string): boolean {
+    return type.startsWith('video/webm') && MediaRecorder.isTypeSupported(type);
+  }
+}
+
+class StrayBoxRecorder extends MediaRecorder {
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject, options?: unknown): void {
+    if (type !== 'dataavailable' || typeof listener !== 'function') {
+      super.addEventListener(type, listener, options as AddEventListenerOptions);
+      return;
+    }
+    let first = true;
+    super.addEventListener(type, (event) => {
+      const data = (event as BlobEvent).data;
+      const stray = new Uint8Array([0, 0, 0, 8, 0x6a, 0x75, 0x6e, 0x6b]);
+      listener.call(this, first ? new BlobEvent('dataavailable', { data: new Blob([data, stray]) }) : event);
+      first = false;
+    });
+  }
+}
+
+function recorderClass(kind: RecorderKind): typeof MediaRecorder | undefined {
+  if (kind === 'webm') return WebmRecorder;
+  if (kind === 'mp4WithStrayBox') return StrayBoxRecorder;
+  return undefined;
+}
+
+async function boxTypes(blob: Blob): Promise<string[]> {
+  const types: string[] = [];
+  for (let at = 0; at + 8 <= blob.size; ) {
+    const view = new DataView(await blob.slice(at, at + 16).arrayBuffer());
+    const size32 = view.getUint32(0);
+    types.push(String.fromCharCode(view.getUint8(4), view.getUint8(5), view.getUint8(6), view.getUint8(7)));
+    const size = size32 === 1 ? Number(view.getBigUint64(8)) : size32 === 0 ? blob.size - at : size32;
+    if (size < 8) break;
+    at += size;
+  }
+  return types;
+}
+
+async function probeBlob(blob: Blob): Promise<{ tracks: string[]; durationS: number }> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    const found = await input.getTracks();
+    return { tracks: found.map((track) => track.type), durationS: await input.computeDuration() };
+  } finally {
+    input.dispose();
+  }
+}
+
 function failure(error: unknown): Failure {
   const e = error as Error & { reason?: string; partialPath?: string };
   return { ok: false, name: e.name, message: e.message, reason: e.reason, partialPath: e.partialPath };
@@ -150,12 +215,13 @@ window.cameraHarness = {
   async listCameras() {
     return new BrowserCameraComponent().availableCameras();
   },
-  async open(resolution, remux = 'none', failAppendAt = 0) {
+  async open(resolution, remux = 'none', failAppendAt = 0, recorder = 'browser') {
     failAppendNumber = failAppendAt;
     const component = new BrowserCameraComponent({
       recordingFile: opfsRecordingFile,
       remux: remuxFor(remux),
       now: () => new Date(2026, 0, 2, 3, 4, 5, 6),
+      mediaRecorder: recorderClass(recorder),
     });
     const [first] = await component.availableCameras();
     const description = first ?? { deviceId: '', name: '', lensDirection: 'external' as const };
@@ -231,6 +297,11 @@ window.cameraHarness = {
         case 'setExposureMode':
           await camera[operation](arg as CameraControlMode);
           return { ok: true, value: camera.preview?.getVideoTracks()[0]?.getSettings() };
+        case 'stopVideoRecording': {
+          const { file, ...recorded } = await camera.stopVideoRecording();
+          handed = file;
+          return { ok: true, value: file ? { ...recorded, fileBytes: file.size } : recorded };
+        }
         default:
           return { ok: true, value: await camera[operation]() };
       }
@@ -252,9 +323,11 @@ window.cameraHarness = {
   },
   async probe(path) {
     const handle = await (await tmpDir()).getFileHandle(nameOf(path));
-    const input = new Input({ source: new BlobSource(await handle.getFile()), formats: ALL_FORMATS });
-    const found = await input.getTracks();
-    return { tracks: found.map((track) => track.type), durationS: await input.computeDuration() };
+    return probeBlob(await handle.getFile());
+  },
+  async probeHanded() {
+    if (!handed) throw new Error('No file was handed over');
+    return { ...(await probeBlob(handed)), topBoxes: await boxTypes(handed) };
   },
   async tmpNames() {
     const names: string[] = [];

@@ -1,4 +1,4 @@
-import { ALL_FORMATS, AudioSampleSink, BlobSource, EncodedPacketSink, Input } from 'mediabunny';
+import { ALL_FORMATS, AudioSampleSink, BlobSource, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
 import { MediaWorkerClient } from '../../src/engine/media-worker-client.js';
 
 /** One track as the tests compare them. */
@@ -38,6 +38,18 @@ export interface ToneFacts {
   residualRatio: number;
 }
 
+/** When a file's picture and sound start, and whether its picture decodes halfway through. */
+export interface PlaybackFacts {
+  firstVideoS: number;
+  firstAudioS: number;
+  /** Every packet's presentation time, per track, in seconds. */
+  videoTimesS: number[];
+  audioTimesS: number[];
+  durationS: number;
+  /** The frame shown at half the duration, decoded; null when none decodes. */
+  middleFrame: { timestampS: number; width: number; height: number } | null;
+}
+
 /** What the browser tests drive on this page. */
 export interface MediaHarness {
   client: MediaWorkerClient;
@@ -55,6 +67,8 @@ export interface MediaHarness {
   record(mimeType: string, durationMs: number): Promise<Blob>;
   /** Tracks, packet counts, rotation and duration of a media Blob, read with mediabunny in the page. */
   inspect(blob: Blob): Promise<MediaFacts>;
+  /** First packet times of picture and sound, and the frame decoded at the middle, read with mediabunny. */
+  playbackFacts(blob: Blob): Promise<PlaybackFacts>;
   /** Reads the first audio track of a media Blob as a tone of `hz` (the first and last 0.2 s left out). */
   toneFacts(blob: Blob, hz: number): Promise<ToneFacts>;
 }
@@ -157,6 +171,37 @@ window.mediaHarness = {
         durationS: await input.computeDuration(),
         videoDurationS: video ? await video.computeDuration() : 0,
         topBoxes: topBoxes(head),
+      };
+    } finally {
+      input.dispose();
+    }
+  },
+
+  async playbackFacts(blob) {
+    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    try {
+      const video = (await input.getPrimaryVideoTrack())!;
+      const audio = (await input.getPrimaryAudioTrack())!;
+      const durationS = await input.computeDuration();
+      const sample = await new VideoSampleSink(video).getSample(durationS / 2);
+      const middleFrame = sample
+        ? { timestampS: sample.timestamp, width: sample.displayWidth, height: sample.displayHeight }
+        : null;
+      sample?.close();
+      const times = async (track: typeof video | typeof audio) => {
+        const found: number[] = [];
+        for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+          found.push(packet.timestamp);
+        }
+        return found;
+      };
+      return {
+        firstVideoS: (await new EncodedPacketSink(video).getFirstPacket())!.timestamp,
+        firstAudioS: (await new EncodedPacketSink(audio).getFirstPacket())!.timestamp,
+        videoTimesS: await times(video),
+        audioTimesS: await times(audio),
+        durationS,
+        middleFrame,
       };
     } finally {
       input.dispose();

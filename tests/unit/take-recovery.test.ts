@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { AppDirectory, AppFile, FileEntry } from '../../src/platform/files.js';
+import { finishedMarkName } from '../../src/platform/recording-file.js';
 import { recoveredName, recoverInterruptedTakes } from '../../src/services/take-recovery.js';
 
 function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number }>) {
@@ -27,9 +28,12 @@ const now = 1_800_000_000_000;
 const old = now - 60_000;
 
 describe('interrupted takes', () => {
-  test('a left raw take is remuxed and the raw file removed; fresh, empty and other files are left alone', async () => {
+  test('a left raw take is remuxed and the raw file removed; fresh, finished, empty and other files are left alone', async () => {
     const { store, files } = memoryTmp({
       'REC_20260102_030405_006_raw.webm': { bytes: 100, modifiedMs: old },
+      // Handed over at its stop as the MP4 put together around it: the mark says so.
+      'REC_20260102_020405_006_raw.mp4': { bytes: 100, modifiedMs: old },
+      'REC_20260102_020405_006.mp4-head': { bytes: 10, modifiedMs: old },
       'REC_20260102_040405_006_raw.mp4': { bytes: 100, modifiedMs: now - 2_000 },
       'REC_20260102_050405_006_raw.mp4': { bytes: 0, modifiedMs: old },
       'voiceover_1.m4a': { bytes: 100, modifiedMs: old },
@@ -46,6 +50,8 @@ describe('interrupted takes', () => {
     expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006.mp4' }]);
     expect(remuxed).toEqual(['/tmp/REC_20260102_030405_006.mp4']);
     expect([...store.keys()].sort()).toEqual([
+      'REC_20260102_020405_006.mp4-head',
+      'REC_20260102_020405_006_raw.mp4',
       'REC_20260102_030405_006.mp4',
       'REC_20260102_040405_006_raw.mp4',
       'voiceover_1.m4a',
@@ -67,5 +73,6 @@ describe('interrupted takes', () => {
 
   test('names', () => {
     expect(recoveredName('REC_20260102_030405_006_raw.webm')).toBe('REC_20260102_030405_006.mp4');
+    expect(finishedMarkName('REC_20260102_030405_006_raw.mp4')).toBe('REC_20260102_030405_006.mp4-head');
   });
 });

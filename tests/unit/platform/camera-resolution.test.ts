@@ -34,11 +34,16 @@ describe('cameraStreamConstraints', () => {
 });
 
 describe('recordingNames', () => {
-  test('a take is named by its local start time, the raw file apart from its MP4', () => {
+  test('a take is named by its local start time, the raw file apart from its MP4 and its finished mark', () => {
     const names = recordingNames(new Date(2026, 0, 2, 3, 4, 5, 67), 'webm');
-    expect(names).toEqual({ raw: 'REC_20260102_030405_067_raw.webm', output: 'REC_20260102_030405_067.mp4' });
+    expect(names).toEqual({
+      raw: 'REC_20260102_030405_067_raw.webm',
+      output: 'REC_20260102_030405_067.mp4',
+      finished: 'REC_20260102_030405_067.mp4-head',
+    });
     expect(isRawRecordingName(names.raw)).toBe(true);
     expect(isRawRecordingName(names.output)).toBe(false);
+    expect(isRawRecordingName(names.finished)).toBe(false);
   });
 
   test.each(['REC_20260102_030405_067_raw.', 'x/REC_20260102_030405_067_raw.mp4', 'scripts.json'])(
