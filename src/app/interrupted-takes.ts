@@ -1,3 +1,4 @@
+import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery-saver.js';
 import { recoverInterruptedTakes } from '../services/take-recovery.js';
 import type { AppShell } from './app-shell.js';
 
@@ -31,6 +32,8 @@ export async function offerInterruptedTakes(
                 .catch(() => false);
               if (saved) {
                 shell.showMessageBar({ text: 'Filmarea recuperată a fost salvată în Galerie (album Lectaro).' });
+                // Removed once the download has read it; a page closed before then offers it once more.
+                setTimeout(() => void file.delete().catch(() => undefined), DOWNLOAD_READ_WINDOW_MS);
               } else {
                 offer();
               }

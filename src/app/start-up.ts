@@ -2,6 +2,7 @@ import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
 import type { TabSync } from '../platform/tab-sync.js';
 import { type LibraryStart, StorageService } from '../services/storage-service.js';
+import { isAwaitingAnswer } from '../services/take-recovery.js';
 import { replaceCameras } from './cameras.js';
 import { registerOfflineCache } from './offline-cache.js';
 import { PrompterApp } from './prompter-app.js';
@@ -26,7 +27,8 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
     mounted = resolve;
   });
   const settled = Promise.all([library.firstLoad, shown.then(() => firstPaint())]);
-  tidied = settled.then(() => platform.files.tidy(Date.now()));
+  // Takes that wait for the user's answer are spared, however old: they are the only copy.
+  tidied = settled.then(() => platform.files.tidy(Date.now(), isAwaitingAnswer));
   void platform.camera.availableCameras().then(replaceCameras, (error: unknown) => {
     platform.log.write(`Error getting cameras: ${errorText(error)}`);
   });

@@ -197,13 +197,13 @@ export class VideoRecording {
     const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
     const assembled = await this.#assemble();
     if (assembled) {
-      // Off the stop's path: the mark only spares the take from being offered as interrupted at the next start.
-      void this.#recordingFile(this.#finishedName)
-        .then((mark) => mark.writeBytes(assembled.header))
-        .catch(() => undefined);
+      this.#markFinished(assembled.header);
       return { path: this.#file.path, mimeType: 'video/mp4', remuxed: true, file: assembled.file };
     }
-    if (!this.#remux) return raw;
+    if (!this.#remux) {
+      this.#markFinished(new Uint8Array());
+      return raw;
+    }
     const outputPath = siblingPath(this.#file.path, this.#outputName);
     let written: Blob | undefined;
     try {
@@ -217,12 +217,22 @@ export class VideoRecording {
       await this.#recordingFile(this.#outputName)
         .then((output) => output.delete())
         .catch(() => undefined);
+      this.#markFinished(new Uint8Array());
       return { ...raw, remuxError: error };
     }
     await this.#file.delete().catch(() => undefined);
     return written
       ? { path: outputPath, mimeType: 'video/mp4', remuxed: true, file: written }
       : { path: outputPath, mimeType: 'video/mp4', remuxed: true };
+  }
+
+  // A raw file handed over as the take (or as the source of the MP4 around it) is finished: the mark beside it
+  // spares it from being offered as interrupted at the next start. Written off the stop's path; without it the
+  // take is only offered once more, which loses nothing.
+  #markFinished(content: Uint8Array): void {
+    void this.#recordingFile(this.#finishedName)
+      .then((mark) => mark.writeBytes(content))
+      .catch(() => undefined);
   }
 
   // The regular MP4 around the recorded bytes, or nothing when the index gave up or the file is not as it saw it.

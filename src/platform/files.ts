@@ -30,9 +30,10 @@ export interface Files {
   register(file: File): string;
   /**
    * The start-up tidy, which never fails: removes the browser's stale swap files and our abandoned first
-   * writes from both folders, and temporary files older than a week. Yields the paths it removed.
+   * writes from both folders, and temporary files older than a week unless `keep` says a file must stay
+   * (it is told the names of the file's folder too). Yields the paths it removed.
    */
-  tidy(nowMs: number): Promise<string[]>;
+  tidy(nowMs: number, keep?: (name: string, folderNames: ReadonlySet<string>) => boolean): Promise<string[]>;
   /** The files of the temporary directory with their times. */
   temporaryFiles(): Promise<FileEntry[]>;
 }
@@ -82,13 +83,15 @@ export class StoreFiles implements Files {
     return this.#store.entries('tmp');
   }
 
-  async tidy(nowMs: number): Promise<string[]> {
+  async tidy(nowMs: number, keep?: (name: string, folderNames: ReadonlySet<string>) => boolean): Promise<string[]> {
     const removed: string[] = [];
     for (const folder of STORE_FOLDERS) {
       const entries = await this.#store.entries(folder).catch(() => []);
       const directory = this.#store.directory(folder);
+      const names = new Set(entries.map((entry) => entry.name));
       for (const { name, modifiedMs } of entries) {
         if (!isLeftover(name, modifiedMs, nowMs, folder === 'tmp')) continue;
+        if (keep?.(name, names)) continue;
         // A file still open for writing (a live swap file, a recording) refuses removal and is left alone.
         const gone = await Promise.resolve()
           .then(() => directory.file(name).delete())

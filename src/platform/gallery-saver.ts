@@ -86,8 +86,8 @@ export function isAppleMobile(nav: Pick<Navigator, 'userAgent' | 'platform' | 'm
   return /iPhone|iPad|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
 }
 
-// Long enough for the browser to have read the file into its download, however slow the phone.
-const downloadUrlLifetimeMs = 60_000;
+/** How long a file handed to a download must stay readable: the browser reads it after the click has returned. */
+export const DOWNLOAD_READ_WINDOW_MS = 60_000;
 
 /** Downloads a file through a link with the `download` attribute. */
 export function downloadFile(file: File, doc: Document = document): void {
@@ -102,7 +102,7 @@ export function downloadFile(file: File, doc: Document = document): void {
   } finally {
     link.remove();
     // Revoked later: the download reads the URL after the click has returned.
-    setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetimeMs);
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_READ_WINDOW_MS);
   }
 }
 

@@ -10,15 +10,30 @@ export interface RecoveredTake {
 /** How long a raw recording must have been left alone to count as interrupted: a live take appends every second. */
 export const interruptedAfterMs = 30_000;
 
-/** The MP4 name a raw recording's remux gets: "REC_<time>_raw.<ext>" becomes "REC_<time>.mp4". */
+/**
+ * The MP4 name a raw recording's recovery gets: "REC_<time>_raw.<ext>" becomes "REC_<time>_recovered.mp4", a name
+ * of its own, so that a take still waiting for the user's answer is told apart from one a stop finished.
+ */
 export function recoveredName(rawName: string): string {
-  return rawName.replace(/_raw\.[a-z0-9]+$/, '.mp4');
+  return rawName.replace(/_raw\.[a-z0-9]+$/, '_recovered.mp4');
+}
+
+const recoveredNamePattern = /^REC_\d{8}_\d{6}_\d{3}_recovered\.mp4$/;
+
+/**
+ * Whether a temporary file is a take that waits for the user's answer: a raw recording no stop finished, or one
+ * already recovered. The start-up tidy must spare it, however old: it is the only copy of the take.
+ */
+export function isAwaitingAnswer(name: string, folderNames: ReadonlySet<string>): boolean {
+  if (recoveredNamePattern.test(name)) return true;
+  return isRawRecordingName(name) && !folderNames.has(finishedMarkName(name));
 }
 
 /**
- * Finds the camera takes left unfinished in the temporary directory and turns each into an MP4, packets copied. A
- * raw recording with its finished mark beside it was handed over at its stop (as an MP4 reading from it) and is
- * not one of them. A take whose remux fails is offered as it was recorded: nothing is lost either way.
+ * Finds the camera takes left unfinished in the temporary directory and turns each into an MP4, packets copied,
+ * together with those recovered at an earlier start and not yet saved or deleted. A raw recording with its
+ * finished mark beside it was handed over at its stop and is not one of them. A take whose remux fails is
+ * offered as it was recorded: nothing is lost either way.
  */
 export async function recoverInterruptedTakes(
   files: Pick<Files, 'temporaryFiles' | 'temporaryDirectory' | 'fileAt'>,
@@ -29,8 +44,15 @@ export async function recoverInterruptedTakes(
   const directory = await files.temporaryDirectory();
   const recovered: RecoveredTake[] = [];
   const names = new Set(entries.map((entry) => entry.name));
-  for (const { name, modifiedMs } of entries) {
-    if (!isRawRecordingName(name) || names.has(finishedMarkName(name))) continue;
+  // Oldest first: the names carry the take's start time.
+  for (const { name, modifiedMs } of [...entries].sort((a, b) => a.name.localeCompare(b.name))) {
+    if (recoveredNamePattern.test(name)) {
+      // Beside its raw recording it may be a recovery cut short: the raw one is recovered again instead.
+      const rawPrefix = `${name.slice(0, -'_recovered.mp4'.length)}_raw.`;
+      if (![...names].some((other) => other.startsWith(rawPrefix))) recovered.push({ path: directory.file(name).path });
+      continue;
+    }
+    if (!isAwaitingAnswer(name, names)) continue;
     if (modifiedMs !== undefined && nowMs - modifiedMs < interruptedAfterMs) continue;
     const raw = directory.file(name);
     const output = directory.file(recoveredName(name));

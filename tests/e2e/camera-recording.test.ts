@@ -104,11 +104,12 @@ test('a WebM take whose remux throws leaves the raw take as the result and no ha
     ],
     webmPath,
   );
-  expect(seen).toEqual([
+  expect(seen.slice(0, 2)).toEqual([
     { size: expect.any(Number), matchesAppends: true },
     [{ inputSize: (seen[0] as { size: number }).size, outputPath: '/tmp/REC_20260102_030405_006.mp4' }],
-    [webmName],
   ]);
+  // The raw take is the result: marked finished, so that the next start does not offer it as interrupted.
+  await expect.poll(() => page.evaluate(() => window.cameraHarness.tmpNames())).toEqual([finishedMark, webmName]);
 });
 
 test('a WebM take whose remux succeeds hands over its MP4 and removes the raw take', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { AppDirectory, AppFile, FileEntry } from '../../src/platform/files.js';
 import { finishedMarkName } from '../../src/platform/recording-file.js';
-import { recoveredName, recoverInterruptedTakes } from '../../src/services/take-recovery.js';
+import { isAwaitingAnswer, recoveredName, recoverInterruptedTakes } from '../../src/services/take-recovery.js';
 
 function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number }>) {
   const store = new Map(Object.entries(files));
@@ -47,12 +47,12 @@ describe('interrupted takes', () => {
       },
       now,
     );
-    expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006.mp4' }]);
-    expect(remuxed).toEqual(['/tmp/REC_20260102_030405_006.mp4']);
+    expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006_recovered.mp4' }]);
+    expect(remuxed).toEqual(['/tmp/REC_20260102_030405_006_recovered.mp4']);
     expect([...store.keys()].sort()).toEqual([
       'REC_20260102_020405_006.mp4-head',
       'REC_20260102_020405_006_raw.mp4',
-      'REC_20260102_030405_006.mp4',
+      'REC_20260102_030405_006_recovered.mp4',
       'REC_20260102_040405_006_raw.mp4',
       'voiceover_1.m4a',
     ]);
@@ -71,8 +71,33 @@ describe('interrupted takes', () => {
     expect(store.has('REC_20260102_030405_006_raw.mp4')).toBe(true);
   });
 
+  test('a take recovered at an earlier start and not yet answered is offered again; one cut short is recovered anew', async () => {
+    const { files } = memoryTmp({
+      'REC_20260102_010405_006_recovered.mp4': { bytes: 100, modifiedMs: old },
+      // A recovery that stopped before its raw file was removed: its MP4 may be half written.
+      'REC_20260102_030405_006_raw.mp4': { bytes: 100, modifiedMs: old },
+      'REC_20260102_030405_006_recovered.mp4': { bytes: 3, modifiedMs: old },
+    });
+    const takes = await recoverInterruptedTakes(files, async () => undefined, now);
+    expect(takes).toEqual([
+      { path: '/tmp/REC_20260102_010405_006_recovered.mp4' },
+      { path: '/tmp/REC_20260102_030405_006_recovered.mp4' },
+    ]);
+  });
+
+  test.each([
+    ['REC_20260102_030405_006_raw.mp4', [], true],
+    ['REC_20260102_030405_006_raw.mp4', ['REC_20260102_030405_006.mp4-head'], false],
+    ['REC_20260102_030405_006_recovered.mp4', [], true],
+    ['REC_20260102_030405_006.mp4', [], false],
+    ['REC_20260102_030405_006.mp4-head', [], false],
+    ['dubbed_video_1.mp4', [], false],
+  ])('%s beside %j waits for an answer: %s', (name, others, waits) => {
+    expect(isAwaitingAnswer(name, new Set([name, ...others]))).toBe(waits);
+  });
+
   test('names', () => {
-    expect(recoveredName('REC_20260102_030405_006_raw.webm')).toBe('REC_20260102_030405_006.mp4');
+    expect(recoveredName('REC_20260102_030405_006_raw.webm')).toBe('REC_20260102_030405_006_recovered.mp4');
     expect(finishedMarkName('REC_20260102_030405_006_raw.mp4')).toBe('REC_20260102_030405_006.mp4-head');
   });
 });

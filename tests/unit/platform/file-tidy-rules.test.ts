@@ -74,6 +74,15 @@ describe('tidy', () => {
     const removed = await new StoreFiles(store).tidy(NOW);
     expect(removed).toEqual(['/documents/scripts.json.crswap', '/tmp/old.mp4']);
     expect(deleted).toEqual(removed);
+    // What the caller keeps stays, however old, and the keeper is told the folder's names.
+    deleted.length = 0;
+    const asked: string[] = [];
+    const kept = await new StoreFiles(store).tidy(NOW, (name, names) => {
+      asked.push(`${name} ${names.has('new.mp4')}`);
+      return name === 'old.mp4';
+    });
+    expect(kept).toEqual(['/documents/scripts.json.crswap']);
+    expect(asked).toContain('old.mp4 true');
     const failing: FileStore = { ...store, entries: () => Promise.reject(new Error('no storage')) };
     expect(await new StoreFiles(failing).tidy(NOW)).toEqual([]);
   });

@@ -1,0 +1,110 @@
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { chromiumArgs, fakeCaptureArgs } from './chromium';
+import { launchWith, openApp, openPrompter, projectTitle, readBack, test } from './support/camera-screen';
+import { makeCaptureFixtures } from './support/capture-fixtures';
+
+test.use({
+  launchOptions: launchWith([...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())]),
+  permissions: ['camera', 'microphone'],
+});
+
+/** Bytes of the raw recordings in the temporary folder, as far as the browser lets them be read. */
+function rawTakeBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+    let bytes = 0;
+    for await (const [name, handle] of (
+      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (!/_raw\./.test(name)) continue;
+      bytes += await (handle as FileSystemFileHandle).getFile().then(
+        (file) => file.size,
+        () => 0,
+      );
+    }
+    return bytes;
+  });
+}
+
+/** The app opened anew in the same browser a minute later, when a take that no longer grows counts as cut off. */
+async function startLater(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const now = Date.now;
+    Date.now = () => now() + 60_000;
+  });
+  await page.goto('/');
+  return page;
+}
+
+const offerText = 'O filmare întreruptă a fost recuperată.';
+
+test('a take cut off by a crash is offered at every start until it is saved, as a regular MP4', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const screen = await openPrompter(page, projectTitle);
+  await screen.ready();
+  await screen.record();
+  // More than the first second of the take is on disk: the camera's clip comes at about 90 KB a second.
+  await expect.poll(() => rawTakeBytes(page), { timeout: 10_000 }).toBeGreaterThan(150_000);
+  const crashed = page.waitForEvent('crash');
+  void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
+  await crashed;
+
+  // Offered, and left without an answer.
+  const second = await startLater(context);
+  await expect(second.getByRole('status').filter({ hasText: offerText })).toBeVisible({ timeout: 20_000 });
+  await second.close();
+
+  const third = await startLater(context);
+  const offer = third.getByRole('status').filter({ hasText: offerText });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  const download = third.waitForEvent('download');
+  await offer.getByRole('button', { name: 'Salvează' }).click();
+  const video = await readBack(await download);
+  expect(video.name).toMatch(/^Lectaro_.*\.mp4$/);
+  expect([video.videoTracks, video.audioTracks]).toEqual([1, 1]);
+  expect(video.durationS).toBeGreaterThan(1);
+  expect(video.topBoxes).not.toContain('moof');
+  expect(video.topBoxes.indexOf('moov')).toBeLessThan(video.topBoxes.indexOf('mdat'));
+  await expect(third.getByText('Filmarea recuperată a fost salvată în Galerie (album Lectaro).')).toBeVisible();
+});
+
+test('a take cut off by a crash and deleted from its offer is gone for good', async ({ page, context }) => {
+  await openApp(page);
+  const screen = await openPrompter(page, projectTitle);
+  await screen.ready();
+  await screen.record();
+  await expect.poll(() => rawTakeBytes(page), { timeout: 10_000 }).toBeGreaterThan(0);
+  const crashed = page.waitForEvent('crash');
+  void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
+  await crashed;
+
+  const second = await startLater(context);
+  const offer = second.getByRole('status').filter({ hasText: offerText });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await offer.getByRole('button', { name: 'Șterge' }).click();
+  await expect(offer).toHaveCount(0);
+  await expect.poll(() => recordingNames(second)).toEqual([]);
+  await second.close();
+
+  const third = await startLater(context);
+  await expect(third.getByRole('listitem').first()).toBeVisible();
+  // The recovery has run once the library is up and the tidy is done; nothing is offered.
+  await expect.poll(() => recordingNames(third)).toEqual([]);
+  await expect(third.getByRole('status').filter({ hasText: offerText })).toHaveCount(0);
+});
+
+/** Names of the camera recordings in the temporary folder. */
+function recordingNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+    const names: string[] = [];
+    for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith('REC_')) names.push(name);
+    }
+    return names;
+  });
+}
