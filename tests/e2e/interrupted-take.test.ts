@@ -37,21 +37,26 @@ async function startLater(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Records on the camera prompter until more than the take's first second is on disk, then crashes the tab. */
+async function crashMidTake(page: Page, context: BrowserContext): Promise<void> {
+  await openApp(page);
+  const screen = await openPrompter(page, projectTitle);
+  await screen.ready();
+  await screen.record();
+  // The camera's clip comes at about 90 KB a second.
+  await expect.poll(() => rawTakeBytes(page), { timeout: 10_000 }).toBeGreaterThan(150_000);
+  const crashed = page.waitForEvent('crash');
+  void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
+  await crashed;
+}
+
 const offerText = 'O filmare întreruptă a fost recuperată.';
 
 test('a take cut off by a crash is offered at every start until it is saved, as a regular MP4', async ({
   page,
   context,
 }) => {
-  await openApp(page);
-  const screen = await openPrompter(page, projectTitle);
-  await screen.ready();
-  await screen.record();
-  // More than the first second of the take is on disk: the camera's clip comes at about 90 KB a second.
-  await expect.poll(() => rawTakeBytes(page), { timeout: 10_000 }).toBeGreaterThan(150_000);
-  const crashed = page.waitForEvent('crash');
-  void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
-  await crashed;
+  await crashMidTake(page, context);
 
   // Offered, and left without an answer.
   const second = await startLater(context);
@@ -73,14 +78,7 @@ test('a take cut off by a crash is offered at every start until it is saved, as 
 });
 
 test('a take cut off by a crash and deleted from its offer is gone for good', async ({ page, context }) => {
-  await openApp(page);
-  const screen = await openPrompter(page, projectTitle);
-  await screen.ready();
-  await screen.record();
-  await expect.poll(() => rawTakeBytes(page), { timeout: 10_000 }).toBeGreaterThan(0);
-  const crashed = page.waitForEvent('crash');
-  void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
-  await crashed;
+  await crashMidTake(page, context);
 
   const second = await startLater(context);
   const offer = second.getByRole('status').filter({ hasText: offerText });
