@@ -3,25 +3,18 @@ import {
   mdiCameraFlipOutline,
   mdiCog,
   mdiCrosshairsGps,
-  mdiEyeOff,
-  mdiFullscreen,
   mdiLock,
   mdiLockOpenVariant,
   mdiMicrophone,
-  mdiPictureInPictureTopRight,
   mdiRecord,
 } from '@mdi/js';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import type { AppShell } from '../app/app-shell.js';
 import { cameras, replaceCameras } from '../app/cameras.js';
-import { AutoScrollController } from '../controllers/auto-scroll-controller.js';
-import { CountdownController } from '../controllers/countdown-controller.js';
-import { HardwareKeysController } from '../controllers/hardware-keys-controller.js';
+import { PrompterControllers } from '../controllers/prompter-controllers.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
-import { VoiceFollowController } from '../controllers/voice-follow-controller.js';
 import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import type { CameraController, RecordedVideo } from '../platform/camera.js';
@@ -40,15 +33,14 @@ import { icon } from '../ui/icon.js';
 import { exportSrt } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
-import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
-import { prompterScreenStyles } from '../ui/prompter-screen-styles.js';
-import '../ui/prompter-panel.js';
+import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
+import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import '../ui/prompter-settings-panel.js';
 import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settings-panel.js';
+import { prompterPanelSlot, settingsPanelSlot } from '../ui/prompter-slots.js';
 import { ScrollPosition } from '../ui/scroll-position.js';
-import { spinner, spinnerStyles } from '../ui/spinner.js';
-import { themeStyles } from '../ui/theme.js';
-import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
+import { spinner } from '../ui/spinner.js';
+import { SharedTooltip } from '../ui/tooltip.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
@@ -68,14 +60,7 @@ const focusIndicatorMs = 1500;
 @customElement('prompter-screen')
 export class PrompterScreen extends LitElement implements BackAware {
   readonly #tooltip = new SharedTooltip(this);
-  static override styles = [
-    tooltipStyles,
-    themeStyles,
-    spinnerStyles,
-    prompterButtonStyles,
-    prompterScreenStyles,
-    cameraScreenStyles,
-  ];
+  static override styles = [...prompterScreenSheets, cameraScreenStyles];
 
   @state() private _cameraController: CameraController | undefined;
   @state() private _currentScript: Script;
@@ -99,11 +84,8 @@ export class PrompterScreen extends LitElement implements BackAware {
   @state() private _isCompactMode = false;
 
   readonly #shell: AppShell;
-  readonly #keys: HardwareKeysController;
   readonly #viewport = new ViewportController(this);
-  readonly #countdown: CountdownController;
-  readonly #autoScroll: AutoScrollController;
-  readonly #voice: VoiceFollowController;
+  readonly #controls: PrompterControllers;
   readonly #micAnimation = new PeriodicTimer(micAnimationPeriodMs, () => this.#onMicTick());
   readonly #focusIndicator = new OneShotTimer(focusIndicatorMs, () => {
     if (this.isConnected) this._focusPoint = undefined;
@@ -127,41 +109,28 @@ export class PrompterScreen extends LitElement implements BackAware {
     this._isMirrored = script.isMirrored;
     this._colorTheme = script.colorTheme;
     this._resolution = script.resolution;
-    this.#keys = new HardwareKeysController(undefined, platform.keys, (event) => this._handleKeyEvent(event));
-    this.#countdown = new CountdownController(undefined, {
-      onValue: (value) => this.#take.countdownValueChanged(value),
-      onComplete: () => this.#take.countdownDone(),
-    });
-    this.#autoScroll = new AutoScrollController(undefined, {
-      scroll: this._scrollController,
-      speedPx: () => this._autoScrollSpeed,
-    });
-    this.#voice = new VoiceFollowController(undefined, {
-      speech: platform.speech,
-      log: platform.log,
+    const controls = new PrompterControllers({
+      platform,
       rules: cameraTracking,
-      words: () => this._words,
-      currentWordIndex: () => this._currentWordIndex,
-      isAutoScroll: () => this._isAutoScroll,
-      setCurrentWordIndex: (index) => (this._currentWordIndex = index),
       scroll: this._scrollController,
-      onStatus: (status) => this.#onSpeechStatus(status),
-    });
-    this.#take = new CameraTake({
-      camera: () => this.#takeCamera(),
-      countdown: { start: () => this.#countdown.start(), cancel: () => this.#countdown.cancel() },
-      hasWords: () => this._words.length > 0,
-      isAutoScroll: () => this._isAutoScroll,
-      speechEnabled: () => this.#voice.speechEnabled,
-      startAutoScroll: () => this.#autoScroll.start(),
-      stopAutoScroll: () => this.#autoScroll.stop(),
-      stopMicAnimation: () => this.#micAnimation.cancel(),
-      listen: () => this.#voice.startListening(this._cameraController?.microphoneTrack),
-      stopListening: () => this.#voice.stopListening(),
-      keepAwake: (on) => {
-        const keepAwake = this.#shell.platform.keepAwake;
-        (on ? keepAwake.enable() : keepAwake.disable()).catch(() => undefined);
+      reading: {
+        words: () => this._words,
+        currentWordIndex: () => this._currentWordIndex,
+        setCurrentWordIndex: (index) => (this._currentWordIndex = index),
+        isAutoScroll: () => this._isAutoScroll,
+        autoScrollSpeed: () => this._autoScrollSpeed,
       },
+      onKey: (event) => this._handleKeyEvent(event),
+      take: () => this.#take,
+      onSpeechStatus: (status) => this.#onSpeechStatus(status),
+    });
+    this.#controls = controls;
+    this.#take = new CameraTake({
+      ...controls.takePorts(),
+      camera: () => this.#takeCamera(),
+      countdown: { start: () => controls.countdown.start(), cancel: () => controls.countdown.cancel() },
+      stopMicAnimation: () => this.#micAnimation.cancel(),
+      listen: () => controls.voice.startListening(this._cameraController?.microphoneTrack),
       saveToGallery: (path) => this.#saveToGallery(path),
       showMessage: (text) => this.#showMessage(text),
       log: (line) => this.#log(line),
@@ -207,7 +176,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     super.connectedCallback();
     if (this.#started) return;
     this.#started = true;
-    this.#keys.register();
+    this.#controls.keys.register();
     this.#viewport.observe();
     this._parseScript(this._currentScript.content);
     void this._initPermissionsAndHardware();
@@ -272,7 +241,7 @@ export class PrompterScreen extends LitElement implements BackAware {
   }
 
   private async _initSpeech(): Promise<void> {
-    await this.#voice.initSpeech();
+    await this.#controls.voice.initSpeech();
     if (!this.#closed) this.requestUpdate();
   }
 
@@ -495,13 +464,10 @@ export class PrompterScreen extends LitElement implements BackAware {
   #tearDown(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#keys.release();
     this.#take.dispose();
-    this.#autoScroll.release();
-    this.#countdown.release();
+    this.#controls.release();
     this.#micAnimation.release();
     this.#focusIndicator.release();
-    this.#voice.release();
     this.#viewport.release();
     const controller = this._cameraController;
     if (controller) void controller.release().catch(() => undefined);
@@ -558,28 +524,17 @@ export class PrompterScreen extends LitElement implements BackAware {
   }
 
   #panel(geometry: PanelGeometry): TemplateResult {
-    return html`<div
-      class="panel-slot"
-      style=${styleMap({
-        top: `calc(env(safe-area-inset-top, 0px) + ${geometry.topMarginPx}px)`,
-        width: `${geometry.widthPx}px`,
-        height: `${geometry.heightPx}px`,
-        background: `rgba(0, 0, 0, ${geometry.backgroundOpacity})`,
-      })}
-    >
-      <prompter-panel
-        .words=${this._words}
-        .currentWordIndex=${this._currentWordIndex}
-        .isAutoScroll=${this._isAutoScroll}
-        .fontSize=${this._fontSize}
-        .colorTheme=${this._colorTheme}
-        .alignment=${this._alignment}
-        .isMirrored=${this._isMirrored}
-        .panelHeightPx=${geometry.heightPx}
-        .scrollController=${this._scrollController}
-        variant="camera"
-      ></prompter-panel>
-    </div>`;
+    return prompterPanelSlot(geometry, {
+      words: this._words,
+      currentWordIndex: this._currentWordIndex,
+      isAutoScroll: this._isAutoScroll,
+      fontSize: this._fontSize,
+      colorTheme: this._colorTheme,
+      alignment: this._alignment,
+      isMirrored: this._isMirrored,
+      scrollController: this._scrollController,
+      variant: 'camera',
+    });
   }
 
   #topBar(): TemplateResult {
@@ -606,17 +561,7 @@ export class PrompterScreen extends LitElement implements BackAware {
         >
           ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
         </button>
-        <button
-          data-tooltip="Mod Prompter Compact / Extins"
-          data-tooltip-below
-          class="round ${this._isCompactMode ? 'lit' : ''}"
-          style="--lit-color:var(--lp-blue-accent)"
-          aria-label="Mod Prompter Compact / Extins"
-          aria-pressed=${this._isCompactMode ? 'true' : 'false'}
-          @click=${() => this._toggleCompactMode()}
-        >
-          ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
-        </button>
+        ${compactModeButton(this._isCompactMode, () => this._toggleCompactMode())}
       </div>
     </div>`;
   }
@@ -634,11 +579,9 @@ export class PrompterScreen extends LitElement implements BackAware {
       colorTheme: this._colorTheme,
       resolution: this._resolution,
     };
-    return html`<div
-      class="settings-slot"
-      style="left:${box.leftPx}px;top:${box.topPx}px;bottom:${box.bottomPx}px;width:${box.widthPx}px"
-    >
-      <prompter-settings-panel
+    return settingsPanelSlot(
+      box,
+      html`<prompter-settings-panel
         .settings=${settings}
         .heading=${this._currentScript.title}
         editable
@@ -646,8 +589,8 @@ export class PrompterScreen extends LitElement implements BackAware {
         @setting-change=${this._onSettingChange}
         @edit-script=${this._editScriptContent}
         @close-settings=${() => (this._showSettings = false)}
-      ></prompter-settings-panel>
-    </div>`;
+      ></prompter-settings-panel>`,
+    );
   }
 
   #bottomBar(): TemplateResult {
@@ -680,14 +623,7 @@ export class PrompterScreen extends LitElement implements BackAware {
                 ${icon(mdiCameraFlipOutline, 22)}
               </button>`
         }
-        <button
-          class="round white"
-          aria-label=${this._showSettings ? 'Ascunde setările' : 'Arată setările'}
-          aria-expanded=${this._showSettings ? 'true' : 'false'}
-          @click=${() => (this._showSettings = !this._showSettings)}
-        >
-          ${icon(this._showSettings ? mdiEyeOff : mdiCog, 22)}
-        </button>
+        ${settingsToggleButton(this._showSettings, mdiCog, () => (this._showSettings = !this._showSettings))}
       </div>
     </div>`;
   }

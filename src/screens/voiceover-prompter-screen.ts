@@ -1,11 +1,8 @@
 import {
   mdiAccountVoice,
   mdiArrowLeft,
-  mdiEyeOff,
-  mdiFullscreen,
   mdiMicrophone,
   mdiPause,
-  mdiPictureInPictureTopRight,
   mdiPlay,
   mdiTune,
   mdiVolumeHigh,
@@ -13,14 +10,10 @@ import {
 } from '@mdi/js';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import type { AppShell } from '../app/app-shell.js';
-import { AutoScrollController } from '../controllers/auto-scroll-controller.js';
-import { CountdownController } from '../controllers/countdown-controller.js';
-import { HardwareKeysController } from '../controllers/hardware-keys-controller.js';
+import { PrompterControllers } from '../controllers/prompter-controllers.js';
 import { PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
-import { VoiceFollowController } from '../controllers/voice-follow-controller.js';
 import { Colors } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
@@ -38,15 +31,14 @@ import { icon } from '../ui/icon.js';
 import { exportSrt } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
-import { prompterButtonStyles, recordButton } from '../ui/prompter-buttons.js';
-import { prompterScreenStyles } from '../ui/prompter-screen-styles.js';
-import '../ui/prompter-panel.js';
+import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
+import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import '../ui/prompter-settings-panel.js';
 import type { PrompterSettings, SettingChangeEvent, SettingsRow } from '../ui/prompter-settings-panel.js';
+import { prompterPanelSlot, settingsPanelSlot } from '../ui/prompter-slots.js';
 import { ScrollPosition } from '../ui/scroll-position.js';
-import { spinner, spinnerStyles } from '../ui/spinner.js';
-import { themeStyles } from '../ui/theme.js';
-import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
+import { spinner } from '../ui/spinner.js';
+import { SharedTooltip } from '../ui/tooltip.js';
 import { exportNameFor, VoiceoverExportDialog } from './voiceover/voiceover-export-dialog.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
 import { formatDuration, type TakePlayer, VoiceoverTake } from './voiceover/voiceover-take.js';
@@ -73,14 +65,7 @@ const savedMessage = '✅ Copie salvată cu succes în Galerie (album Lectaro_Vo
 @customElement('voiceover-prompter-screen')
 export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #tooltip = new SharedTooltip(this);
-  static override styles = [
-    tooltipStyles,
-    themeStyles,
-    spinnerStyles,
-    prompterButtonStyles,
-    prompterScreenStyles,
-    voiceoverScreenStyles,
-  ];
+  static override styles = [...prompterScreenSheets, voiceoverScreenStyles];
 
   /** The picked video's path. */
   readonly videoPath: string;
@@ -106,11 +91,8 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   @state() private _recordingSeconds = 0;
 
   readonly #shell: AppShell;
-  readonly #keys: HardwareKeysController;
   readonly #viewport = new ViewportController(this);
-  readonly #countdown: CountdownController;
-  readonly #autoScroll: AutoScrollController;
-  readonly #voice: VoiceFollowController;
+  readonly #controls: PrompterControllers;
   readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
   readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
   readonly #take: VoiceoverTake;
@@ -131,34 +113,28 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     this._alignment = script.alignment;
     this._isMirrored = script.isMirrored;
     this._colorTheme = script.colorTheme;
-    this.#keys = new HardwareKeysController(undefined, platform.keys, (event) => this._handleKeyEvent(event));
-    this.#countdown = new CountdownController(undefined, {
-      onValue: (value) => this.#take.countdownValueChanged(value),
-      onComplete: () => this.#take.countdownDone(),
-    });
-    this.#autoScroll = new AutoScrollController(undefined, {
-      scroll: this._scrollController,
-      speedPx: () => this._autoScrollSpeed,
-    });
-    this.#voice = new VoiceFollowController(undefined, {
-      speech: platform.speech,
-      log: platform.log,
+    const controls = new PrompterControllers({
+      platform,
       rules: voiceoverTracking,
-      words: () => this._words,
-      currentWordIndex: () => this._currentWordIndex,
-      isAutoScroll: () => this._isAutoScroll,
-      setCurrentWordIndex: (index) => (this._currentWordIndex = index),
       scroll: this._scrollController,
+      reading: {
+        words: () => this._words,
+        currentWordIndex: () => this._currentWordIndex,
+        setCurrentWordIndex: (index) => (this._currentWordIndex = index),
+        isAutoScroll: () => this._isAutoScroll,
+        autoScrollSpeed: () => this._autoScrollSpeed,
+      },
+      onKey: (event) => this._handleKeyEvent(event),
+      take: () => this.#take,
     });
+    this.#controls = controls;
     this.#take = new VoiceoverTake({
+      ...controls.takePorts(),
       videoPath,
       engine: this._audioVideoService,
       player: () => this.#takePlayer(),
-      hasWords: () => this._words.length > 0,
-      isAutoScroll: () => this._isAutoScroll,
-      speechEnabled: () => this.#voice.speechEnabled,
       muteOriginalAudio: () => this._muteOriginalAudio,
-      countdown: { start: () => this.#countdown.restart(), cancel: () => this.#countdown.cancel() },
+      countdown: { start: () => controls.countdown.restart(), cancel: () => controls.countdown.cancel() },
       startTakeTimers: () => {
         this._recordingSeconds = 0;
         this.#recordingTimer.start();
@@ -168,14 +144,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         this.#recordingTimer.cancel();
         this.#amplitudeTimer.cancel();
       },
-      startAutoScroll: () => this.#autoScroll.start(),
-      stopAutoScroll: () => this.#autoScroll.stop(),
-      listen: () => this.#voice.startListening(),
-      stopListening: () => this.#voice.stopListening(),
-      keepAwake: (on) => {
-        const keepAwake = this.#shell.platform.keepAwake;
-        (on ? keepAwake.enable() : keepAwake.disable()).catch(() => undefined);
-      },
+      listen: () => controls.voice.startListening(),
       setShowSettings: (show) => (this._showSettings = show),
       showMessage: (text) => this.#showMessage(text),
       showExportDialog: (path) => this._showExportDialog(path),
@@ -207,7 +176,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     super.connectedCallback();
     if (this.#started) return;
     this.#started = true;
-    this.#keys.register();
+    this.#controls.keys.register();
     this.#viewport.observe();
     this._parseScript(this._currentScript.content);
     void this._initVideoAndSpeech();
@@ -246,7 +215,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       if (this.#closed) return;
       this.#log(`Error initializing video: ${errorText(error)}`);
     }
-    void this.#voice.initSpeech();
+    void this.#controls.voice.initSpeech();
   }
 
   private _onVideoControllerUpdate = (): void => {
@@ -401,14 +370,11 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   #tearDown(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#keys.release();
     // Ends a voice recording under way at the engine, and the recognizer, so the microphone is let go.
     this.#take.dispose();
-    this.#autoScroll.release();
-    this.#countdown.release();
+    this.#controls.release();
     this.#amplitudeTimer.release();
     this.#recordingTimer.release();
-    this.#voice.release();
     this.#viewport.release();
     const player = this._videoController;
     if (player) {
@@ -460,28 +426,17 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   }
 
   #panel(geometry: PanelGeometry): TemplateResult {
-    return html`<div
-      class="panel-slot"
-      style=${styleMap({
-        top: `calc(env(safe-area-inset-top, 0px) + ${geometry.topMarginPx}px)`,
-        width: `${geometry.widthPx}px`,
-        height: `${geometry.heightPx}px`,
-        background: `rgba(0, 0, 0, ${geometry.backgroundOpacity})`,
-      })}
-    >
-      <prompter-panel
-        .words=${this._words}
-        .currentWordIndex=${this._currentWordIndex}
-        .isAutoScroll=${this._isAutoScroll}
-        .fontSize=${this._fontSize}
-        .colorTheme=${this._colorTheme}
-        .alignment=${this._alignment}
-        .isMirrored=${this._isMirrored}
-        .panelHeightPx=${geometry.heightPx}
-        .scrollController=${this._scrollController}
-        variant="voiceover"
-      ></prompter-panel>
-    </div>`;
+    return prompterPanelSlot(geometry, {
+      words: this._words,
+      currentWordIndex: this._currentWordIndex,
+      isAutoScroll: this._isAutoScroll,
+      fontSize: this._fontSize,
+      colorTheme: this._colorTheme,
+      alignment: this._alignment,
+      isMirrored: this._isMirrored,
+      scrollController: this._scrollController,
+      variant: 'voiceover',
+    });
   }
 
   #topBar(): TemplateResult {
@@ -511,17 +466,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         >
           ${icon(muted ? mdiVolumeOff : mdiVolumeHigh, 18)}
         </button>
-        <button
-          data-tooltip="Mod Prompter Compact / Extins"
-          data-tooltip-below
-          class="round ${this._isCompactMode ? 'lit' : ''}"
-          style="--lit-color:var(--lp-blue-accent)"
-          aria-label="Mod Prompter Compact / Extins"
-          aria-pressed=${this._isCompactMode ? 'true' : 'false'}
-          @click=${() => (this._isCompactMode = !this._isCompactMode)}
-        >
-          ${icon(this._isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
-        </button>
+        ${compactModeButton(this._isCompactMode, () => (this._isCompactMode = !this._isCompactMode))}
       </div>
     </div>`;
   }
@@ -559,11 +504,9 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       colorTheme: this._colorTheme,
       resolution: this._currentScript.resolution,
     };
-    return html`<div
-      class="settings-slot"
-      style="left:${box.leftPx}px;top:${box.topPx}px;bottom:${box.bottomPx}px;width:${box.widthPx}px"
-    >
-      <prompter-settings-panel
+    return settingsPanelSlot(
+      box,
+      html`<prompter-settings-panel
         .settings=${settings}
         .rows=${voiceoverSettingsRows}
         heading="Setări Dublaj Voiceover"
@@ -571,8 +514,8 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         themeLabel="Culoare Text:"
         @setting-change=${this._onSettingChange}
         @close-settings=${() => (this._showSettings = false)}
-      ></prompter-settings-panel>
-    </div>`;
+      ></prompter-settings-panel>`,
+    );
   }
 
   #processingLayer(): TemplateResult {
@@ -601,14 +544,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         stopLabel: 'Oprește înregistrarea vocii',
         onTap: this._onRecordTap,
       })}
-      <button
-        class="round white"
-        aria-label=${this._showSettings ? 'Ascunde setările' : 'Arată setările'}
-        aria-expanded=${this._showSettings ? 'true' : 'false'}
-        @click=${() => (this._showSettings = !this._showSettings)}
-      >
-        ${icon(this._showSettings ? mdiEyeOff : mdiTune, 22)}
-      </button>
+      ${settingsToggleButton(this._showSettings, mdiTune, () => (this._showSettings = !this._showSettings))}
     </div>`;
   }
 }

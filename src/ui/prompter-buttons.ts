@@ -1,4 +1,4 @@
-import { mdiStop } from '@mdi/js';
+import { mdiEyeOff, mdiFullscreen, mdiPictureInPictureTopRight, mdiStop } from '@mdi/js';
 import { css, html, type TemplateResult } from 'lit';
 import { icon } from './icon.js';
 
@@ -68,5 +68,32 @@ export function recordButton(options: {
     <span class="face ${options.isRecording ? 'stop' : ''}"
       >${icon(options.isRecording ? mdiStop : options.startIconPath, 32)}</span
     >
+  </button>`;
+}
+
+/** The top bar's compact/expanded switch of the prompter panel, lit while compact. */
+export function compactModeButton(isCompactMode: boolean, onTap: () => void): TemplateResult {
+  return html`<button
+    data-tooltip="Mod Prompter Compact / Extins"
+    data-tooltip-below
+    class="round ${isCompactMode ? 'lit' : ''}"
+    style="--lit-color:var(--lp-blue-accent)"
+    aria-label="Mod Prompter Compact / Extins"
+    aria-pressed=${isCompactMode ? 'true' : 'false'}
+    @click=${onTap}
+  >
+    ${icon(isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
+  </button>`;
+}
+
+/** The bottom bar's button that hides the settings panel, or shows it with the screen's own `showIconPath`. */
+export function settingsToggleButton(showSettings: boolean, showIconPath: string, onTap: () => void): TemplateResult {
+  return html`<button
+    class="round white"
+    aria-label=${showSettings ? 'Ascunde setările' : 'Arată setările'}
+    aria-expanded=${showSettings ? 'true' : 'false'}
+    @click=${onTap}
+  >
+    ${icon(showSettings ? mdiEyeOff : showIconPath, 22)}
   </button>`;
 }

@@ -1,4 +1,8 @@
-import { css } from 'lit';
+import { type CSSResult, css } from 'lit';
+import { prompterButtonStyles } from './prompter-buttons.js';
+import { spinnerStyles } from './spinner.js';
+import { themeStyles } from './theme.js';
+import { tooltipStyles } from './tooltip.js';
 
 /** What both prompter screens draw alike: the full-screen host, its layers, the bars and the status pill. */
 export const prompterScreenStyles = css`
@@ -104,3 +108,12 @@ export const prompterScreenStyles = css`
     color: var(--lp-red-accent);
   }
 `;
+
+/** Both prompter screens' style sheets in their cascade order; each screen adds its own sheet after them. */
+export const prompterScreenSheets: readonly CSSResult[] = [
+  tooltipStyles,
+  themeStyles,
+  spinnerStyles,
+  prompterButtonStyles,
+  prompterScreenStyles,
+];

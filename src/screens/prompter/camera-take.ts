@@ -1,11 +1,12 @@
 import { errorText } from '../../platform/debug-log.js';
 import { assertNever } from '../../util/assert-never.js';
+import { PrompterTake, type PrompterTakePhase } from '../prompter-take.js';
 
 /**
  * A take on the camera screen: ready, then counting down, starting the camera, recording, stopping (the
  * recognizer and the camera hand over), saving into the gallery, and ready again.
  */
-export type CameraTakePhase = 'ready' | 'countingDown' | 'starting' | 'recording' | 'stopping' | 'saving';
+export type CameraTakePhase = PrompterTakePhase<'saving'>;
 
 /** The camera as a take sees it; read again after every wait, since the screen may reopen it meanwhile. */
 export interface TakeCamera {
@@ -67,32 +68,21 @@ export const cameraStatusTexts = {
  * countdown runs, or while the camera is still answering, changes nothing; a stop is taken only while recording,
  * so however many stop requests arrive, one take ends once.
  */
-export class CameraTake {
-  #phase: CameraTakePhase = 'ready';
-  #countdownValue = 0;
+export class CameraTake extends PrompterTake<'saving'> {
   #disposed = false;
-  #stopping: Promise<void> | undefined;
 
-  constructor(private readonly _ports: CameraTakePorts) {}
-
-  /** The phase the take is in. */
-  get phase(): CameraTakePhase {
-    return this.#phase;
+  constructor(private readonly _ports: CameraTakePorts) {
+    super(_ports);
   }
 
   /** `_isRecording`: from the camera's answer to the start until the gallery save has ended. */
   get isRecording(): boolean {
-    return this.#phase === 'recording' || this.#phase === 'stopping' || this.#phase === 'saving';
-  }
-
-  /** `_countdownValue`: the number shown, 0 when no countdown runs. */
-  get countdownValue(): number {
-    return this.#countdownValue;
+    return this.phase === 'recording' || this.phase === 'stopping' || this.phase === 'saving';
   }
 
   /** `_statusText`. */
   get statusText(): string {
-    switch (this.#phase) {
+    switch (this.phase) {
       case 'ready':
       case 'countingDown':
       case 'starting':
@@ -103,13 +93,13 @@ export class CameraTake {
       case 'saving':
         return cameraStatusTexts.saving;
       default:
-        return assertNever(this.#phase, 'take phase');
+        return assertNever(this.phase, 'take phase');
     }
   }
 
   /** `_startRecordingWithCountdown`: the checks, then the three-second countdown. */
   startWithCountdown(): void {
-    if (this.#phase !== 'ready' || this.#disposed) return;
+    if (this.phase !== 'ready' || this.#disposed) return;
     const ports = this._ports;
     if (!ports.hasWords()) {
       ports.showMessage('Scriptul este gol! Adaugă text.');
@@ -119,35 +109,16 @@ export class CameraTake {
       ports.showMessage('Camera nu este pregătită!');
       return;
     }
-    this.#phase = 'countingDown';
+    this.enter('countingDown');
     ports.setShowSettings(false);
     ports.countdown.start();
     ports.changed();
   }
 
-  /** The countdown shows `value`. */
-  countdownValueChanged(value: number): void {
-    if (this.#phase !== 'countingDown') return;
-    this.#countdownValue = value;
-    this._ports.changed();
-  }
-
-  /** The countdown has ended: recording starts now. */
-  countdownDone(): void {
-    if (this.#phase !== 'countingDown') return;
-    this.#countdownValue = 0;
-    void this.#startFilmare();
-  }
-
-  /** `_stopFilmare`, taken once per take; a request while it runs waits for the same stop. */
-  stop(): Promise<void> {
-    if (this.#phase === 'recording') this.#stopping = this.#stopFilmare();
-    return this.#stopping ?? Promise.resolve();
-  }
-
-  async #stopFilmare(): Promise<void> {
+  /** `_stopFilmare`: the recognizer and the camera hand over, the gallery takes the file, the dialog shows. */
+  protected override async stopRecording(): Promise<void> {
     const ports = this._ports;
-    this.#phase = 'stopping';
+    this.enter('stopping');
     ports.stopAutoScroll();
     ports.stopMicAnimation();
     if (ports.speechEnabled() && !ports.isAutoScroll()) {
@@ -158,7 +129,7 @@ export class CameraTake {
     if (camera?.isRecording && !this.#disposed) {
       try {
         const path = await camera.stopVideoRecording();
-        this.#phase = 'saving';
+        this.enter('saving');
         ports.changed();
         let saved = false;
         try {
@@ -173,7 +144,7 @@ export class CameraTake {
     }
     if (this.#disposed) return;
     ports.keepAwake(false);
-    this.#phase = 'ready';
+    this.enter('ready');
     ports.setShowSettings(true);
     ports.resetReading();
     ports.changed();
@@ -185,13 +156,14 @@ export class CameraTake {
     this.#disposed = true;
     this._ports.countdown.cancel();
     this._ports.stopAutoScroll();
-    this.#countdownValue = 0;
+    this.clearCountdown();
   }
 
-  async #startFilmare(): Promise<void> {
+  /** The camera starts recording, then the text moves by itself or follows the voice. */
+  protected override async startRecording(): Promise<void> {
     const ports = this._ports;
     if (this.#disposed) return;
-    this.#phase = 'starting';
+    this.enter('starting');
     ports.changed();
     const camera = ports.camera();
     if (camera && !camera.isRecording) {
@@ -205,7 +177,7 @@ export class CameraTake {
     ports.keepAwake(true);
     if (ports.isAutoScroll()) ports.startAutoScroll();
     else if (ports.speechEnabled()) ports.listen();
-    this.#phase = 'recording';
+    this.enter('recording');
     ports.changed();
   }
 }

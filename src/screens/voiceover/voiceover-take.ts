@@ -1,5 +1,7 @@
+import { PrompterTake, type PrompterTakePhase } from '../prompter-take.js';
+
 /** A take on the voice-over screen: counting down, starting the engine, recording, stopping, merging. */
-export type VoiceoverTakePhase = 'ready' | 'countingDown' | 'starting' | 'recording' | 'stopping' | 'processing';
+export type VoiceoverTakePhase = PrompterTakePhase<'processing'>;
 
 /** The picked video's player as a take drives it. */
 export interface TakePlayer {
@@ -56,35 +58,24 @@ export const voiceoverStatusTexts = {
  * during the countdown restarts it); a stop only while recording, so end-of-video notifications, taps and keys
  * that pile up end a take once; a start while the engine is starting or the merge runs is refused.
  */
-export class VoiceoverTake {
-  #phase: VoiceoverTakePhase = 'ready';
-  #countdownValue = 0;
+export class VoiceoverTake extends PrompterTake<'processing'> {
   #statusText: string = voiceoverStatusTexts.ready;
   #audioPath: string | undefined;
   #outputVideoPath: string | undefined;
   #disposed = false;
-  #stopping: Promise<void> | undefined;
 
-  constructor(private readonly _ports: VoiceoverTakePorts) {}
-
-  /** The phase the take is in. */
-  get phase(): VoiceoverTakePhase {
-    return this.#phase;
+  constructor(private readonly _ports: VoiceoverTakePorts) {
+    super(_ports);
   }
 
   /** `_isRecording`: recording, and stopping until the engine has answered. */
   get isRecording(): boolean {
-    return this.#phase === 'recording' || this.#phase === 'stopping';
+    return this.phase === 'recording' || this.phase === 'stopping';
   }
 
   /** `_isProcessing`: the merge runs. */
   get isProcessing(): boolean {
-    return this.#phase === 'processing';
-  }
-
-  /** `_countdownValue`. */
-  get countdownValue(): number {
-    return this.#countdownValue;
+    return this.phase === 'processing';
   }
 
   /** `_statusText`. */
@@ -105,11 +96,11 @@ export class VoiceoverTake {
   /** `_startRecordingWithCountdown` from the record button: during a countdown it starts the count again. */
   startWithCountdown(): void {
     if (this.#disposed) return;
-    if (this.#phase === 'countingDown') {
+    if (this.phase === 'countingDown') {
       this.#beginCountdown();
       return;
     }
-    if (this.#phase !== 'ready') return;
+    if (this.phase !== 'ready') return;
     const ports = this._ports;
     if (!ports.hasWords()) {
       ports.showMessage('Scriptul este gol! Adaugă text.');
@@ -126,37 +117,18 @@ export class VoiceoverTake {
   /** A start/stop key: stops a recording, starts when ready, and is ignored otherwise. */
   startOrStopByKey(): void {
     if (this.isRecording) void this.stop();
-    else if (this.#phase === 'ready') this.startWithCountdown();
-  }
-
-  /** The countdown shows `value`. */
-  countdownValueChanged(value: number): void {
-    if (this.#phase !== 'countingDown') return;
-    this.#countdownValue = value;
-    this._ports.changed();
-  }
-
-  /** The countdown has ended: the engine is asked to record now. */
-  countdownDone(): void {
-    if (this.#phase !== 'countingDown') return;
-    this.#countdownValue = 0;
-    void this.#startVoiceoverRecording();
+    else if (this.phase === 'ready') this.startWithCountdown();
   }
 
   /** The end-of-video check: a video that has a duration and has reached it ends the take. */
   videoProgress(positionMs: number, durationMs: number): void {
-    if (this.#phase === 'recording' && durationMs > 0 && positionMs >= durationMs) void this.stop();
+    if (this.phase === 'recording' && durationMs > 0 && positionMs >= durationMs) void this.stop();
   }
 
-  /** `_stopRecordingAndProcess`, taken once per take; a request while it runs waits for the same stop. */
-  stop(): Promise<void> {
-    if (this.#phase === 'recording') this.#stopping = this.#stopAndProcess();
-    return this.#stopping ?? Promise.resolve();
-  }
-
-  async #stopAndProcess(): Promise<void> {
+  /** `_stopRecordingAndProcess`: the engine ends the voice recording, then merges it into the video. */
+  protected override async stopRecording(): Promise<void> {
     const ports = this._ports;
-    this.#phase = 'stopping';
+    this.enter('stopping');
     ports.stopAutoScroll();
     ports.stopTakeTimers();
     if (ports.speechEnabled() && !ports.isAutoScroll()) await ports.stopListening().catch(() => undefined);
@@ -167,7 +139,7 @@ export class VoiceoverTake {
     await ports.engine.stopAudioRecording();
     ports.keepAwake(false);
     if (this.#disposed) return;
-    this.#phase = 'processing';
+    this.enter('processing');
     this.#statusText = voiceoverStatusTexts.processing;
     ports.changed();
     let merged = false;
@@ -179,7 +151,7 @@ export class VoiceoverTake {
       merged = false;
     }
     if (this.#disposed) return;
-    this.#phase = 'ready';
+    this.enter('ready');
     this.#statusText = merged ? voiceoverStatusTexts.done : voiceoverStatusTexts.failed;
     ports.changed();
     if (merged && this.#outputVideoPath) ports.showExportDialog(this.#outputVideoPath);
@@ -197,8 +169,8 @@ export class VoiceoverTake {
     ports.countdown.cancel();
     ports.stopAutoScroll();
     ports.stopTakeTimers();
-    this.#countdownValue = 0;
-    if (this.#phase === 'starting' || this.#phase === 'recording' || this.#phase === 'stopping') {
+    this.clearCountdown();
+    if (this.phase === 'starting' || this.phase === 'recording' || this.phase === 'stopping') {
       void ports.engine.stopAudioRecording();
       if (ports.speechEnabled()) void ports.stopListening().catch(() => undefined);
     }
@@ -206,15 +178,16 @@ export class VoiceoverTake {
 
   #beginCountdown(): void {
     const ports = this._ports;
-    this.#phase = 'countingDown';
+    this.enter('countingDown');
     ports.countdown.cancel();
     ports.countdown.start();
     ports.changed();
   }
 
-  async #startVoiceoverRecording(): Promise<void> {
+  /** The engine records the voice, the video plays from its start, and the text moves or follows the voice. */
+  protected override async startRecording(): Promise<void> {
     const ports = this._ports;
-    this.#phase = 'starting';
+    this.enter('starting');
     ports.changed();
     let started = false;
     try {
@@ -223,7 +196,7 @@ export class VoiceoverTake {
       started = await ports.engine.startAudioRecording(audioPath);
     } catch {
       // No temporary directory: the start is abandoned without a word, as when nothing was pressed.
-      this.#phase = 'ready';
+      this.enter('ready');
       ports.changed();
       return;
     }
@@ -232,7 +205,7 @@ export class VoiceoverTake {
       return;
     }
     if (!started) {
-      this.#phase = 'ready';
+      this.enter('ready');
       ports.showMessage('Nu s-a putut porni înregistrarea audio! Verifică permisiunile.');
       ports.changed();
       return;
@@ -248,7 +221,7 @@ export class VoiceoverTake {
     ports.startTakeTimers();
     if (ports.isAutoScroll()) ports.startAutoScroll();
     else if (ports.speechEnabled()) ports.listen();
-    this.#phase = 'recording';
+    this.enter('recording');
     ports.changed();
   }
 }
