@@ -13,22 +13,14 @@
 //    the gallery save), beside an in-browser copy of the same recording within the same storage (read the raw file
 //    from the temporary folder, write it anew there).
 
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { build, preview, runnerImport } from 'vite';
+import { devices } from 'playwright-core';
+import { loadModule, percentile, startE2e } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-bench-camera';
-const port = Number(process.env.E2E_PORT ?? 4178);
 const frameWindowMs = 5_000;
 const takeMs = Number(process.env.BENCH_TAKE_MS ?? 60_000);
 const wordCount = 3_000;
 const frameBudgetMs = 1000 / 60;
-
-function percentile(values, share) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 const ms = (value) => value.toFixed(2).padStart(7);
 
@@ -39,19 +31,11 @@ function words(count) {
   return Array.from({ length: count }, (_, i) => pool[i % pool.length]).join(' ');
 }
 
+const { Script } = await loadModule('src/models/script.ts');
+
+// A stored script as the app writes it; the settings not named here are the defaults.
 function script(id, title, isAutoScroll) {
-  return {
-    id,
-    title,
-    content: words(wordCount),
-    fontSize: 45,
-    scrollSpeed: 2.5,
-    isAutoScroll,
-    alignment: 'center',
-    isMirrored: false,
-    colorTheme: 'classic',
-    resolution: '1080p',
-  };
+  return new Script({ id, title, content: words(wordCount), fontSize: 45, scrollSpeed: 2.5, isAutoScroll }).toJson();
 }
 
 // In the page: the frame costs and intervals over `windowMs`.
@@ -210,24 +194,9 @@ async function copyWithinStorage(page) {
 }
 
 async function main() {
-  process.env.E2E_OUT_DIR = outDir;
-  await build({ root, mode: 'e2e', logLevel: 'warn' });
-  const server = await preview({
-    root,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const load = (path) => runnerImport(fileURLToPath(new URL(path, import.meta.url))).then((m) => m.module);
-  const chromiumSetup = await load('../tests/e2e/chromium.ts');
-  const { installFakeSpeech } = await load('../tests/e2e/support/fake-speech.ts');
-  const browser = await chromium.launch({
-    executablePath: chromiumSetup.chromiumPath(),
-    // Chromium's own fake camera, not the small clip: it delivers the 1920 × 1080 the screen asks for.
-    args: chromiumSetup.chromiumArgs,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const { installFakeSpeech } = await loadModule('tests/e2e/support/fake-speech.ts');
+  // Chromium's own fake camera, not the small clip: it delivers the 1920 × 1080 the screen asks for.
+  const { origin, browser, close } = await startE2e(outDir);
   try {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
@@ -238,8 +207,7 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await installFakeSpeech(page);
-    const base = `http://127.0.0.1:${port}/`;
-    await page.goto(base);
+    await page.goto(`${origin}/`);
     await page.evaluate(
       async (json) => {
         const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
@@ -343,8 +311,7 @@ async function main() {
     const ratio = stopToDialogMs / copy.copyMs;
     console.log(`Goal: stop-to-dialog ≤ 2 × copy: ${ratio.toFixed(2)} ×, ${ratio <= 2 ? 'met' : 'NOT met'}.`);
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await close();
   }
 }
 

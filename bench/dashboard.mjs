@@ -10,17 +10,15 @@
 // card in it and the end of the last long task (over 50 ms) before every card is in the page; a list that renders
 // in short slices is interactive as soon as its first cards are painted.
 //
-// Usage: node bench/dashboard.mjs [sheet|library]   (BENCH_PORT and BENCH_OUT_DIR choose the preview's port and build
-// folder, BENCH_KEYSTROKES the number of keystroke samples)
+// Usage: node bench/dashboard.mjs [sheet|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
+// number of keystroke samples; the server takes a port the system picks)
 
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { build, preview, runnerImport } from 'vite';
+import { devices } from 'playwright-core';
+import { installFrameTools, loadModule, median, percentile, startE2e } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e-bench-dashboard';
-const port = Number(process.env.BENCH_PORT ?? 4178);
-const base = `http://127.0.0.1:${port}/`;
+// The app's address, once its server is up.
+let base;
 const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
 const openSamples = 5;
 const loadSamples = 5;
@@ -63,31 +61,19 @@ function textOfChars(chars, options) {
   return text.slice(0, chars);
 }
 
+// The library as the app writes it: every script with the default settings.
+const { Script } = await loadModule('src/models/script.ts');
+
 function scriptsJson(contents) {
   return JSON.stringify(
-    contents.map((content, i) => ({
-      id: String(1000 + i),
-      title: `Script ${i + 1} — ședință`,
-      content,
-      fontSize: 40.0,
-      scrollSpeed: 2.0,
-      isAutoScroll: false,
-      alignment: 'center',
-      isMirrored: false,
-      colorTheme: 'classic',
-      resolution: '1080p',
-    })),
+    contents.map((content, i) =>
+      new Script({ id: String(1000 + i), title: `Script ${i + 1} — ședință`, content }).toJson(),
+    ),
   );
 }
 
 // ---------------------------------------------------------------------------------------------- helpers
 
-function percentile(values, share) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
-}
-
-const median = (values) => percentile(values, 0.5);
 const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
 const ratio = (value, reference) => `${(value / reference).toFixed(2)} ×`;
 const verdict = (met) => (met ? 'met' : 'NOT met');
@@ -126,31 +112,15 @@ function recordLoad() {
   bench.expected = expected;
 }
 
-// Runs in the page: helpers the timed samples share.
+// Runs in the page, after installFrameTools: helpers the timed samples share.
 function installTools() {
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const dashboard = () => document.querySelector('prompter-app').shadowRoot.querySelector('dashboard-screen');
   const sheet = () => document.querySelector('prompter-app').shadowRoot.querySelector('script-editor-sheet');
   window.__tools = {
-    nextFrame,
-    settle: async () => {
-      await nextFrame();
-      await nextFrame();
-    },
+    ...window.benchFrames,
     dashboard,
     sheet,
     content: () => sheet()?.shadowRoot?.querySelector('#content'),
-    // The change runs at the top of a frame; resolves with the time to the frame that shows it painted.
-    timeToPaintedFrame: (change) =>
-      new Promise((resolve) => {
-        requestAnimationFrame(async () => {
-          const t0 = performance.now();
-          await change();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - t0);
-          channel.port2.postMessage(undefined);
-        });
-      }),
   };
 }
 
@@ -158,6 +128,7 @@ async function newPage(browser, { systemFont = false, cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ro-RO', serviceWorkers: 'block' });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
   await context.addInitScript(recordLoad);
+  await context.addInitScript(installFrameTools);
   await context.addInitScript(installTools);
   if (systemFont) {
     // Init scripts run before the parser has made <html>, so the font goes into a sheet adopted by the document,
@@ -362,24 +333,8 @@ async function benchScroll(browser, contents) {
 // ---------------------------------------------------------------------------------------------- main
 
 async function main() {
-  process.env.E2E_OUT_DIR = outDir;
-  await build({ root, mode: 'e2e', logLevel: 'warn' });
-  const server = await preview({
-    root,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  const { module: chromiumSetup } = await runnerImport(
-    fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumSetup.chromiumPath(),
-    args: chromiumSetup.chromiumArgs,
-    // Only root needs Chromium's sandbox switched off.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const { origin, browser, close } = await startE2e(outDir);
+  base = `${origin}/`;
   const only = process.argv[2];
   try {
     console.log(`Dashboard and editor sheet (Chromium ${browser.version()}, Pixel 7 viewport)`);
@@ -459,8 +414,7 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await close();
   }
 }
 

@@ -21,18 +21,15 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
-import { build, preview, runnerImport } from 'vite';
+import { buildE2e, chromiumLaunchOptions, median, root, serveStatic } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const fixtureDir = join(root, 'bench/.media');
 const outDir = 'dist-e2e-bench-media';
 const remuxRuns = 5;
 const mergeRuns = 3;
 const mergeLengthsS = [10, 60, 300];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 const mib = (kib) => `${(kib / 1024).toFixed(0)} MiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -132,20 +129,8 @@ async function main() {
   makeFixtures();
   // The merge's voice is encoded on several threads, so other work on the machine shows in its figures.
   const loadAtStart = loadavg()[0];
-  process.env.E2E_OUT_DIR = outDir;
-  await build({ root, mode: 'e2e', logLevel: 'warn' });
-  const server = await preview({
-    root,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    // Any free port: several benches may share the machine.
-    preview: { port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' },
-  });
-  const { port } = server.httpServer.address();
-  const { module: chromiumSetup } = await runnerImport(
-    fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
-  );
+  const server = await serveStatic(await buildE2e(outDir));
+  const launchOptions = await chromiumLaunchOptions();
   const profile = mkdtempSync(join(tmpdir(), 'lectaro-bench-'));
   const scratch = mkdtempSync(join(tmpdir(), 'lectaro-bench-out-'));
   const { 'Pixel 7': phone } = devices;
@@ -155,14 +140,12 @@ async function main() {
   async function inBrowser(work, picked = []) {
     const context = await chromium.launchPersistentContext(profile, {
       ...phone,
-      executablePath: chromiumSetup.chromiumPath(),
-      args: chromiumSetup.chromiumArgs,
-      chromiumSandbox: process.getuid?.() !== 0,
+      ...launchOptions,
     });
     try {
       version = context.browser()?.version() ?? version;
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(`http://127.0.0.1:${port}/tests/harness/media.html`);
+      await page.goto(`${server.origin}/tests/harness/media.html`);
       await page.waitForFunction(() => window.mediaHarness !== undefined);
       if (picked.length > 0) {
         await page.evaluate(() => {
@@ -323,7 +306,7 @@ async function main() {
   } finally {
     rmSync(profile, { recursive: true, force: true });
     rmSync(scratch, { recursive: true, force: true });
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await server.close();
   }
 }
 

@@ -10,7 +10,8 @@
 // the reader sees (a multiple of 16.7 ms at 60 Hz). After the drag the panel re-cuts its layout blocks in idle
 // slices; we report how long that takes to finish and the longest frame interval meanwhile.
 
-import { openPanelHarness, percentile } from './harness-page.mjs';
+import { openPanelHarness } from './harness-page.mjs';
+import { percentile } from './support.mjs';
 
 const wordCounts = [3_000, 20_000];
 const stepsEachWay = 60;
@@ -93,7 +94,7 @@ function format(ms) {
 }
 
 async function main() {
-  const { page, version, close } = await openPanelHarness({ port: 4178, outDir: 'dist-e2e-bench-drag' });
+  const { page, version, close } = await openPanelHarness({ outDir: 'dist-e2e-bench-drag' });
   try {
     console.log(`Prompter panel, settings sliders dragged (Chromium ${version}, Pixel 7 viewport, voice mode)`);
     console.log(

@@ -9,7 +9,8 @@
 // of the change up to the painted frame, on the main thread. Between samples we wait two frames so that nothing of
 // one sample leaks into the next.
 
-import { openPanelHarness, percentile } from './harness-page.mjs';
+import { openPanelHarness } from './harness-page.mjs';
+import { percentile } from './support.mjs';
 
 const wordCounts = [500, 3_000, 10_000, 20_000];
 const advanceSamples = 80;
@@ -24,21 +25,7 @@ async function measure(page, wordCount) {
   return page.evaluate(
     async ({ wordCount, advanceSamples, rebuildSamples }) => {
       const h = window.harness;
-      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-      const settle = async () => {
-        await nextFrame();
-        await nextFrame();
-      };
-      const timeToPaintedFrame = (change) =>
-        new Promise((resolve) => {
-          requestAnimationFrame(async () => {
-            const t0 = performance.now();
-            await change();
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - t0);
-            channel.port2.postMessage(undefined);
-          });
-        });
+      const { settle, timeToPaintedFrame } = window.benchFrames;
 
       await h.set({ isAutoScroll: false, currentWordIndex: 0, fontSize: 40, colorTheme: 'classic' });
       await h.setScript(h.sampleScript(wordCount));

@@ -11,60 +11,16 @@
 //
 // Usage: node bench/start-up.mjs   (both pages are served on ports the system picks, so runs side by side never clash)
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { build, runnerImport } from 'vite';
+import { resolve } from 'node:path';
+import { devices } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, midpointMedian, root, serveStatic } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const appOut = resolve(root, 'dist-e2e-bench-start-app');
 const bareOut = resolve(root, 'dist-e2e-bench-start-bare');
 const samples = Number(process.env.BENCH_SAMPLES ?? 15);
 const cpuRates = [1, 4];
 const goalRatio = 1.5;
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** A plain static server, the same for both pages, so neither gets a faster one. */
-function serve(dir, port) {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 // Runs in the page before its own scripts; `find` is the text of a function that finds the first item.
 function watchForFirstItem(find) {
@@ -110,17 +66,10 @@ async function main() {
     logLevel: 'warn',
     build: { target: 'es2022', outDir: bareOut, emptyOutDir: true },
   });
-  const servers = [await serve(appOut, 0), await serve(bareOut, 0)];
-  const [appPort, barePort] = servers.map((server) => server.address().port);
-  const { module: chromiumSetup } = await runnerImport(
-    fileURLToPath(new URL('../tests/e2e/chromium.ts', import.meta.url)),
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumSetup.chromiumPath(),
-    args: chromiumSetup.chromiumArgs,
-    // Only root needs Chromium's sandbox switched off.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  // The same plain server for both pages, so neither gets a faster one.
+  const appServer = await serveStatic(appOut);
+  const bareServer = await serveStatic(bareOut);
+  const browser = await launchChromium();
   try {
     console.log(`Cold start to an interactive first screen (Chromium ${browser.version()}, Pixel 7 viewport)`);
     console.log(`Median of ${samples} fresh contexts each, app and bare Vite + Lit page alternating.`);
@@ -129,23 +78,24 @@ async function main() {
     console.log('-----|---------------|----------------|------------|-----------');
     for (const rate of cpuRates) {
       // One of each first, unmeasured, so the browser's own first-use costs fall on neither.
-      await coldStartMs(browser, `http://127.0.0.1:${appPort}/`, findAppCard, rate);
-      await coldStartMs(browser, `http://127.0.0.1:${barePort}/`, findBareItem, rate);
+      await coldStartMs(browser, `${appServer.origin}/`, findAppCard, rate);
+      await coldStartMs(browser, `${bareServer.origin}/`, findBareItem, rate);
       const app = [];
       const bare = [];
       for (let k = 0; k < samples; k++) {
-        app.push(await coldStartMs(browser, `http://127.0.0.1:${appPort}/`, findAppCard, rate));
-        bare.push(await coldStartMs(browser, `http://127.0.0.1:${barePort}/`, findBareItem, rate));
+        app.push(await coldStartMs(browser, `${appServer.origin}/`, findAppCard, rate));
+        bare.push(await coldStartMs(browser, `${bareServer.origin}/`, findBareItem, rate));
       }
-      const ratio = median(app) / median(bare);
+      const ratio = midpointMedian(app) / midpointMedian(bare);
       console.log(
-        `${`${rate} ×`.padStart(4)} | ${median(app).toFixed(1).padStart(13)} | ${median(bare).toFixed(1).padStart(14)} | ` +
+        `${`${rate} ×`.padStart(4)} | ${midpointMedian(app).toFixed(1).padStart(13)} | ${midpointMedian(bare).toFixed(1).padStart(14)} | ` +
           `${ratio.toFixed(2).padStart(10)} | ${ratio <= goalRatio ? 'met' : 'NOT met'}`,
       );
     }
   } finally {
     await browser.close();
-    for (const server of servers) await new Promise((done) => server.close(done));
+    await appServer.close();
+    await bareServer.close();
   }
 }
 
