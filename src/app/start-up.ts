@@ -1,7 +1,7 @@
 import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
 import type { TabSync } from '../platform/tab-sync.js';
-import { type LibraryStart, StorageService } from '../services/storage-service.js';
+import { type LibraryStart, StorageService, startLibraryRead } from '../services/storage-service.js';
 import { isAwaitingAnswer } from '../services/take-recovery.js';
 import { replaceCameras } from './cameras.js';
 import { registerOfflineCache } from './offline-cache.js';
@@ -72,8 +72,7 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
     post: (channel, message) => tabs.post(channel, message),
     listen: (channel, listener) => tabs.listen(channel, listener),
   };
-  const storage = new StorageService(platform.files, afterTidy);
-  return { storage, firstLoad: storage.loadScripts() };
+  return startLibraryRead(new StorageService(platform.files, afterTidy));
 }
 
 /**

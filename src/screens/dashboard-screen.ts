@@ -163,7 +163,14 @@ export class DashboardScreen extends LitElement {
     if (!this._storageService) {
       const { files, tabs } = this.shell.platform;
       this._storageService = this.library?.storage ?? new StorageService(files, tabs);
-      void this._loadScripts(this.library?.firstLoad);
+      // Start-up waits a moment for the first read: when it has answered, the first render is the list.
+      const loaded = this.library?.firstLoaded();
+      if (loaded) {
+        this._scripts = loaded;
+        this._isLoading = false;
+      } else {
+        void this._loadScripts(this.library?.firstLoad);
+      }
     }
     // Another tab wrote the file: take its list, so this screen does not show a stale one.
     this._stopHearingOtherTabs ??= this._storageService.onOtherTabSaved(

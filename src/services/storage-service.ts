@@ -42,6 +42,18 @@ export type SaveOutcome = 'saved' | 'failed';
 export interface LibraryStart {
   readonly storage: StorageService;
   readonly firstLoad: Promise<Script[]>;
+  /** The first read's answer once it has come, so that a dashboard mounted after it shows the list at once. */
+  readonly firstLoaded: () => Script[] | undefined;
+}
+
+/** Starts the first read of `storage`'s library, keeping its answer at hand once it comes. */
+export function startLibraryRead(storage: StorageService): LibraryStart {
+  let answer: Script[] | undefined;
+  const firstLoad = storage.loadScripts();
+  void firstLoad.then((scripts) => {
+    answer = scripts;
+  });
+  return { storage, firstLoad, firstLoaded: () => answer };
 }
 
 /**
