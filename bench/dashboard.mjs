@@ -87,7 +87,7 @@ function recordLoad() {
   }).observe({ type: 'longtask', buffered: true });
   const cardCount = () => {
     const dashboard = document.querySelector('prompter-app')?.shadowRoot?.querySelector('dashboard-screen');
-    return dashboard?.shadowRoot?.querySelectorAll('li.card').length ?? 0;
+    return dashboard?.shadowRoot?.querySelectorAll('.card').length ?? 0;
   };
   const frame = () => {
     const count = cardCount();

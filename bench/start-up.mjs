@@ -40,7 +40,7 @@ function watchForFirstItem(find) {
 }
 
 const findAppCard = `() => document.querySelector('prompter-app')?.shadowRoot
-  ?.querySelector('dashboard-screen')?.shadowRoot?.querySelector('li')`;
+  ?.querySelector('dashboard-screen')?.shadowRoot?.querySelector('.card')`;
 const findBareItem = `() => document.querySelector('bare-page')?.shadowRoot?.querySelector('li')`;
 
 async function coldStartMs(browser, url, find, cpuRate) {

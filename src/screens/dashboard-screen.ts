@@ -1,5 +1,5 @@
 import { mdiFileDocument, mdiPlus, mdiRefresh, mdiVideoBox } from '@mdi/js';
-import { css, html, LitElement, type PropertyValues } from 'lit';
+import { css, html, LitElement, type PropertyValues, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import type { Script } from '../models/script.js';
@@ -10,13 +10,21 @@ import { icon } from '../ui/icon.js';
 import { spinner, spinnerStyles } from '../ui/spinner.js';
 import { themeStyles } from '../ui/theme.js';
 import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
-import { type ScriptCardActions, scriptCard, scriptCardStyles } from './dashboard/script-card.js';
+import {
+  CARD_GAP_PX,
+  CARD_HEIGHT_ESTIMATE_PX,
+  type ScriptCardActions,
+  scriptCard,
+  scriptCardStyles,
+} from './dashboard/script-card.js';
 
 /** Tooltip of the top bar's voice-over button. */
 const VOICEOVER_TOOLTIP = 'Audio to Video (Dublaj peste clip filmat)';
 
 /** Cards put on the page with the list itself: more than the tallest phone screen shows. */
 const FIRST_CARDS = 8;
+/** Cards a group of the list holds: the unit that a long list skips while out of view. */
+const CARDS_PER_GROUP = 24;
 /** Script time a frame may spend adding cards: the rest of the frame is left to style, layout and input. */
 const CARDS_FRAME_BUDGET_MS = 6;
 /** Most cards added in one frame, however fast the device: their style and layout come on top of the budget. */
@@ -72,10 +80,23 @@ export class DashboardScreen extends LitElement {
         overflow-y: auto;
         overscroll-behavior: contain;
       }
-      ul {
+      .cards {
         margin: 0 auto;
         padding: 16px 16px 96px;
         max-width: 720px;
+      }
+      /*
+       * Groups of cards out of view skip style, layout and paint as one box: a frame that adds cards to a long
+       * list then costs the same with 300 cards above as with 10. The first group is on screen at once.
+       */
+      /* The first screenful is on screen at once: skipped, it would be laid out a second time in the first frame. */
+      .group:first-child > .card:nth-child(-n + ${unsafeCSS(FIRST_CARDS)}) {
+        content-visibility: visible;
+      }
+      .group + .group {
+        margin-top: ${unsafeCSS(CARD_GAP_PX)}px;
+        content-visibility: auto;
+        contain-intrinsic-size: auto ${unsafeCSS(CARDS_PER_GROUP * CARD_HEIGHT_ESTIMATE_PX + (CARDS_PER_GROUP - 1) * CARD_GAP_PX)}px;
       }
       .center {
         height: 100%;
@@ -274,7 +295,13 @@ export class DashboardScreen extends LitElement {
     }
     const actions = this._cardActions;
     const shown = this._shownCards < this._scripts.length ? this._scripts.slice(0, this._shownCards) : this._scripts;
-    return html`<ul aria-label="Scripturi">${shown.map((script) => scriptCard(script, actions))}</ul>`;
+    const groups: Script[][] = [];
+    for (let start = 0; start < shown.length; start += CARDS_PER_GROUP) {
+      groups.push(shown.slice(start, start + CARDS_PER_GROUP));
+    }
+    return html`<div class="cards" role="list" aria-label="Scripturi">
+      ${groups.map((group) => html`<div class="group">${group.map((script) => scriptCard(script, actions))}</div>`)}
+    </div>`;
   }
 
   /** Reads the library from the file (or takes the read start-up began); the list is hidden meanwhile. */

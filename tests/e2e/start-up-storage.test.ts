@@ -68,7 +68,7 @@ test('the stored library reaches the first screen from the read the page began b
     };
     const look = () => {
       const dashboard = document.querySelector('prompter-app')?.shadowRoot?.querySelector('dashboard-screen');
-      if (dashboard?.shadowRoot?.querySelector('li')) state.readsBeforeList = state.reads;
+      if (dashboard?.shadowRoot?.querySelector('.card')) state.readsBeforeList = state.reads;
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

@@ -1,5 +1,5 @@
 import { mdiAccountVoice, mdiDelete, mdiNoteTextOutline, mdiPencil, mdiTimerOutline, mdiVideo } from '@mdi/js';
-import { css, type TemplateResult } from 'lit';
+import { css, type TemplateResult, unsafeCSS } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { formatReadingTime, type Script } from '../../models/script.js';
 
@@ -85,7 +85,7 @@ const cardsOf = new WeakMap<ScriptCardActions, WeakMap<Script, TemplateResult>>(
 function buildCard(script: Script, actions: ScriptCardActions): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
   const { preview, readingTime, wordCount } = cardFigures(script);
-  return staticHtml`<li class="card">
+  return staticHtml`<div class="card" role="listitem">
     <div
       class="card-summary"
       role="button"
@@ -131,8 +131,15 @@ function buildCard(script: Script, actions: ScriptCardActions): TemplateResult {
         ${VOICEOVER_ICON}Audio to Video
       </button>
     </div>
-  </li>`;
+  </div>`;
 }
+
+/** A card's height before it has been laid out, as a card with a one-line title and two lines of text has it. */
+export const CARD_HEIGHT_ESTIMATE_PX = 190;
+/** The space between two cards. */
+export const CARD_GAP_PX = 16;
+const cardHeightCss = unsafeCSS(CARD_HEIGHT_ESTIMATE_PX);
+const cardGapCss = unsafeCSS(CARD_GAP_PX);
 
 /** The card's look. */
 export const scriptCardStyles = css`
@@ -148,14 +155,10 @@ export const scriptCardStyles = css`
     grid-template-rows: auto auto 1fr auto;
     /* Cards out of view skip layout and paint; a long library then scrolls and opens quickly. */
     content-visibility: auto;
-    contain-intrinsic-size: auto 190px;
-  }
-  /* The first screenful is on screen at once: skipped, it would be laid out a second time in the first frame. */
-  .card:nth-child(-n + 8) {
-    content-visibility: visible;
+    contain-intrinsic-size: auto ${cardHeightCss}px;
   }
   .card + .card {
-    margin-top: 16px;
+    margin-top: ${cardGapCss}px;
   }
   .card-summary {
     grid-column: 1;
