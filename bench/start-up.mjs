@@ -51,7 +51,9 @@ async function coldStartMs(browser, url, find, cpuRate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.addInitScript(watchForFirstItem, find);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.readyMs !== undefined, undefined, { timeout: 60_000 });
+    // The page keeps its own time; polled by interval, not at every frame, the harness stays off the main thread
+    // while the page starts.
+    await page.waitForFunction(() => window.readyMs !== undefined, undefined, { polling: 100, timeout: 60_000 });
     return await page.evaluate(() => window.readyMs);
   } finally {
     await context.close();
