@@ -22,13 +22,6 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   // write waits for it (see `startLibrary`).
   let tidied: Promise<unknown> | undefined;
   const library = startLibrary(platform, () => tidied);
-  let mounted = () => {};
-  const shown = new Promise<void>((resolve) => {
-    mounted = resolve;
-  });
-  const settled = Promise.all([library.firstLoad, shown.then(() => firstPaint())]);
-  // Takes that wait for the user's answer are spared, however old: they are the only copy.
-  tidied = settled.then(() => platform.files.tidy(Date.now(), isAwaitingAnswer));
   void platform.camera.availableCameras().then(replaceCameras, (error: unknown) => {
     platform.log.write(`Error getting cameras: ${errorText(error)}`);
   });
@@ -40,7 +33,10 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   root.platform = platform;
   root.library = library;
   host.append(root);
-  mounted();
+  // Set in the task that mounts the root: nothing can ask for a write before it.
+  const settled = Promise.all([library.firstLoad, settledOrAfter(nextPaint(), firstPaintWaitMs)]);
+  // Takes that wait for the user's answer are spared, however old: they are the only copy.
+  tidied = settled.then(() => platform.files.tidy(Date.now(), isAwaitingAnswer));
   registerOfflineCache(settled);
   // The library must not be evicted under storage pressure even for someone who never opens a prompter
   // screen (where the permission request asks again): asked once the first screen is up with the library.
@@ -75,15 +71,12 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
   return startLibraryRead(new StorageService(platform.files, afterTidy));
 }
 
-/**
- * Resolves once the browser has painted its next frame, in the task after that frame's rendering; a tab
- * in the background paints nothing, so at the latest after `latestMs`.
- */
-function firstPaint(latestMs = 500): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => void nextTask().then(resolve));
-    setTimeout(resolve, latestMs);
-  });
+/** How long start-up's housekeeping waits for the first frame: a tab in the background paints none. */
+const firstPaintWaitMs = 500;
+
+/** Resolves once the browser has painted its next frame, in the task after that frame's rendering. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 }
 
 /** How long the root waits for the library's first read before it goes up with a spinner. */
