@@ -85,14 +85,14 @@ export class DashboardScreen extends LitElement {
         padding: 16px 16px 96px;
         max-width: 720px;
       }
-      /*
-       * Groups of cards out of view skip style, layout and paint as one box: a frame that adds cards to a long
-       * list then costs the same with 300 cards above as with 10. The first group is on screen at once.
-       */
       /* The first screenful is on screen at once: skipped, it would be laid out a second time in the first frame. */
       .group:first-child > .card:nth-child(-n + ${unsafeCSS(FIRST_CARDS)}) {
         content-visibility: visible;
       }
+      /*
+       * Groups of cards out of view skip style, layout and paint as one box: a frame that adds cards to a long
+       * list then costs the same with 300 cards above as with 10. The first group is on screen at once.
+       */
       .group + .group {
         margin-top: ${unsafeCSS(CARD_GAP_PX)}px;
         content-visibility: auto;
@@ -208,8 +208,9 @@ export class DashboardScreen extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    // The list has just replaced the spinner: every card is new. The first screenful goes up with
-    // it and the rest follow a slice a frame, so a long library never holds up its first frame.
+    // The list has just arrived, in place of the spinner or with the first render: every card is new. The
+    // first screenful goes up with it and the rest follow a slice a frame, so a long library never holds up
+    // its first frame.
     if (changed.has('_isLoading' as keyof DashboardScreen) && !this._isLoading) this._growCards(FIRST_CARDS);
   }
 
