@@ -67,20 +67,25 @@ test('a take is appended chunk by chunk while it records, and stops into a regul
   await expect.poll(() => page.evaluate(() => window.cameraHarness.tmpNames())).toEqual([finishedMark, rawName]);
 });
 
-test('an MP4 take the index gives up on is remuxed as before, its raw file removed', async ({ page }) => {
-  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 0, 'mp4WithStrayBox'));
-  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
-  await waitForAppends(page, 1);
-  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
-  expect(stopped).toEqual({
-    ok: true,
-    value: { path: '/tmp/REC_20260102_030405_006.mp4', mimeType: 'video/mp4', remuxed: true },
+for (const [take, format] of [
+  ['An MP4 take the index gives up on', 'mp4WithStrayBox'],
+  ['A WebM take', 'webm'],
+] as const) {
+  test(`${take} is remuxed in the worker, which hands over its MP4; the raw take is removed`, async ({ page }) => {
+    await page.evaluate((f) => window.cameraHarness.open('1080p', 'copy', 0, f), format);
+    await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+    await waitForAppends(page, 1);
+    const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+    expect(stopped).toEqual({
+      ok: true,
+      value: { path: '/tmp/REC_20260102_030405_006.mp4', mimeType: 'video/mp4', remuxed: true },
+    });
+    expect(await page.evaluate(() => window.cameraHarness.remuxCalls.map((c) => c.outputPath))).toEqual([
+      '/tmp/REC_20260102_030405_006.mp4',
+    ]);
+    expect(await page.evaluate(() => window.cameraHarness.tmpNames())).toEqual(['REC_20260102_030405_006.mp4']);
   });
-  expect(await page.evaluate(() => window.cameraHarness.remuxCalls.map((c) => c.outputPath))).toEqual([
-    '/tmp/REC_20260102_030405_006.mp4',
-  ]);
-  expect(await page.evaluate(() => window.cameraHarness.tmpNames())).toEqual(['REC_20260102_030405_006.mp4']);
-});
+}
 
 test('a WebM take whose remux throws leaves the raw take as the result and no half MP4', async ({ page }) => {
   await page.evaluate(() => window.cameraHarness.open('1080p', 'throw', 0, 'webm'));
@@ -97,31 +102,15 @@ test('a WebM take whose remux throws leaves the raw take as the result and no ha
     },
   });
   const seen = await page.evaluate(
-    async (p) => [
-      await window.cameraHarness.inspect(p),
-      window.cameraHarness.remuxCalls,
-      await window.cameraHarness.tmpNames(),
-    ],
+    async (p) => [await window.cameraHarness.inspect(p), window.cameraHarness.remuxCalls],
     webmPath,
   );
-  expect(seen.slice(0, 2)).toEqual([
+  expect(seen).toEqual([
     { size: expect.any(Number), matchesAppends: true },
     [{ inputSize: (seen[0] as { size: number }).size, outputPath: '/tmp/REC_20260102_030405_006.mp4' }],
   ]);
   // The raw take is the result: marked finished, so that the next start does not offer it as interrupted.
   await expect.poll(() => page.evaluate(() => window.cameraHarness.tmpNames())).toEqual([finishedMark, webmName]);
-});
-
-test('a WebM take whose remux succeeds hands over its MP4 and removes the raw take', async ({ page }) => {
-  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 0, 'webm'));
-  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
-  await waitForAppends(page, 1);
-  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
-  expect(stopped).toEqual({
-    ok: true,
-    value: { path: '/tmp/REC_20260102_030405_006.mp4', mimeType: 'video/mp4', remuxed: true },
-  });
-  expect(await page.evaluate(() => window.cameraHarness.tmpNames())).toEqual(['REC_20260102_030405_006.mp4']);
 });
 
 test('a second start while recording and a stop while idle fail by name', async ({ page }) => {

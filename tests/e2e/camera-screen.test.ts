@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { chromiumArgs, fakeCaptureArgs } from './chromium';
 import {
   CameraScreen,
@@ -15,7 +15,7 @@ import {
 } from './support/camera-screen';
 import { makeCaptureFixtures } from './support/capture-fixtures';
 import { fakeSpeech, installFakeSpeech } from './support/fake-speech';
-import { readDocumentText } from './support/opfs';
+import { savedScripts } from './support/opfs';
 
 // The camera plays a small generated clip and tone; the recognizer is the test's own.
 test.use({
@@ -28,16 +28,6 @@ test.beforeEach(async ({ page }) => {
   await installFakeSpeech(page);
   await openApp(page);
 });
-
-/** The saved library, parsed; null until written. */
-async function savedScripts(page: Page): Promise<Record<string, unknown>[] | null> {
-  const text = await readDocumentText(page);
-  try {
-    return text === null ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
 
 for (const via of ['card', 'button'] as const) {
   test(`a tap on the ${via === 'card' ? 'card' : '"Filmează" button'} opens the camera prompter with the script`, async ({

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { listDocuments, readDocumentText, writeDocument } from './support/opfs';
+import { fileTitles, listDocuments, readDocumentText, writeDocument } from './support/opfs';
 
 const card = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 const cardTitles = (page: Page) => page.getByRole('listitem').getByRole('heading');
@@ -7,16 +7,6 @@ const cardTitles = (page: Page) => page.getByRole('listitem').getByRole('heading
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
-
-/** The saves are started without waiting: wait until the file holds what the screen shows. */
-async function fileTitles(page: Page): Promise<string[] | null> {
-  const text = await readDocumentText(page);
-  try {
-    return text === null ? null : (JSON.parse(text) as { title: string }[]).map((s) => s.title);
-  } catch {
-    return null;
-  }
 }
 
 test('first start shows the two samples and writes nothing', async ({ page }) => {

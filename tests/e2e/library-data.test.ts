@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { readDocumentText, writeDocument } from './support/opfs';
+import { fileTitles, writeDocument } from './support/opfs';
 
 const card = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 const cardTitles = (page: Page) => page.getByRole('listitem').getByRole('heading');
@@ -13,16 +13,6 @@ interface StoredScript {
 
 function fileBytes(scripts: readonly StoredScript[]): number[] {
   return [...new TextEncoder().encode(JSON.stringify(scripts))];
-}
-
-/** The titles in the scripts file; null while there is none or it is being replaced. */
-async function fileTitles(page: Page): Promise<string[] | null> {
-  const text = await readDocumentText(page);
-  try {
-    return text === null ? null : (JSON.parse(text) as StoredScript[]).map((s) => s.title);
-  } catch {
-    return null;
-  }
 }
 
 async function openApp(page: Page): Promise<void> {

@@ -1,17 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { listDocuments, readDocumentText, writeDocument } from './support/opfs';
+import { fileTitles, listDocuments, writeDocument } from './support/opfs';
 
 const cardTitles = (page: Page) => page.getByRole('listitem').getByRole('heading');
-
-/** The titles in the scripts file; null while there is none or it is being replaced. */
-async function fileTitles(page: Page): Promise<string[] | null> {
-  const text = await readDocumentText(page);
-  try {
-    return text === null ? null : (JSON.parse(text) as { title: string }[]).map((s) => s.title);
-  } catch {
-    return null;
-  }
-}
 
 test('a script created during the first read, beside a hundred stale swap files, is saved after the tidy', async ({
   page,

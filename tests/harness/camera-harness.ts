@@ -2,6 +2,7 @@ import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { BrowserCameraComponent, type CameraController, resolutionClassFor } from '../../src/platform/camera.js';
 import type { CameraControlMode, CameraPoint } from '../../src/platform/camera-controls.js';
 import type { RecordingFile, RecordingSink } from '../../src/platform/recording-file.js';
+import { topLevelBoxesOf } from './top-level-boxes.js';
 
 /** How the stand-in for the remux worker behaves. */
 type RemuxStub = 'none' | 'copy' | 'throw';
@@ -181,19 +182,6 @@ function recorderClass(kind: RecorderKind): typeof MediaRecorder | undefined {
   return undefined;
 }
 
-async function boxTypes(blob: Blob): Promise<string[]> {
-  const types: string[] = [];
-  for (let at = 0; at + 8 <= blob.size; ) {
-    const view = new DataView(await blob.slice(at, at + 16).arrayBuffer());
-    const size32 = view.getUint32(0);
-    types.push(String.fromCharCode(view.getUint8(4), view.getUint8(5), view.getUint8(6), view.getUint8(7)));
-    const size = size32 === 1 ? Number(view.getBigUint64(8)) : size32 === 0 ? blob.size - at : size32;
-    if (size < 8) break;
-    at += size;
-  }
-  return types;
-}
-
 async function probeBlob(blob: Blob): Promise<{ tracks: string[]; durationS: number }> {
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   try {
@@ -327,7 +315,7 @@ window.cameraHarness = {
   },
   async probeHanded() {
     if (!handed) throw new Error('No file was handed over');
-    return { ...(await probeBlob(handed)), topBoxes: await boxTypes(handed) };
+    return { ...(await probeBlob(handed)), topBoxes: await topLevelBoxesOf(handed) };
   },
   async tmpNames() {
     const names: string[] = [];

@@ -1,5 +1,6 @@
 import { ALL_FORMATS, AudioSampleSink, BlobSource, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
 import { MediaWorkerClient } from '../../src/engine/media-worker-client.js';
+import { topLevelBoxesOf } from './top-level-boxes.js';
 
 /** One track as the tests compare them. */
 export interface TrackFacts {
@@ -87,20 +88,6 @@ async function location(path: string, create: boolean): Promise<{ folder: FileSy
   return { folder, name };
 }
 
-function topBoxes(bytes: Uint8Array): string[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const types: string[] = [];
-  let at = 0;
-  while (at + 8 <= bytes.byteLength && types.length < 20) {
-    let size = view.getUint32(at);
-    if (size === 1) size = Number(view.getBigUint64(at + 8));
-    types.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
-    if (size === 0) break;
-    at += size;
-  }
-  return types;
-}
-
 window.mediaHarness = {
   client: new MediaWorkerClient(),
 
@@ -164,13 +151,12 @@ window.mediaHarness = {
           rotation: track.isVideoTrack() ? await track.getRotation() : 0,
         });
       }
-      const head = new Uint8Array(await blob.slice(0, 1024 * 1024).arrayBuffer());
       const video = await input.getPrimaryVideoTrack();
       return {
         tracks,
         durationS: await input.computeDuration(),
         videoDurationS: video ? await video.computeDuration() : 0,
-        topBoxes: topBoxes(head),
+        topBoxes: await topLevelBoxesOf(blob),
       };
     } finally {
       input.dispose();

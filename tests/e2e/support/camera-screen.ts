@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test as base, type Download, expect, type Locator, type Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
+import { topLevelBoxes } from '../../harness/top-level-boxes';
 import { chromiumPath } from '../chromium';
 
 /** A test whose page must not throw past the app: every uncaught error of the page fails it. */
@@ -198,26 +199,11 @@ export async function readBack(download: Download): Promise<VideoReadBack> {
       videoTracks: (await input.getVideoTracks()).length,
       audioTracks: (await input.getAudioTracks()).length,
       durationS: await input.computeDuration(),
-      topBoxes: topLevelBoxes(bytes),
+      topBoxes: await topLevelBoxes(bytes.length, (start, end) => bytes.subarray(start, end)),
     };
   } finally {
     input.dispose();
   }
-}
-
-function topLevelBoxes(bytes: Buffer): string[] {
-  const types: string[] = [];
-  let at = 0;
-  while (at + 8 <= bytes.length) {
-    let size = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    if (size === 1) size = Number(bytes.readBigUInt64BE(at + 8));
-    else if (size === 0) size = bytes.length - at;
-    if (size < 8) break;
-    types.push(type);
-    at += size;
-  }
-  return types;
 }
 
 function srtTime(seconds: number): string {

@@ -44,3 +44,18 @@ export async function listDocuments(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+/** The scripts file's records, parsed; null while there is none or it is being replaced. */
+export async function savedScripts(page: Page): Promise<Record<string, unknown>[] | null> {
+  const text = await readDocumentText(page);
+  try {
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>[]);
+  } catch {
+    return null;
+  }
+}
+
+/** The titles in the scripts file; null while there is none or it is being replaced. */
+export async function fileTitles(page: Page): Promise<string[] | null> {
+  return (await savedScripts(page))?.map((script) => script.title as string) ?? null;
+}
