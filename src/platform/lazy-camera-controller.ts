@@ -73,10 +73,17 @@ export class LazyCameraController implements RealCameraController {
   /** Runs `call` on the real controller: at once when it is there, otherwise after the calls queued before it. */
   #call<T>(call: (real: RealCameraController) => Promise<T>): Promise<T> {
     if (this.#real) return call(this.#real);
-    this.#loading ??= this.#load().then((real) => {
-      this.#real = real;
-      return real;
-    });
+    this.#loading ??= this.#load().then(
+      (real) => {
+        this.#real = real;
+        return real;
+      },
+      (error: unknown) => {
+        // Forgotten, so the next call tries again (a chunk that did not arrive offline may come later).
+        this.#loading = undefined;
+        throw error;
+      },
+    );
     return this.#loading.then(call);
   }
 }
