@@ -5,9 +5,11 @@
 //
 // Method. Every sample is a fresh browser context (no HTTP cache, no service worker, empty storage, so the dashboard
 // shows the two sample scripts). An init script looks for the first card at every animation frame; once it is there it
-// posts a message on a MessageChannel, whose handler runs after the browser has painted that frame, and records
-// performance.now(), which counts from the navigation's start. App and reference samples alternate, so drifts of the
-// machine fall on both alike.
+// posts a message on a MessageChannel, whose handler runs after the browser has painted that frame, reads
+// performance.now(), which counts from the navigation's start, and writes it to the console. The harness only listens
+// for that line: asking the page by script would put the harness's own injected code on the page's main thread in the
+// middle of the start it measures (about 100 ms at 4 × CPU, on both pages alike, which made the ratio look smaller than
+// it is). App and reference samples alternate, so drifts of the machine fall on both alike.
 //
 // Usage: node bench/start-up.mjs   (both pages are served on ports the system picks, so runs side by side never clash)
 
@@ -18,12 +20,16 @@ import { launchChromium, midpointMedian, root, serveStatic } from './support.mjs
 
 const appOut = resolve(root, 'dist-e2e-bench-start-app');
 const bareOut = resolve(root, 'dist-e2e-bench-start-bare');
-const samples = Number(process.env.BENCH_SAMPLES ?? 15);
+const samples = Number(process.env.BENCH_SAMPLES ?? 25);
 const cpuRates = [1, 4];
 const goalRatio = 1.5;
 
-// Runs in the page before its own scripts; `find` is the text of a function that finds the first item.
-function watchForFirstItem(find) {
+/** The console line that carries a sample's figure. */
+const readyPrefix = 'lectaro-bench-ready ';
+
+// Runs in the page before its own scripts; `find` is the text of a function that finds the first item, `prefix` starts
+// the console line.
+function watchForFirstItem({ find, prefix }) {
   const found = new Function(`return (${find})();`);
   const look = () => {
     if (!found()) {
@@ -31,9 +37,7 @@ function watchForFirstItem(find) {
       return;
     }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      window.readyMs = performance.now();
-    };
+    channel.port1.onmessage = () => console.log(`${prefix}${performance.now()}`);
     channel.port2.postMessage(undefined);
   };
   requestAnimationFrame(look);
@@ -49,12 +53,13 @@ async function coldStartMs(browser, url, find, cpuRate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.addInitScript(watchForFirstItem, find);
+    await page.addInitScript(watchForFirstItem, { find, prefix: readyPrefix });
+    const ready = page.waitForEvent('console', {
+      predicate: (line) => line.text().startsWith(readyPrefix),
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    // The page keeps its own time; polled by interval, not at every frame, the harness stays off the main thread
-    // while the page starts.
-    await page.waitForFunction(() => window.readyMs !== undefined, undefined, { polling: 100, timeout: 60_000 });
-    return await page.evaluate(() => window.readyMs);
+    return Number((await ready).text().slice(readyPrefix.length));
   } finally {
     await context.close();
   }

@@ -1,16 +1,17 @@
 import './app/fonts.css';
 import './app/global.css';
 import { startApp } from './app/start-up.js';
-import { registerAudioVideoEngine } from './engine/audio-video-engine.js';
-import { MediaWorkerClient } from './engine/media-worker-client.js';
+import { registerLazyAudioVideoEngine } from './engine/lazy-audio-video-engine.js';
+import { LazyMediaWorkerClient } from './engine/lazy-media-worker-client.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
-// The media worker starts with its first job, so mediabunny loads only when a recording is finished.
-const media = new MediaWorkerClient();
+// The media worker's client loads with its first job, and the worker (mediabunny with it) with that job, so
+// neither comes with the dashboard. The engine, likewise, loads with its channel's first call.
+const media = new LazyMediaWorkerClient();
 const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outputPath);
 
 const prepareRemux = () => media.prepare();
 
 const platform = createBrowserPlatform({ remux, prepareRemux });
-registerAudioVideoEngine(platform, media);
+registerLazyAudioVideoEngine(platform, media);
 void startApp(platform, document.body, { remux });

@@ -1,4 +1,5 @@
 import { BrowserCameraController, type CameraController } from './camera-controller.js';
+import { listCameras } from './camera-list.js';
 import type { VideoRecorderOptions } from './camera-recorder.js';
 import type { ResolutionClass } from './camera-resolution.js';
 import { type CameraDescription, type CameraLensDirection, lensDirectionOf } from './camera-types.js';
@@ -44,32 +45,24 @@ export interface BrowserCameraOptions {
   readonly now?: () => Date;
   /** The recorder class; the browser's own unless a test passes another. */
   readonly mediaRecorder?: typeof MediaRecorder;
+  /** Lens directions seen on opened tracks, shared with whoever else lists the cameras. */
+  readonly seenFacing?: Map<string, CameraLensDirection>;
 }
 
 /** The camera component over `navigator.mediaDevices` and `MediaRecorder`. */
 export class BrowserCameraComponent implements CameraComponent {
   // Lens directions seen on opened tracks, for browsers whose device list doesn't tell them.
-  readonly #seenFacing = new Map<string, CameraLensDirection>();
+  readonly #seenFacing: Map<string, CameraLensDirection>;
   readonly #recorder: VideoRecorderOptions | undefined;
 
   constructor(options: BrowserCameraOptions = {}) {
-    const { recordingFile, remux, prepareRemux, now, mediaRecorder } = options;
+    const { recordingFile, remux, prepareRemux, now, mediaRecorder, seenFacing } = options;
+    this.#seenFacing = seenFacing ?? new Map();
     this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now, mediaRecorder } : undefined;
   }
 
-  async availableCameras(): Promise<CameraDescription[]> {
-    const mediaDevices = navigator.mediaDevices;
-    if (!mediaDevices?.enumerateDevices) {
-      throw new Error('Camera access needs a secure (https) page');
-    }
-    const devices = await mediaDevices.enumerateDevices();
-    return devices
-      .filter((device) => device.kind === 'videoinput')
-      .map((device) => ({
-        deviceId: device.deviceId,
-        name: device.label,
-        lensDirection: this.#lensOf(device),
-      }));
+  availableCameras(): Promise<CameraDescription[]> {
+    return listCameras(this.#seenFacing);
   }
 
   createController(
@@ -84,21 +77,5 @@ export class BrowserCameraComponent implements CameraComponent {
         if (deviceId && facingMode) this.#seenFacing.set(deviceId, lensDirectionOf(facingMode));
       },
     });
-  }
-
-  #lensOf(device: MediaDeviceInfo): CameraLensDirection {
-    const facing = capabilitiesOf(device).facingMode;
-    if (facing && facing.length > 0) return lensDirectionOf(facing);
-    return this.#seenFacing.get(device.deviceId) ?? 'external';
-  }
-}
-
-// Chromium tells an input device's facing mode without opening it; other browsers don't.
-function capabilitiesOf(device: MediaDeviceInfo): MediaTrackCapabilities {
-  const input = device as Partial<InputDeviceInfo>;
-  try {
-    return input.getCapabilities?.() ?? {};
-  } catch {
-    return {};
   }
 }

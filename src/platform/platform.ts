@@ -1,4 +1,4 @@
-import { BrowserCameraComponent, type CameraComponent } from './camera.js';
+import type { CameraComponent } from './camera.js';
 import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
 import { pageEarlyRead } from './early-read.js';
@@ -8,11 +8,14 @@ import { OpfsFileStore } from './files-opfs.js';
 import { BrowserGallerySaver, type GallerySaver } from './gallery-saver.js';
 import type { HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
+import { LazyCameraComponent } from './lazy-camera.js';
+import { LazyChannelMessenger } from './lazy-channel-messenger.js';
 import { LazyHardwareKeys } from './lazy-hardware-keys.js';
+import { LazyPermissions } from './lazy-permissions.js';
 import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
 import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
-import { type ChannelMessenger, LocalChannelMessenger } from './method-channel.js';
-import { BrowserPermissions, type Permissions } from './permissions.js';
+import type { ChannelMessenger } from './method-channel.js';
+import type { Permissions } from './permissions.js';
 import type { PrepareRemux, Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserTabSync, type TabSync } from './tab-sync.js';
@@ -54,20 +57,21 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   return {
     files,
     keepAwake: new BrowserKeepAwake(),
-    camera: new BrowserCameraComponent({
+    camera: new LazyCameraComponent({
       recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
       remux: options.remux,
       prepareRemux: options.prepareRemux,
     }),
     log: consoleDebugLog,
-    // Both load when a prompter screen first asks for them, not with the dashboard.
+    // These load when a prompter screen first asks for them, not with the dashboard (the camera lists
+    // its devices without its capture code).
     speech: new LazySpeechRecognizer(),
     keys: new LazyHardwareKeys(),
-    permissions: new BrowserPermissions(),
+    permissions: new LazyPermissions(),
     clipboard: new BrowserClipboard(),
     gallerySaver: new BrowserGallerySaver(),
     mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
-    messenger: new LocalChannelMessenger(),
+    messenger: new LazyChannelMessenger(),
     createVideoPlayer: () => new BrowserVideoPlayer(),
     tabs: new BrowserTabSync(),
   };

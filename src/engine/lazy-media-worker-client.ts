@@ -1,0 +1,45 @@
+import { lazyLoader } from '../platform/lazy-loader.js';
+import type { MediaWorkerClient } from './media-worker-client.js';
+import type { RemuxReport } from './worker/media-worker-api.js';
+
+/**
+ * The page's side of the media worker, whose code loads with the first job or preparation: the dashboard
+ * runs none, and the worker itself still starts only with its first job.
+ */
+export class LazyMediaWorkerClient {
+  readonly #real = lazyLoader(async () => new (await import('./media-worker-client.js')).MediaWorkerClient());
+  #client: MediaWorkerClient | undefined;
+
+  /** Turns a recording into a regular MP4 at `outputPath` by copying its packets; rejects with a named error. */
+  async remuxToMp4(input: Blob, outputPath: string, signal?: AbortSignal): Promise<RemuxReport> {
+    return (await this.#load()).remuxToMp4(input, outputPath, signal);
+  }
+
+  /** Puts the voice under the video's picture in a new MP4 at `outputPath`; true once it is written whole. */
+  async mergeAudioVideo(video: Blob, audio: Blob, outputPath: string, signal?: AbortSignal): Promise<boolean> {
+    return (await this.#load()).mergeAudioVideo(video, audio, outputPath, signal);
+  }
+
+  /** Starts the worker ahead of a job that will come; the answer lets it idle again (at once if not yet held). */
+  prepare(): () => void {
+    if (this.#client) return this.#client.prepare();
+    let release: (() => void) | undefined;
+    let released = false;
+    this.#load().then(
+      (client) => {
+        if (!released) release = client.prepare();
+      },
+      () => undefined,
+    );
+    return () => {
+      released = true;
+      release?.();
+      release = undefined;
+    };
+  }
+
+  async #load(): Promise<MediaWorkerClient> {
+    this.#client ??= await this.#real();
+    return this.#client;
+  }
+}

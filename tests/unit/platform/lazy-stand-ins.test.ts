@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest';
+import { registerLazyAudioVideoEngine } from '../../../src/engine/lazy-audio-video-engine.js';
+import { audioVideoEngineChannel } from '../../../src/platform/audio-video-channel.js';
+import type { CameraController } from '../../../src/platform/camera.js';
+import type { DebugLog } from '../../../src/platform/debug-log.js';
+import type { Files } from '../../../src/platform/files.js';
+import { LazyCameraController } from '../../../src/platform/lazy-camera-controller.js';
+import { LazyChannelMessenger } from '../../../src/platform/lazy-channel-messenger.js';
+import { MethodChannel, MissingPluginException, PlatformException } from '../../../src/platform/method-channel.js';
+
+const description = { deviceId: 'cam-1', name: 'Back', lensDirection: 'back' } as const;
+
+/** A real controller's stand-in that records the calls it receives, in order. */
+function recordingController(calls: string[]): CameraController {
+  const record = (name: string) => async () => void calls.push(name);
+  return {
+    description,
+    resolutionClass: 'veryHigh',
+    state: 'ready',
+    isInitialized: true,
+    isRecordingVideo: false,
+    preview: undefined,
+    previewSize: undefined,
+    lensDirection: 'front',
+    microphoneTrack: undefined,
+    initialize: record('initialize'),
+    startVideoRecording: record('startVideoRecording'),
+    stopVideoRecording: async () => {
+      calls.push('stopVideoRecording');
+      return { path: 'tmp/a.mp4', mimeType: 'video/mp4' } as never;
+    },
+    setFocusPoint: record('setFocusPoint'),
+    setExposurePoint: record('setExposurePoint'),
+    setFocusMode: record('setFocusMode'),
+    setExposureMode: record('setExposureMode'),
+    release: record('release'),
+  };
+}
+
+describe('LazyCameraController', () => {
+  test('reads as opening until loaded, then as the real one, and keeps the order of calls made while loading', async () => {
+    const calls: string[] = [];
+    let loads = 0;
+    const lazy = new LazyCameraController(description, 'veryHigh', async () => {
+      loads++;
+      return recordingController(calls);
+    });
+    expect([lazy.state, lazy.isInitialized, lazy.lensDirection]).toEqual(['opening', false, 'back']);
+    const opened = lazy.initialize();
+    const focus = lazy.setFocusMode('auto');
+    const started = lazy.startVideoRecording();
+    await Promise.all([opened, focus, started]);
+    await lazy.release();
+    expect(calls).toEqual(['initialize', 'setFocusMode', 'startVideoRecording', 'release']);
+    expect(loads).toBe(1);
+    expect([lazy.state, lazy.lensDirection]).toEqual(['ready', 'front']);
+  });
+
+  test('a release before the code has come reads as released', async () => {
+    const calls: string[] = [];
+    const lazy = new LazyCameraController(description, 'veryHigh', async () => recordingController(calls));
+    const released = lazy.release();
+    expect(lazy.state).toBe('released');
+    await released;
+    expect(calls).toEqual(['release']);
+  });
+
+  test('a failed load fails the call, and the next call loads again', async () => {
+    let attempts = 0;
+    const calls: string[] = [];
+    const lazy = new LazyCameraController(description, 'veryHigh', async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('chunk missing');
+      return recordingController(calls);
+    });
+    await expect(lazy.initialize()).rejects.toThrow('chunk missing');
+    await lazy.initialize();
+    expect([attempts, calls]).toEqual([2, ['initialize']]);
+  });
+});
+
+const files = {} as Files;
+const log: DebugLog & { lines: string[] } = {
+  lines: [],
+  write(line: string) {
+    this.lines.push(line);
+  },
+} as DebugLog & { lines: string[] };
+
+describe('the lazily loaded channels and engine', () => {
+  test('a listener set before the first call answers it', async () => {
+    const messenger = new LazyChannelMessenger();
+    new MethodChannel('test/echo', messenger).setMethodCallHandler((call) => call.arguments);
+    await expect(new MethodChannel('test/echo', messenger).invokeMethod('echo', { a: 1 })).resolves.toEqual({ a: 1 });
+    await expect(new MethodChannel('test/none', messenger).invokeMethod('x')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  test('the engine answers its channel once loaded: a bad argument and an unknown method as the engine does', async () => {
+    const messenger = new LazyChannelMessenger();
+    registerLazyAudioVideoEngine({ files, log, messenger });
+    const channel = new MethodChannel(audioVideoEngineChannel, messenger);
+    const [badPath, unknown] = await Promise.allSettled([
+      channel.invokeMethod('startAudioRecording', { path: '' }),
+      channel.invokeMethod('noSuchMethod'),
+    ]);
+    expect(badPath).toMatchObject({ status: 'rejected', reason: { code: 'invalid_arguments' } });
+    expect(badPath.status === 'rejected' && badPath.reason).toBeInstanceOf(PlatformException);
+    expect(unknown).toMatchObject({ status: 'rejected' });
+    expect(unknown.status === 'rejected' && unknown.reason).toBeInstanceOf(MissingPluginException);
+  });
+});
