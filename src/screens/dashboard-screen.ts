@@ -13,6 +13,9 @@ import { SharedTooltip, tooltipStyles } from '../ui/tooltip.js';
 import {
   CARD_GAP_PX,
   CARD_HEIGHT_ESTIMATE_PX,
+  CARD_MAX_WIDTH_PX,
+  CARDS_SIDE_PADDING_PX,
+  previewCharsFor,
   type ScriptCardActions,
   scriptCard,
   scriptCardStyles,
@@ -82,8 +85,8 @@ export class DashboardScreen extends LitElement {
       }
       .cards {
         margin: 0 auto;
-        padding: 16px 16px 96px;
-        max-width: 720px;
+        padding: 16px ${unsafeCSS(CARDS_SIDE_PADDING_PX)}px 96px;
+        max-width: ${unsafeCSS(CARD_MAX_WIDTH_PX)}px;
       }
       /* The first screenful is on screen at once: skipped, it would be laid out a second time in the first frame. */
       .group:first-child > .card:nth-child(-n + ${unsafeCSS(FIRST_CARDS)}) {
@@ -167,6 +170,8 @@ export class DashboardScreen extends LitElement {
   private _changesSinceRead: LibraryChange[] = [];
   private _stopHearingOtherTabs: (() => void) | undefined;
   private _isOpeningOverlay = false;
+  /** How long the cards' previews are: as much as two lines hold at the window's width. */
+  @state() private _previewChars = previewCharsFor(window.innerWidth);
   /** How many cards are on the page: a list that has just arrived grows by a slice a frame. */
   @state() private _shownCards = Number.POSITIVE_INFINITY;
   private _growFrame = 0;
@@ -193,6 +198,7 @@ export class DashboardScreen extends LitElement {
         void this._loadScripts(this.library?.firstLoad);
       }
     }
+    window.addEventListener('resize', this._onResize);
     // Another tab wrote the file: take its list, so this screen does not show a stale one.
     this._stopHearingOtherTabs ??= this._storageService.onOtherTabSaved(
       () => void this._readLibrary(this._store.loadScripts()),
@@ -201,11 +207,18 @@ export class DashboardScreen extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    window.removeEventListener('resize', this._onResize);
     this._stopHearingOtherTabs?.();
     this._stopHearingOtherTabs = undefined;
     cancelAnimationFrame(this._growFrame);
     this._shownCards = Number.POSITIVE_INFINITY;
   }
+
+  // A wider window (a phone turned on its side) gets longer previews; the sizes go in steps, so most resizes change
+  // nothing.
+  private _onResize = (): void => {
+    this._previewChars = previewCharsFor(window.innerWidth);
+  };
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     // The list has just arrived, in place of the spinner or with the first render: every card is new. The
@@ -295,13 +308,14 @@ export class DashboardScreen extends LitElement {
       </div>`;
     }
     const actions = this._cardActions;
+    const previewChars = this._previewChars;
     const shown = this._shownCards < this._scripts.length ? this._scripts.slice(0, this._shownCards) : this._scripts;
     const groups: Script[][] = [];
     for (let start = 0; start < shown.length; start += CARDS_PER_GROUP) {
       groups.push(shown.slice(start, start + CARDS_PER_GROUP));
     }
     return html`<div class="cards" role="list" aria-label="Scripturi">
-      ${groups.map((group) => html`<div class="group">${group.map((script) => scriptCard(script, actions))}</div>`)}
+      ${groups.map((group) => html`<div class="group">${group.map((script) => scriptCard(script, actions, previewChars))}</div>`)}
     </div>`;
   }
 

@@ -25,6 +25,36 @@ test('the card of a 200 KB script holds a bounded preview and counts every word'
   await expect(card(page, 'Lung')).toContainText(`${7_000 * 6} cuvinte`);
 });
 
+// A preview is cut to what two lines hold at the window's width: it must still fill both lines, at every width.
+const naturalText =
+  'Astăzi vom discuta despre noul nostru teleprompter, o aplicație care îți permite să vorbești direct în cameră. '.repeat(
+    20,
+  );
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height} a long script's preview fills its two lines`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openLibrary(page, [scriptJson('1', 'Lung', naturalText)]);
+    const overflow = await card(page, 'Lung')
+      .locator('.card-preview')
+      .evaluate((preview) => preview.scrollHeight - preview.clientHeight);
+    expect(overflow).toBeGreaterThan(0);
+  });
+}
+
+test('a phone turned on its side gets longer previews', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openLibrary(page, [scriptJson('1', 'Lung', naturalText)]);
+  const preview = card(page, 'Lung').locator('.card-preview');
+  const upright = ((await preview.textContent()) ?? '').length;
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(async () => ((await preview.textContent()) ?? '').length).toBeGreaterThan(upright);
+});
+
 test('many cards share one tooltip element, which still shows on hover', async ({ page }) => {
   const scripts = Array.from({ length: 40 }, (_, i) => scriptJson(String(i + 1), `Script ${i + 1}`, 'a b c'));
   await openLibrary(page, scripts);

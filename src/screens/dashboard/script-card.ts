@@ -5,33 +5,72 @@ import { formatReadingTime, type Script } from '../../models/script.js';
 
 /** Most characters a card's two-line preview is given: more than two lines hold on the widest card. */
 export const PREVIEW_MAX_CHARS = 300;
+/** The fewest: a preview never stops short of what a title-wide line shows. */
+const PREVIEW_MIN_CHARS = 50;
+/** Previews are sized in steps of this many characters, so that a small resize keeps the cards built. */
+const PREVIEW_STEP_CHARS = 25;
+/** The widest a card gets, the space the list keeps on each side of its cards, and what a card keeps beside its text
+ * column (border, padding, and the column of the edit and delete buttons). */
+export const CARD_MAX_WIDTH_PX = 720;
+export const CARDS_SIDE_PADDING_PX = 16;
+const CARD_TEXT_INSET_PX = 2 + 16 + 4 + 48 + 4;
+/**
+ * The narrowest a character of the preview's running text is on average (13 px Roboto: "i", "l" and spaces are
+ * about 3 px, most letters 6 to 7): two lines of the text column never hold more characters than this allows.
+ */
+const NARROWEST_AVERAGE_CHAR_PX = 4;
 
 /**
- * The start of `content` as the card's preview shows it: white space collapsed, cut to
- * `PREVIEW_MAX_CHARS`. The preview's clamp cuts it to two lines; handing it the whole text would
- * lay out a 200 KB script only to show two lines of it.
+ * How many characters a card's preview needs in a window `viewportWidthPx` wide: two lines of the card's text
+ * column at the narrowest average character width. Laying out text costs by its length, clamped or not, so a
+ * phone's cards lay out half of what the widest card needs.
  */
-export function previewText(content: string): string {
+export function previewCharsFor(viewportWidthPx: number): number {
+  const cardWidth = Math.min(viewportWidthPx - 2 * CARDS_SIDE_PADDING_PX, CARD_MAX_WIDTH_PX);
+  const chars = (2 * Math.max(0, cardWidth - CARD_TEXT_INSET_PX)) / NARROWEST_AVERAGE_CHAR_PX;
+  const stepped = Math.ceil(chars / PREVIEW_STEP_CHARS) * PREVIEW_STEP_CHARS;
+  return Math.min(PREVIEW_MAX_CHARS, Math.max(PREVIEW_MIN_CHARS, stepped));
+}
+
+/**
+ * The start of `content` as the card's preview shows it: white space collapsed, cut to `maxChars` and, when cut,
+ * ended by "…", so that a preview which stops before its second line ends still says that more follows. The
+ * preview's clamp cuts it to two lines; handing it the whole text would lay out a 200 KB script only to show two
+ * lines of it.
+ */
+export function previewText(content: string, maxChars = PREVIEW_MAX_CHARS): string {
   // Word by word from the start, so the work stays bounded however long the text or its spaces.
   const words = /\S+/g;
   let preview = '';
-  for (let match = words.exec(content); match && preview.length < PREVIEW_MAX_CHARS; match = words.exec(content)) {
+  let match = words.exec(content);
+  for (; match && preview.length < maxChars; match = words.exec(content)) {
     preview = preview === '' ? match[0] : `${preview} ${match[0]}`;
   }
-  return preview.slice(0, PREVIEW_MAX_CHARS);
+  // Words left over, or a last word that ran past the end: the text goes on beyond the preview.
+  const cut = match !== null || preview.length > maxChars;
+  return cut ? `${preview.slice(0, maxChars - 1)}…` : preview;
 }
 
 type CardFigures = { readonly preview: string; readonly readingTime: string; readonly wordCount: number };
 
-// Records are immutable, so what a card shows is worked out once per record, not at every redraw.
-const figuresOf = new WeakMap<Script, CardFigures>();
+// Records are immutable, so what a card shows is worked out once per record and preview size, not at every redraw.
+const figuresOf = new Map<number, WeakMap<Script, CardFigures>>();
 
-function cardFigures(script: Script): CardFigures {
-  let figures = figuresOf.get(script);
+function cardFigures(script: Script, previewChars: number): CardFigures {
+  let figuresBySize = figuresOf.get(previewChars);
+  if (!figuresBySize) {
+    figuresBySize = new WeakMap();
+    figuresOf.set(previewChars, figuresBySize);
+  }
+  let figures = figuresBySize.get(script);
   if (!figures) {
     const wordCount = script.wordCount;
-    figures = { preview: previewText(script.content), readingTime: formatReadingTime(wordCount), wordCount };
-    figuresOf.set(script, figures);
+    figures = {
+      preview: previewText(script.content, previewChars),
+      readingTime: formatReadingTime(wordCount),
+      wordCount,
+    };
+    figuresBySize.set(script, figures);
   }
   return figures;
 }
@@ -64,27 +103,36 @@ export interface ScriptCardActions {
  * card is a flat grid whose icons are part of its own template, so a long list carries no nested
  * template, no markers and no bindings per icon.
  */
-export function scriptCard(script: Script, actions: ScriptCardActions): TemplateResult {
-  // Records are immutable: a card already built for this record is handed out again, so a list that
-  // grows slice by slice does not rebuild the cards it already shows.
-  let cards = cardsOf.get(actions);
+export function scriptCard(
+  script: Script,
+  actions: ScriptCardActions,
+  previewChars = PREVIEW_MAX_CHARS,
+): TemplateResult {
+  // Records are immutable: a card already built for this record (and preview size) is handed out again, so a list
+  // that grows slice by slice does not rebuild the cards it already shows.
+  let cardsBySize = cardsOf.get(actions);
+  if (!cardsBySize) {
+    cardsBySize = new Map();
+    cardsOf.set(actions, cardsBySize);
+  }
+  let cards = cardsBySize.get(previewChars);
   if (!cards) {
     cards = new WeakMap();
-    cardsOf.set(actions, cards);
+    cardsBySize.set(previewChars, cards);
   }
   let card = cards.get(script);
   if (!card) {
-    card = buildCard(script, actions);
+    card = buildCard(script, actions, previewChars);
     cards.set(script, card);
   }
   return card;
 }
 
-const cardsOf = new WeakMap<ScriptCardActions, WeakMap<Script, TemplateResult>>();
+const cardsOf = new WeakMap<ScriptCardActions, Map<number, WeakMap<Script, TemplateResult>>>();
 
-function buildCard(script: Script, actions: ScriptCardActions): TemplateResult {
+function buildCard(script: Script, actions: ScriptCardActions, previewChars: number): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
-  const { preview, readingTime, wordCount } = cardFigures(script);
+  const { preview, readingTime, wordCount } = cardFigures(script, previewChars);
   return staticHtml`<div class="card" role="listitem">
     <div
       class="card-summary"
