@@ -91,9 +91,12 @@ function recordLoad() {
   };
   const frame = () => {
     const count = cardCount();
-    const afterPaint = (key) => {
+    const afterPaint = (key, line) => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench[key] = performance.now());
+      channel.port1.onmessage = () => {
+        bench[key] = performance.now();
+        if (line) console.log(line);
+      };
       channel.port2.postMessage(undefined);
     };
     if (count > 0 && bench.firstCardsMs === undefined) {
@@ -102,7 +105,7 @@ function recordLoad() {
     }
     if (bench.expected > 0 && count >= bench.expected && bench.allCardsMs === undefined) {
       bench.allCardsMs = -1;
-      afterPaint('allCardsMs');
+      afterPaint('allCardsMs', 'lectaro-bench-all-cards');
       return;
     }
     requestAnimationFrame(frame);
@@ -160,8 +163,14 @@ async function openLibrary(page, json, expected) {
     },
     [json, expected],
   );
+  // The page says on its console when every card is painted: asked by script, the harness would put its own
+  // injected code on the main thread of the load it times.
+  const loaded = page.waitForEvent('console', {
+    predicate: (line) => line.text() === 'lectaro-bench-all-cards',
+    timeout: 300_000,
+  });
   await page.reload();
-  await page.waitForFunction(() => (window.__bench.allCardsMs ?? -1) > 0, undefined, { timeout: 300_000 });
+  await loaded;
   await page.evaluate(() => document.fonts.ready);
   return page.evaluate(() => {
     const b = window.__bench;
