@@ -5,14 +5,15 @@ import { formatReadingTime, type Script } from '../../models/script.js';
 
 /** Most characters a card's two-line preview is given: more than two lines hold on the widest card. */
 export const PREVIEW_MAX_CHARS = 300;
-/** The fewest: a preview never stops short of what a title-wide line shows. */
+/** The fewest, so that even the narrowest window's preview holds a few words. */
 const PREVIEW_MIN_CHARS = 50;
 /** Previews are sized in steps of this many characters, so that a small resize keeps the cards built. */
 const PREVIEW_STEP_CHARS = 25;
-/** The widest a card gets, the space the list keeps on each side of its cards, and what a card keeps beside its text
- * column (border, padding, and the column of the edit and delete buttons). */
+/** The widest a card gets. */
 export const CARD_MAX_WIDTH_PX = 720;
+/** The space the list keeps on each side of its cards. */
 export const CARDS_SIDE_PADDING_PX = 16;
+/** What a card keeps beside its text column, as `scriptCardStyles` lays it out: border, padding, the edit and delete column. */
 const CARD_TEXT_INSET_PX = 2 + 16 + 4 + 48 + 4;
 /**
  * The narrowest a character of the preview's running text is on average (13 px Roboto: "i", "l" and spaces are
