@@ -52,26 +52,17 @@ export function previewText(content: string, maxChars = PREVIEW_MAX_CHARS): stri
   return cut ? `${preview.slice(0, maxChars - 1)}…` : preview;
 }
 
-type CardFigures = { readonly preview: string; readonly readingTime: string; readonly wordCount: number };
+type CardFigures = { readonly readingTime: string; readonly wordCount: number };
 
-// Records are immutable, so what a card shows is worked out once per record and preview size, not at every redraw.
-const figuresOf = new Map<number, WeakMap<Script, CardFigures>>();
+// Records are immutable, so a record's words are counted once, not at every redraw nor for every preview size.
+const figuresOf = new WeakMap<Script, CardFigures>();
 
-function cardFigures(script: Script, previewChars: number): CardFigures {
-  let figuresBySize = figuresOf.get(previewChars);
-  if (!figuresBySize) {
-    figuresBySize = new WeakMap();
-    figuresOf.set(previewChars, figuresBySize);
-  }
-  let figures = figuresBySize.get(script);
+function cardFigures(script: Script): CardFigures {
+  let figures = figuresOf.get(script);
   if (!figures) {
     const wordCount = script.wordCount;
-    figures = {
-      preview: previewText(script.content, previewChars),
-      readingTime: formatReadingTime(wordCount),
-      wordCount,
-    };
-    figuresBySize.set(script, figures);
+    figures = { readingTime: formatReadingTime(wordCount), wordCount };
+    figuresOf.set(script, figures);
   }
   return figures;
 }
@@ -109,31 +100,29 @@ export function scriptCard(
   actions: ScriptCardActions,
   previewChars = PREVIEW_MAX_CHARS,
 ): TemplateResult {
-  // Records are immutable: a card already built for this record (and preview size) is handed out again, so a list
-  // that grows slice by slice does not rebuild the cards it already shows.
-  let cardsBySize = cardsOf.get(actions);
-  if (!cardsBySize) {
-    cardsBySize = new Map();
-    cardsOf.set(actions, cardsBySize);
-  }
-  let cards = cardsBySize.get(previewChars);
+  // Records are immutable: a card already built for this record at this preview size is handed out again, so a
+  // list that grows slice by slice does not rebuild the cards it already shows.
+  let cards = cardsOf.get(actions);
   if (!cards) {
     cards = new WeakMap();
-    cardsBySize.set(previewChars, cards);
+    cardsOf.set(actions, cards);
   }
-  let card = cards.get(script);
-  if (!card) {
-    card = buildCard(script, actions, previewChars);
-    cards.set(script, card);
-  }
+  const built = cards.get(script);
+  if (built?.previewChars === previewChars) return built.card;
+  const card = buildCard(script, actions, previewChars);
+  cards.set(script, { previewChars, card });
   return card;
 }
 
-const cardsOf = new WeakMap<ScriptCardActions, Map<number, WeakMap<Script, TemplateResult>>>();
+/** A card as built, with the preview size it was built for. */
+type BuiltCard = { readonly previewChars: number; readonly card: TemplateResult };
+
+const cardsOf = new WeakMap<ScriptCardActions, WeakMap<Script, BuiltCard>>();
 
 function buildCard(script: Script, actions: ScriptCardActions, previewChars: number): TemplateResult {
   const open = () => actions.onCameraPrompter(script);
-  const { preview, readingTime, wordCount } = cardFigures(script, previewChars);
+  const preview = previewText(script.content, previewChars);
+  const { readingTime, wordCount } = cardFigures(script);
   return staticHtml`<div class="card" role="listitem">
     <div
       class="card-summary"
