@@ -1,6 +1,7 @@
 import { audioVideoEngineChannel } from '../platform/audio-video-channel.js';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
 import type { Files } from '../platform/files.js';
+import { lazyLoader } from '../platform/lazy-loader.js';
 import type { ChannelListener, ChannelMessenger, ChannelReply } from '../platform/method-channel.js';
 import type { VoiceMerger } from './audio-video-engine.js';
 
@@ -12,8 +13,7 @@ export function registerLazyAudioVideoEngine(
   platform: { readonly files: Files; readonly log: DebugLog; readonly messenger: ChannelMessenger },
   merger?: VoiceMerger,
 ): void {
-  let engine: Promise<ChannelListener> | undefined;
-  const load = () =>
+  const engine = lazyLoader(() =>
     import('./audio-video-engine.js').then(({ registerAudioVideoEngine }) => {
       // The engine registers itself on a messenger; this one keeps its listener for the calls handed on below.
       let listener: ChannelListener | null = null;
@@ -26,15 +26,12 @@ export function registerLazyAudioVideoEngine(
       registerAudioVideoEngine({ files: platform.files, log: platform.log, messenger: keeper }, merger);
       if (!listener) throw new Error('The audio/video engine set no listener');
       return listener;
-    });
+    }),
+  );
   platform.messenger.setListener(audioVideoEngineChannel, async (call): Promise<ChannelReply> => {
-    engine ??= load().catch((error: unknown) => {
-      engine = undefined;
-      throw error;
-    });
     let listener: ChannelListener;
     try {
-      listener = await engine;
+      listener = await engine();
     } catch (error) {
       platform.log.write(`Audio/video engine did not load: ${errorText(error)}`);
       return { kind: 'error', code: 'error', message: errorText(error), details: null };

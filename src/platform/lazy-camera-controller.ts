@@ -3,6 +3,7 @@ import type { CameraControlMode, CameraPoint } from './camera-controls.js';
 import type { RecordedVideo } from './camera-recorder.js';
 import type { CaptureSize, ResolutionClass } from './camera-resolution.js';
 import type { CameraDescription, CameraLensDirection } from './camera-types.js';
+import { lazyLoader } from './lazy-loader.js';
 
 /**
  * A camera controller whose code loads with its first call. Until it is there it reads as a controller
@@ -11,7 +12,6 @@ import type { CameraDescription, CameraLensDirection } from './camera-types.js';
 export class LazyCameraController implements RealCameraController {
   readonly #load: () => Promise<RealCameraController>;
   #real: RealCameraController | undefined;
-  #loading: Promise<RealCameraController> | undefined;
   #released = false;
 
   constructor(
@@ -19,7 +19,8 @@ export class LazyCameraController implements RealCameraController {
     readonly resolutionClass: ResolutionClass,
     load: () => Promise<RealCameraController>,
   ) {
-    this.#load = load;
+    // A load that failed is forgotten, so the next call tries again (a chunk that did not arrive offline may come later).
+    this.#load = lazyLoader(async () => (this.#real = await load()));
   }
 
   get state(): CameraControllerState {
@@ -72,18 +73,6 @@ export class LazyCameraController implements RealCameraController {
 
   /** Runs `call` on the real controller: at once when it is there, otherwise after the calls queued before it. */
   #call<T>(call: (real: RealCameraController) => Promise<T>): Promise<T> {
-    if (this.#real) return call(this.#real);
-    this.#loading ??= this.#load().then(
-      (real) => {
-        this.#real = real;
-        return real;
-      },
-      (error: unknown) => {
-        // Forgotten, so the next call tries again (a chunk that did not arrive offline may come later).
-        this.#loading = undefined;
-        throw error;
-      },
-    );
-    return this.#loading.then(call);
+    return this.#real ? call(this.#real) : this.#load().then(call);
   }
 }

@@ -1,3 +1,4 @@
+import { lazyLoader } from './lazy-loader.js';
 import type { ChannelListener, ChannelMessenger, ChannelReply, MethodCall } from './method-channel.js';
 
 /**
@@ -6,8 +7,13 @@ import type { ChannelListener, ChannelMessenger, ChannelReply, MethodCall } from
  */
 export class LazyChannelMessenger implements ChannelMessenger {
   #real: ChannelMessenger | undefined;
-  #loading: Promise<ChannelMessenger> | undefined;
   readonly #pending: [string, ChannelListener | null][] = [];
+  readonly #load = lazyLoader(async () => {
+    const real = new (await import('./method-channel.js')).LocalChannelMessenger();
+    for (const [channel, listener] of this.#pending.splice(0)) real.setListener(channel, listener);
+    this.#real = real;
+    return real;
+  });
 
   async send(channel: string, call: MethodCall): Promise<ChannelReply> {
     return (this.#real ?? (await this.#load())).send(channel, call);
@@ -16,21 +22,5 @@ export class LazyChannelMessenger implements ChannelMessenger {
   setListener(channel: string, listener: ChannelListener | null): void {
     if (this.#real) this.#real.setListener(channel, listener);
     else this.#pending.push([channel, listener]);
-  }
-
-  #load(): Promise<ChannelMessenger> {
-    this.#loading ??= import('./method-channel.js').then(
-      ({ LocalChannelMessenger }) => {
-        const real = new LocalChannelMessenger();
-        for (const [channel, listener] of this.#pending.splice(0)) real.setListener(channel, listener);
-        this.#real = real;
-        return real;
-      },
-      (error: unknown) => {
-        this.#loading = undefined;
-        throw error;
-      },
-    );
-    return this.#loading;
   }
 }
