@@ -38,6 +38,9 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   // Takes that wait for the user's answer are spared, however old: they are the only copy.
   tidied = settled.then(() => platform.files.tidy(Date.now(), isAwaitingAnswer));
   registerOfflineCache(settled);
+  // The page preloads the faces the first screen draws with (regular, bold, heaviest); the medium one, which only
+  // dialogs and the editor use, follows once it is up, so that a dialog's first frame has it too.
+  void settled.then(() => host.ownerDocument.fonts?.load(`${MEDIUM_WEIGHT} 1em Roboto`)).catch(() => undefined);
   // The library must not be evicted under storage pressure even for someone who never opens a prompter
   // screen (where the permission request asks again): asked once the first screen is up with the library.
   void settled.then(() => platform.permissions.request(['storage'])).catch(() => undefined);
@@ -70,6 +73,9 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
   };
   return startLibraryRead(new StorageService(platform.files, afterTidy));
 }
+
+/** The font weight that the first screen does not use. */
+const MEDIUM_WEIGHT = 500;
 
 /** How long start-up's housekeeping waits for the first frame: a tab in the background paints none. */
 const firstPaintWaitMs = 500;

@@ -33,6 +33,14 @@ const CARDS_FRAME_BUDGET_MS = 6;
 /** Most cards added in one frame, however fast the device: their style and layout come on top of the budget. */
 const MAX_CARDS_PER_FRAME = 32;
 
+/**
+ * The window's width, as of this code's load or the latest resize. On a phone, reading `innerWidth` first brings
+ * style and layout up to date (the viewport's size depends on the content): read as the first screen is being built,
+ * that is a style pass of its own; read while the page is still empty, or after a resize, it costs nothing.
+ */
+let windowWidth = window.innerWidth;
+window.addEventListener('resize', () => (windowWidth = window.innerWidth), { passive: true });
+
 /** Shown when a change could not be written even after a second try. */
 export const SAVE_FAILED_MESSAGE = 'Scriptul nu a putut fi salvat. Încearcă din nou.';
 
@@ -131,7 +139,7 @@ export class DashboardScreen extends LitElement {
         background: var(--lp-red-accent);
         color: #fff;
         font-size: 15px;
-        font-weight: 500;
+        font-weight: 700;
       }
       .fab-slot {
         position: absolute;
@@ -171,7 +179,7 @@ export class DashboardScreen extends LitElement {
   private _stopHearingOtherTabs: (() => void) | undefined;
   private _isOpeningOverlay = false;
   /** How long the cards' previews are: as much as two lines hold at the window's width. */
-  @state() private _previewChars = previewCharsFor(window.innerWidth);
+  @state() private _previewChars = previewCharsFor(windowWidth);
   /** How many cards are on the page: a list that has just arrived grows by a slice a frame. */
   @state() private _shownCards = Number.POSITIVE_INFINITY;
   private _growFrame = 0;
@@ -217,7 +225,7 @@ export class DashboardScreen extends LitElement {
   // A wider window (a phone turned on its side) gets longer previews; the sizes go in steps, so most resizes change
   // nothing.
   private _onResize = (): void => {
-    this._previewChars = previewCharsFor(window.innerWidth);
+    this._previewChars = previewCharsFor(windowWidth);
   };
 
   protected override willUpdate(changed: PropertyValues<this>): void {

@@ -150,3 +150,32 @@ test('the library asks to be kept under storage pressure once it has been read, 
     .poll(() => page.evaluate(() => (window as unknown as { persistAsked: number[] }).persistAsked.length))
     .toBe(1);
 });
+
+test('the first screen draws only with the weights the page preloads; the medium one follows once it is up', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await dashboardShown(page);
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')]
+      .map((link) => /-(\d{3})-/.exec(link.href)?.[1])
+      .sort(),
+  );
+  // Every element of the dashboard that holds text, with the weight its text is drawn with.
+  const drawn = await page.evaluate(() => {
+    const root = document.querySelector('prompter-app')?.shadowRoot?.querySelector('dashboard-screen')?.shadowRoot;
+    const weights = new Set<string>();
+    for (const element of root?.querySelectorAll('*') ?? []) {
+      const hasText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (hasText) weights.add(getComputedStyle(element).fontWeight);
+    }
+    return [...weights].sort();
+  });
+  expect(preloaded).toEqual(['400', '700', '900']);
+  expect(drawn.every((weight) => preloaded.includes(weight))).toBe(true);
+  await page.waitForFunction(() =>
+    [...document.fonts].some((face) => face.weight === '500' && face.status === 'loaded'),
+  );
+});

@@ -237,7 +237,6 @@ export const scriptCardStyles = css`
     flex-wrap: wrap;
     gap: 6px 12px;
     font-size: 12px;
-    font-weight: 500;
   }
   .badge {
     display: inline-flex;
