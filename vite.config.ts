@@ -82,6 +82,9 @@ export default defineConfig(({ mode }) => {
   return {
     build: {
       target: 'es2022',
+      // Every browser the app runs in preloads modules itself; the polyfill's code would only be compiled and run at
+      // every start to find that out.
+      modulePreload: { polyfill: false },
       outDir: e2e ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
       rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harness } },
     },
