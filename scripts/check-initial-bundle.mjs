@@ -1,5 +1,7 @@
 // Checks that the page's initial JavaScript (the entry chunk and every chunk it imports statically) holds no
-// mediabunny: the media library comes with the media worker only. Run after a build; the folder defaults to dist.
+// mediabunny: the media library comes with the media worker only. Checks too that the first screen's build steps took
+// hold: the entry chunk asks to be compiled up front, and the page links no stylesheet of its own. Run after a build;
+// the folder defaults to dist.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,3 +34,13 @@ console.log(
     (workerChunks.length > 0 ? `; the media worker chunk ${workerHasIt ? 'does' : 'does NOT'}.` : '.'),
 );
 if (workerChunks.length > 0 && !workerHasIt) process.exit(1);
+const [entry] = entries;
+if (!entry || !readFileSync(join(outDir, entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+  console.error(`The entry chunk ${entry ?? '(none)'} does not ask to be compiled up front`);
+  process.exit(1);
+}
+if (/<link rel="stylesheet"/.test(html)) {
+  console.error('index.html links a stylesheet: its rules should be in the page');
+  process.exit(1);
+}
+console.log(`The entry chunk ${entry} compiles up front; the page's styles are in the page.`);
