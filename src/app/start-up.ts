@@ -74,7 +74,7 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
   return startLibraryRead(new StorageService(platform.files, afterTidy));
 }
 
-/** The font weight that the first screen does not use. */
+/** The one weight of the app's font that the first screen does not draw with. */
 const MEDIUM_WEIGHT = 500;
 
 /** How long start-up's housekeeping waits for the first frame: a tab in the background paints none. */

@@ -223,7 +223,7 @@ export class DashboardScreen extends LitElement {
   }
 
   // A wider window (a phone turned on its side) gets longer previews; the sizes go in steps, so most resizes change
-  // nothing.
+  // nothing. The module's own listener, added when it loaded and so before this one, has already taken the new width.
   private _onResize = (): void => {
     this._previewChars = previewCharsFor(windowWidth);
   };
