@@ -20,6 +20,13 @@ test('first start shows the two samples and writes nothing', async ({ page }) =>
   await expect(page).toHaveTitle('Lectaro Pro');
 });
 
+test('a card draws its pencil in blue accent and its waste bin in red accent', async ({ page }) => {
+  await openApp(page);
+  const first = card(page, 'Discurs de Bun Venit');
+  await expect(first.getByRole('button', { name: 'Editează Script' })).toHaveCSS('color', 'rgb(68, 138, 255)');
+  await expect(first.getByRole('button', { name: 'Șterge Script' })).toHaveCSS('color', 'rgb(255, 82, 82)');
+});
+
 test('a new script with an empty title is named after the time and goes last', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-03-05T09:07:00'));
   await openApp(page);

@@ -263,9 +263,11 @@ export const scriptCardStyles = css`
   .icon-button.edit {
     grid-row: 1;
     margin-top: 6px;
+    color: var(--lp-blue-accent);
   }
   .icon-button.delete {
     grid-row: 2;
+    color: var(--lp-red-accent);
   }
   .card-actions {
     grid-column: 1 / -1;
