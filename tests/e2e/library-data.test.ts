@@ -139,6 +139,8 @@ test.describe('a refresh right after a save', () => {
       await expect(cardTitles(page)).toHaveCount(300);
 
       await card(page, 'Script 1').first().getByRole('button', { name: 'Editează Script' }).click();
+      // The sheet takes no taps while it slides in: a save tapped before then would be dropped.
+      await expect(page.locator('prompter-app dialog.sheet[data-ready]')).toBeVisible();
       await page.getByLabel('Titlu Script').fill('Schimbat');
       const save = await page.getByRole('button', { name: 'Salvează Modificările' }).elementHandle();
       const refresh = await page.getByRole('button', { name: 'Reîmprospătează lista' }).elementHandle();
