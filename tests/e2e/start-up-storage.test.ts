@@ -66,7 +66,8 @@ test('the stored library reaches the first screen from the read the page began b
   await page.reload();
 
   await expect(cardTitles(page)).toHaveText(['Unu', 'Doi']);
-  expect(await page.evaluate(() => (window as unknown as { startUp: { readsBeforeList: number } }).startUp)).toEqual(
-    expect.objectContaining({ readsBeforeList: 1 }),
-  );
+  // The page's own frame callback notes the first card; it may run a frame after the card is in the page.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { startUp: { readsBeforeList: number } }).startUp))
+    .toEqual(expect.objectContaining({ readsBeforeList: 1 }));
 });
