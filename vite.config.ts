@@ -59,11 +59,10 @@ const firstScreenHtml: Plugin = {
         },
       );
       const script = /\s*(<script type="module"[^>]*><\/script>)/.exec(styled);
-      const earlyReadEnd = styled.indexOf('</script>');
-      if (!script || earlyReadEnd < 0 || script.index < earlyReadEnd) return styled;
-      const moved = styled.slice(0, script.index) + styled.slice(script.index + script[0].length);
-      const at = earlyReadEnd + '</script>'.length;
-      return `${moved.slice(0, at)}\n    ${script[1]}${moved.slice(at)}`;
+      if (!script) return styled;
+      // Right after the page's first other script, the early read.
+      const without = styled.replace(script[0], '');
+      return without.includes('</script>') ? without.replace('</script>', `</script>\n    ${script[1]}`) : styled;
     },
   },
 };
