@@ -3,6 +3,7 @@ import './app/global.css';
 import { startApp } from './app/start-up.js';
 import { registerLazyAudioVideoEngine } from './engine/lazy-audio-video-engine.js';
 import { LazyMediaWorkerClient } from './engine/lazy-media-worker-client.js';
+import { consoleDebugLog, errorText } from './platform/debug-log.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
 // The media worker's client loads with its first job, and the worker (mediabunny with it) with that job, so
@@ -12,6 +13,9 @@ const remux = (input: Blob, outputPath: string) => media.remuxToMp4(input, outpu
 
 const prepareRemux = () => media.prepare();
 
-const platform = createBrowserPlatform({ remux, prepareRemux });
-registerLazyAudioVideoEngine(platform, media);
-void startApp(platform, document.body, { remux });
+void createBrowserPlatform({ remux, prepareRemux })
+  .then((platform) => {
+    registerLazyAudioVideoEngine(platform, media);
+    return startApp(platform, document.body, { remux });
+  })
+  .catch((error: unknown) => consoleDebugLog.write(`Error starting the app: ${errorText(error)}`));

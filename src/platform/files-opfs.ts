@@ -4,7 +4,6 @@ import { FileNotFoundError } from './file-errors.js';
 import { checkFileName, type StoreFolder } from './file-paths.js';
 import { unfinishedWriteName } from './file-tidy-rules.js';
 import type { FileStore } from './files.js';
-import { openOpfsAppender } from './opfs-appender.js';
 
 /** Folders of the Origin Private File System. */
 export class OpfsFileStore implements FileStore {
@@ -118,6 +117,8 @@ class OpfsFile implements AppFile {
 
   async openAppender(): Promise<FileAppender> {
     this.#early.forget(this.#folderName, this.#name);
+    // Only a recording appends: its code loads with the first take, not with the first screen.
+    const { openOpfsAppender } = await import('./opfs-appender.js');
     const appender = await openOpfsAppender(this.#folderName, this.#name, this.path);
     // Looked up now, while the recording runs, so reading it at the stop does not wait for the lookup.
     await this.#existing(await this.#folder()).catch(() => undefined);

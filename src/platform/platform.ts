@@ -3,13 +3,13 @@ import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
 import { pageEarlyRead } from './early-read.js';
 import { type Files, StoreFiles } from './files.js';
-import { IndexedDbFileStore } from './files-indexeddb.js';
 import { OpfsFileStore } from './files-opfs.js';
-import { BrowserGallerySaver, type GallerySaver } from './gallery-saver.js';
+import type { GallerySaver } from './gallery-saver.js';
 import type { HardwareKeys } from './hardware-keys.js';
 import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
 import { LazyCameraComponent } from './lazy-camera.js';
 import { LazyChannelMessenger } from './lazy-channel-messenger.js';
+import { LazyGallerySaver } from './lazy-gallery-saver.js';
 import { LazyHardwareKeys } from './lazy-hardware-keys.js';
 import { LazyPermissions } from './lazy-permissions.js';
 import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
@@ -19,7 +19,7 @@ import type { Permissions } from './permissions.js';
 import type { PrepareRemux, Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserTabSync, type TabSync } from './tab-sync.js';
-import { BrowserVideoPlayer, type VideoPlayer } from './video-player.js';
+import type { VideoPlayer } from './video-player.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
 export interface Platform {
@@ -37,8 +37,8 @@ export interface Platform {
   readonly mediaPicker: MediaPicker;
   /** Carries the method channels between their callers and their handlers (the audio/video engine). */
   readonly messenger: ChannelMessenger;
-  /** Makes a new video player; each screen or dialog owns and releases its own. */
-  readonly createVideoPlayer: () => VideoPlayer;
+  /** Makes a new video player; each screen or dialog owns and releases its own. The first loads the player's code. */
+  readonly createVideoPlayer: () => Promise<VideoPlayer>;
   /** Locks and news shared with the application's other tabs and windows. */
   readonly tabs: TabSync;
 }
@@ -52,8 +52,8 @@ export interface BrowserPlatformOptions {
 }
 
 /** The platform over this browser's own APIs. */
-export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
-  const files = createBrowserFiles();
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  const files = await createBrowserFiles();
   return {
     files,
     keepAwake: new BrowserKeepAwake(),
@@ -63,29 +63,32 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
       prepareRemux: options.prepareRemux,
     }),
     log: consoleDebugLog,
-    // These load when a prompter screen first asks for them, not with the dashboard (the camera lists
-    // its devices without its capture code).
+    // These load when a screen first asks for them, not with the dashboard (the camera lists its devices
+    // without its capture code): the first screen's code is compiled before it can start, all of it.
     speech: new LazySpeechRecognizer(),
     keys: new LazyHardwareKeys(),
     permissions: new LazyPermissions(),
     clipboard: new BrowserClipboard(),
-    gallerySaver: new BrowserGallerySaver(),
+    gallerySaver: new LazyGallerySaver(),
     mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
     messenger: new LazyChannelMessenger(),
-    createVideoPlayer: () => new BrowserVideoPlayer(),
+    createVideoPlayer: async () => new (await import('./video-player.js')).BrowserVideoPlayer(),
     tabs: new BrowserTabSync(),
   };
 }
 
 /**
  * The browser's files: the Origin Private File System where it can write files from the page
- * (`createWritable`), otherwise IndexedDB (older Safari can write OPFS files only from a worker).
+ * (`createWritable`), otherwise IndexedDB (older Safari can write OPFS files only from a worker), whose
+ * code loads only in the browsers that need it.
  */
-export function createBrowserFiles(): Files {
+export async function createBrowserFiles(): Promise<Files> {
   const canWriteOpfs =
     typeof navigator !== 'undefined' &&
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle !== 'undefined' &&
     'createWritable' in FileSystemFileHandle.prototype;
-  return new StoreFiles(canWriteOpfs ? new OpfsFileStore(pageEarlyRead()) : new IndexedDbFileStore());
+  if (canWriteOpfs) return new StoreFiles(new OpfsFileStore(pageEarlyRead()));
+  const { IndexedDbFileStore } = await import('./files-indexeddb.js');
+  return new StoreFiles(new IndexedDbFileStore());
 }

@@ -147,7 +147,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       listen: () => controls.voice.startListening(),
       setShowSettings: (show) => (this._showSettings = show),
       showMessage: (text) => this.#showMessage(text),
-      showExportDialog: (path) => this._showExportDialog(path),
+      showExportDialog: (path) => void this._showExportDialog(path),
       changed: () => this.requestUpdate(),
     });
   }
@@ -203,7 +203,19 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     await platform.permissions.request(['microphone', 'storage']).catch(() => undefined);
     // A screen closed while the answer was pending gets no player at all.
     if (this.#closed) return;
-    const player = platform.createVideoPlayer();
+    let player: VideoPlayer;
+    try {
+      player = await platform.createVideoPlayer();
+    } catch (error) {
+      this.#log(`Error initializing video: ${errorText(error)}`);
+      void this.#controls.voice.initSpeech();
+      return;
+    }
+    // Closed while the player's code loaded: the tear-down has run without it.
+    if (this.#closed) {
+      void player.release().catch(() => undefined);
+      return;
+    }
     this._videoController = player;
     try {
       await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
@@ -284,13 +296,19 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
 
   // ---- Export ----
 
-  private _showExportDialog(path: string): void {
+  private async _showExportDialog(path: string): Promise<void> {
     if (this.#closed) return;
     const platform = this.#shell.platform;
+    // Without a player the preview keeps its spinner; saving and the subtitles still work.
+    const player = await platform.createVideoPlayer().catch(() => undefined);
+    if (this.#closed) {
+      void player?.release().catch(() => undefined);
+      return;
+    }
     const dialog = new VoiceoverExportDialog();
     dialog.path = path;
     dialog.nameText = exportNameFor(this._currentScript.title);
-    dialog.player = platform.createVideoPlayer();
+    dialog.player = player;
     dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
     dialog.onExportSrt = () => this._exportSrt();
     dialog.saveToGallery = (name) => this.#saveToGallery(path, name);

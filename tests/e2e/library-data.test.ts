@@ -207,3 +207,19 @@ test.describe('a save that fails', () => {
     });
   }
 });
+
+test('a browser that cannot write files from the page keeps its library in IndexedDB across a reload', async ({
+  page,
+}) => {
+  // As older Safari: the file store's writes exist only in workers, so the app's files go to IndexedDB.
+  await page.addInitScript(() => {
+    delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+  });
+  await openApp(page);
+  await expect(cardTitles(page)).toHaveText(['Discurs de Bun Venit', 'Prezentare Proiect']);
+  await createScript(page, 'Din IndexedDB');
+  await page.reload();
+  await expect(cardTitles(page)).toHaveText(['Discurs de Bun Venit', 'Prezentare Proiect', 'Din IndexedDB']);
+  // Nothing of it went to the file store the page cannot write.
+  expect(await fileTitles(page)).toBeNull();
+});

@@ -6,6 +6,7 @@ import type { DebugLog } from '../../../src/platform/debug-log.js';
 import type { Files } from '../../../src/platform/files.js';
 import { LazyCameraController } from '../../../src/platform/lazy-camera-controller.js';
 import { LazyChannelMessenger } from '../../../src/platform/lazy-channel-messenger.js';
+import { LazyGallerySaver } from '../../../src/platform/lazy-gallery-saver.js';
 import { MethodChannel, MissingPluginException, PlatformException } from '../../../src/platform/method-channel.js';
 
 const description = { deviceId: 'cam-1', name: 'Back', lensDirection: 'back' } as const;
@@ -109,5 +110,38 @@ describe('the lazily loaded channels and engine', () => {
     expect(badPath.status === 'rejected' && badPath.reason).toBeInstanceOf(PlatformException);
     expect(unknown).toMatchObject({ status: 'rejected' });
     expect(unknown.status === 'rejected' && unknown.reason).toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('LazyGallerySaver', () => {
+  test('loads the saver once, with the first save, and hands each save on', async () => {
+    const saves: string[] = [];
+    let loads = 0;
+    const lazy = new LazyGallerySaver(async () => {
+      loads++;
+      return {
+        saveVideo: async (_video, album, name) => {
+          saves.push(`${album}/${name ?? ''}`);
+          return true;
+        },
+      };
+    });
+    expect(loads).toBe(0);
+    const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
+    expect(await Promise.all([lazy.saveVideo(video, 'A', 'x'), lazy.saveVideo(video, 'B')])).toEqual([true, true]);
+    expect([loads, saves]).toEqual([1, ['A/x', 'B/']]);
+  });
+
+  test('a saver whose code does not arrive answers that nothing was saved, and the next save loads again', async () => {
+    let attempts = 0;
+    const lazy = new LazyGallerySaver(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('chunk missing');
+      return { saveVideo: async () => true };
+    });
+    const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
+    expect(await lazy.saveVideo(video, 'A')).toBe(false);
+    expect(await lazy.saveVideo(video, 'A')).toBe(true);
+    expect(attempts).toBe(2);
   });
 });

@@ -1,0 +1,25 @@
+import type { GallerySaver } from './gallery-saver.js';
+import { lazyLoader } from './lazy-loader.js';
+
+/** Loads the browser's gallery saver. */
+async function loadBrowserGallerySaver(): Promise<GallerySaver> {
+  return new (await import('./gallery-saver.js')).BrowserGallerySaver();
+}
+
+/**
+ * The gallery saver, loaded with the first save: only the prompter screens save, the dashboard never does. The
+ * load is a few milliseconds from the offline cache, well inside the time a tap stays live for the share sheet.
+ */
+export class LazyGallerySaver implements GallerySaver {
+  readonly #real: () => Promise<GallerySaver>;
+
+  constructor(load: () => Promise<GallerySaver> = loadBrowserGallerySaver) {
+    this.#real = lazyLoader(load);
+  }
+
+  async saveVideo(video: Blob, album: string, name?: string): Promise<boolean> {
+    // A saver whose code did not arrive has saved nothing; it never throws, as the real one never does.
+    const saver = await this.#real().catch(() => undefined);
+    return saver ? saver.saveVideo(video, album, name) : false;
+  }
+}
