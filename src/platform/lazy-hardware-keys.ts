@@ -1,13 +1,27 @@
 import type { HardwareKeys } from './hardware-keys.js';
 import type { HardwareKeyHandler } from './key-event.js';
+import { lazyLoader } from './lazy-loader.js';
+
+/** Loads the browser's key adapter. */
+async function loadBrowserHardwareKeys(): Promise<HardwareKeys> {
+  return new (await import('./hardware-keys.js')).BrowserHardwareKeys();
+}
 
 /**
  * The key adapter, loaded when the first handler is registered: only the prompter screens take keys,
- * so the dashboard's start-up need not carry it. Handlers registered while it loads keep their order.
+ * so the dashboard's start-up need not carry it. Handlers registered while it loads keep their order. A load
+ * that fails (a chunk that did not arrive offline) is tried again by the next handler.
  */
 export class LazyHardwareKeys implements HardwareKeys {
   #real: HardwareKeys | undefined;
-  #loading: Promise<HardwareKeys> | undefined;
+  readonly #load: () => Promise<HardwareKeys>;
+
+  constructor(load: () => Promise<HardwareKeys> = loadBrowserHardwareKeys) {
+    this.#load = lazyLoader(async () => {
+      this.#real = await load();
+      return this.#real;
+    });
+  }
 
   addHandler(handler: HardwareKeyHandler): () => void {
     if (this.#real) return this.#real.addHandler(handler);
@@ -23,13 +37,5 @@ export class LazyHardwareKeys implements HardwareKeys {
       removed = true;
       unregister?.();
     };
-  }
-
-  #load(): Promise<HardwareKeys> {
-    this.#loading ??= import('./hardware-keys.js').then((module) => {
-      this.#real = new module.BrowserHardwareKeys();
-      return this.#real;
-    });
-    return this.#loading;
   }
 }

@@ -1,14 +1,27 @@
 import { consoleDebugLog } from './debug-log.js';
+import { lazyLoader } from './lazy-loader.js';
 import type { ListenOptions, SpeechInitOptions, SpeechRecognizer } from './speech-recognizer.js';
+
+/** Loads the browser's recognizer. */
+async function loadBrowserSpeechRecognizer(): Promise<SpeechRecognizer> {
+  return new (await import('./browser-speech-recognizer.js')).BrowserSpeechRecognizer(consoleDebugLog);
+}
 
 /**
  * The shared recognizer, loaded the first time a screen asks for it: the dashboard never listens,
  * so its start-up need not carry the recognizer's code. Calls made while it loads run in order once
- * it is there.
+ * it is there. A load that fails (a chunk that did not arrive offline) is tried again by the next call.
  */
 export class LazySpeechRecognizer implements SpeechRecognizer {
   #real: SpeechRecognizer | undefined;
-  #loading: Promise<SpeechRecognizer> | undefined;
+  readonly #load: () => Promise<SpeechRecognizer>;
+
+  constructor(load: () => Promise<SpeechRecognizer> = loadBrowserSpeechRecognizer) {
+    this.#load = lazyLoader(async () => {
+      this.#real = await load();
+      return this.#real;
+    });
+  }
 
   initialize(options: SpeechInitOptions): Promise<boolean> {
     if (this.#real) return this.#real.initialize(options);
@@ -33,13 +46,5 @@ export class LazySpeechRecognizer implements SpeechRecognizer {
       (real) => real.stop(),
       () => undefined,
     );
-  }
-
-  #load(): Promise<SpeechRecognizer> {
-    this.#loading ??= import('./browser-speech-recognizer.js').then((module) => {
-      this.#real = new module.BrowserSpeechRecognizer(consoleDebugLog);
-      return this.#real;
-    });
-    return this.#loading;
   }
 }

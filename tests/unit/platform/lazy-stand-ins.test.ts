@@ -4,10 +4,14 @@ import { audioVideoEngineChannel } from '../../../src/platform/audio-video-chann
 import type { CameraController } from '../../../src/platform/camera.js';
 import type { DebugLog } from '../../../src/platform/debug-log.js';
 import type { Files } from '../../../src/platform/files.js';
+import type { HardwareKeyHandler } from '../../../src/platform/key-event.js';
 import { LazyCameraController } from '../../../src/platform/lazy-camera-controller.js';
 import { LazyChannelMessenger } from '../../../src/platform/lazy-channel-messenger.js';
 import { LazyGallerySaver } from '../../../src/platform/lazy-gallery-saver.js';
+import { LazyHardwareKeys } from '../../../src/platform/lazy-hardware-keys.js';
+import { LazySpeechRecognizer } from '../../../src/platform/lazy-speech-recognizer.js';
 import { MethodChannel, MissingPluginException, PlatformException } from '../../../src/platform/method-channel.js';
+import type { SpeechRecognizer } from '../../../src/platform/speech-recognizer.js';
 
 const description = { deviceId: 'cam-1', name: 'Back', lensDirection: 'back' } as const;
 
@@ -143,5 +147,52 @@ describe('LazyGallerySaver', () => {
     expect(await lazy.saveVideo(video, 'A')).toBe(false);
     expect(await lazy.saveVideo(video, 'A')).toBe(true);
     expect(attempts).toBe(2);
+  });
+});
+
+describe('a stand-in whose code did not arrive tries again at the next call', () => {
+  /** A load that fails its first time, as a chunk asked for offline does, and counts its attempts. */
+  function failingOnce<T>(real: T): { load: () => Promise<T>; attempts: () => number } {
+    let attempts = 0;
+    return {
+      load: async () => {
+        attempts++;
+        if (attempts === 1) throw new TypeError('chunk missing');
+        return real;
+      },
+      attempts: () => attempts,
+    };
+  }
+
+  test('LazyHardwareKeys: the handler of the failed load is not registered, the next one is', async () => {
+    const handlers: HardwareKeyHandler[] = [];
+    const loader = failingOnce({
+      addHandler: (handler: HardwareKeyHandler) => {
+        handlers.push(handler);
+        return () => undefined;
+      },
+    });
+    const keys = new LazyHardwareKeys(loader.load);
+    const first: HardwareKeyHandler = () => true;
+    const second: HardwareKeyHandler = () => false;
+    keys.addHandler(first);
+    await expect.poll(loader.attempts).toBe(1);
+    keys.addHandler(second);
+    await expect.poll(() => handlers).toEqual([second]);
+    expect(loader.attempts()).toBe(2);
+  });
+
+  test('LazySpeechRecognizer: the failed load answers unavailable, the next initialise loads it', async () => {
+    const real: SpeechRecognizer = {
+      initialize: async () => true,
+      listen: () => undefined,
+      stop: async () => undefined,
+    };
+    const loader = failingOnce(real);
+    const recognizer = new LazySpeechRecognizer(loader.load);
+    const options = { onError: () => undefined };
+    expect(await recognizer.initialize(options)).toBe(false);
+    expect(await recognizer.initialize(options)).toBe(true);
+    expect(loader.attempts()).toBe(2);
   });
 });
