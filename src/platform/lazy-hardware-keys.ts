@@ -17,10 +17,7 @@ export class LazyHardwareKeys implements HardwareKeys {
   readonly #load: () => Promise<HardwareKeys>;
 
   constructor(load: () => Promise<HardwareKeys> = loadBrowserHardwareKeys) {
-    this.#load = lazyLoader(async () => {
-      this.#real = await load();
-      return this.#real;
-    });
+    this.#load = lazyLoader(async () => (this.#real = await load()));
   }
 
   addHandler(handler: HardwareKeyHandler): () => void {

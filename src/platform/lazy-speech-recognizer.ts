@@ -17,10 +17,7 @@ export class LazySpeechRecognizer implements SpeechRecognizer {
   readonly #load: () => Promise<SpeechRecognizer>;
 
   constructor(load: () => Promise<SpeechRecognizer> = loadBrowserSpeechRecognizer) {
-    this.#load = lazyLoader(async () => {
-      this.#real = await load();
-      return this.#real;
-    });
+    this.#load = lazyLoader(async () => (this.#real = await load()));
   }
 
   initialize(options: SpeechInitOptions): Promise<boolean> {

@@ -203,29 +203,27 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     await platform.permissions.request(['microphone', 'storage']).catch(() => undefined);
     // A screen closed while the answer was pending gets no player at all.
     if (this.#closed) return;
-    let player: VideoPlayer;
-    try {
-      player = await platform.createVideoPlayer();
-    } catch (error) {
+    const player = await platform.createVideoPlayer().catch((error: unknown) => {
       this.#log(`Error initializing video: ${errorText(error)}`);
-      void this.#controls.voice.initSpeech();
-      return;
-    }
+      return undefined;
+    });
     // Closed while the player's code loaded: the tear-down has run without it.
     if (this.#closed) {
-      void player.release().catch(() => undefined);
+      void player?.release().catch(() => undefined);
       return;
     }
-    this._videoController = player;
-    try {
-      await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
-      await player.setVolume(this._muteOriginalAudio ? 0 : 1);
-      if (this.#closed) return;
-      player.addListener(this._onVideoControllerUpdate);
-      this._isVideoInitialized = true;
-    } catch (error) {
-      if (this.#closed) return;
-      this.#log(`Error initializing video: ${errorText(error)}`);
+    if (player) {
+      this._videoController = player;
+      try {
+        await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
+        await player.setVolume(this._muteOriginalAudio ? 0 : 1);
+        if (this.#closed) return;
+        player.addListener(this._onVideoControllerUpdate);
+        this._isVideoInitialized = true;
+      } catch (error) {
+        if (this.#closed) return;
+        this.#log(`Error initializing video: ${errorText(error)}`);
+      }
     }
     void this.#controls.voice.initSpeech();
   }

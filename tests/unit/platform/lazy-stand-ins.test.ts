@@ -117,6 +117,19 @@ describe('the lazily loaded channels and engine', () => {
   });
 });
 
+/** A load that fails its first time, as a chunk asked for offline does, and counts its attempts. */
+function failingOnce<T>(real: T): { load: () => Promise<T>; attempts: () => number } {
+  let attempts = 0;
+  return {
+    load: async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('chunk missing');
+      return real;
+    },
+    attempts: () => attempts,
+  };
+}
+
 describe('LazyGallerySaver', () => {
   test('loads the saver once, with the first save, and hands each save on', async () => {
     const saves: string[] = [];
@@ -137,33 +150,16 @@ describe('LazyGallerySaver', () => {
   });
 
   test('a saver whose code does not arrive answers that nothing was saved, and the next save loads again', async () => {
-    let attempts = 0;
-    const lazy = new LazyGallerySaver(async () => {
-      attempts++;
-      if (attempts === 1) throw new TypeError('chunk missing');
-      return { saveVideo: async () => true };
-    });
+    const loader = failingOnce({ saveVideo: async () => true });
+    const lazy = new LazyGallerySaver(loader.load);
     const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
     expect(await lazy.saveVideo(video, 'A')).toBe(false);
     expect(await lazy.saveVideo(video, 'A')).toBe(true);
-    expect(attempts).toBe(2);
+    expect(loader.attempts()).toBe(2);
   });
 });
 
 describe('a stand-in whose code did not arrive tries again at the next call', () => {
-  /** A load that fails its first time, as a chunk asked for offline does, and counts its attempts. */
-  function failingOnce<T>(real: T): { load: () => Promise<T>; attempts: () => number } {
-    let attempts = 0;
-    return {
-      load: async () => {
-        attempts++;
-        if (attempts === 1) throw new TypeError('chunk missing');
-        return real;
-      },
-      attempts: () => attempts,
-    };
-  }
-
   test('LazyHardwareKeys: the handler of the failed load is not registered, the next one is', async () => {
     const handlers: HardwareKeyHandler[] = [];
     const loader = failingOnce({
