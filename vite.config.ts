@@ -4,16 +4,18 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyReadScript } from './src/platform/early-read.js';
+import { earlyRequestsScript } from './src/platform/early-requests.js';
 import { SCRIPTS_FILE_NAME } from './src/services/storage-service.js';
 
 // The scripts file is read by a script in the page's head, while the app's code still loads: the first
-// screen then goes up with the library instead of waiting for the browser's storage to start.
+// screen then goes up with the library instead of waiting for the browser's storage to start. The same
+// script sends start-up's requests (keep the screen on, the device list) while the page has nothing else to do.
 // It goes right after the character set, ahead of the stylesheets that a classic script would wait for.
 const earlyRead: Plugin = {
   name: 'lectaro-early-read',
   transformIndexHtml: (html, context) => {
     if (context.path !== '/index.html') return html;
-    const script = `<script>${earlyReadScript('documents', SCRIPTS_FILE_NAME)}</script>`;
+    const script = `<script>${earlyReadScript('documents', SCRIPTS_FILE_NAME)}\n${earlyRequestsScript()}</script>`;
     const charset = /<meta charset="[^"]*"\s*\/?>/i;
     if (!charset.test(html)) throw new Error('index.html has no <meta charset>: the early read has no place');
     return html.replace(charset, (tag) => `${tag}\n    ${script}`);

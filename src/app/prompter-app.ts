@@ -177,7 +177,8 @@ export class PrompterApp extends LitElement implements AppShell {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    document.title = APP_TITLE;
+    // The page is served with this title; written again, the title element is rebuilt and the browser told.
+    if (document.title !== APP_TITLE) document.title = APP_TITLE;
     this._history = new OverlayHistory(window, () => this._onBackAction());
     window.addEventListener('pointerdown', this._recordPress, { capture: true, passive: true });
   }

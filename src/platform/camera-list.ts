@@ -3,14 +3,18 @@ import { lensDirectionOf } from './camera-types.js';
 
 /**
  * The device's cameras in the order the browser reports them. `seenFacing` holds the lens directions
- * seen on opened tracks, for browsers whose device list doesn't tell them.
+ * seen on opened tracks, for browsers whose device list doesn't tell them. `sent`: a device list already
+ * asked for (by the page's head), taken as the answer instead of asking again.
  */
-export async function listCameras(seenFacing: ReadonlyMap<string, CameraLensDirection>): Promise<CameraDescription[]> {
+export async function listCameras(
+  seenFacing: ReadonlyMap<string, CameraLensDirection>,
+  sent?: Promise<MediaDeviceInfo[]>,
+): Promise<CameraDescription[]> {
   const mediaDevices = navigator.mediaDevices;
-  if (!mediaDevices?.enumerateDevices) {
+  if (!sent && !mediaDevices?.enumerateDevices) {
     throw new Error('Camera access needs a secure (https) page');
   }
-  const devices = await mediaDevices.enumerateDevices();
+  const devices = await (sent ?? mediaDevices.enumerateDevices());
   return devices
     .filter((device) => device.kind === 'videoinput')
     .map((device) => ({

@@ -75,7 +75,9 @@ class OpfsFile implements AppFile {
 
   async readBytes(): Promise<Uint8Array> {
     const early = await this.#early.take(this.#folderName, this.#name);
-    if (early === null) throw new FileNotFoundError(this.path);
+    // Handed back as a rejection, not thrown: "no file" is every first start's answer, and the first exception a
+    // page throws costs a slow phone a few milliseconds, just before its first frame.
+    if (early === null) return Promise.reject(new FileNotFoundError(this.path));
     if (early) return new Uint8Array(early);
     return new Uint8Array(await (await this.readBlob()).arrayBuffer());
   }

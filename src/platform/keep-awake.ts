@@ -13,8 +13,11 @@ export interface KeepAwake {
 export class BrowserKeepAwake implements KeepAwake {
   private _wanted = false;
   private _sentinel: WakeLockSentinel | undefined;
+  /** A request the page sent before this code loaded; the first acquire takes its answer instead of asking. */
+  private _early: Promise<WakeLockSentinel> | undefined;
 
-  constructor(doc: Document = document) {
+  constructor(doc: Document = document, early?: Promise<WakeLockSentinel>) {
+    this._early = early;
     doc.addEventListener('visibilitychange', () => {
       if (this._wanted && doc.visibilityState === 'visible') void this._acquire();
     });
@@ -39,8 +42,10 @@ export class BrowserKeepAwake implements KeepAwake {
   private async _acquire(): Promise<void> {
     if (this._sentinel && !this._sentinel.released) return;
     try {
-      if (!('wakeLock' in navigator)) return;
-      const sentinel = await navigator.wakeLock.request('screen');
+      const early = this._early;
+      this._early = undefined;
+      if (!early && !('wakeLock' in navigator)) return;
+      const sentinel = await (early ?? navigator.wakeLock.request('screen'));
       // A disable() that ran while the request was pending wins.
       if (this._wanted) this._sentinel = sentinel;
       else await sentinel.release();

@@ -12,8 +12,12 @@ import { lazyLoader } from './lazy-loader.js';
 export class LazyCameraComponent implements CameraComponent {
   readonly #seenFacing = new Map<string, CameraLensDirection>();
   readonly #real: () => Promise<CameraComponent>;
+  /** The device list the page asked for before this code loaded: the first listing's answer. */
+  #sentList: Promise<MediaDeviceInfo[]> | undefined;
 
-  constructor(options: Omit<BrowserCameraOptions, 'seenFacing'> = {}) {
+  /** `sentList`: a device list already asked for, which the first listing takes instead of asking. */
+  constructor(options: Omit<BrowserCameraOptions, 'seenFacing'> = {}, sentList?: Promise<MediaDeviceInfo[]>) {
+    this.#sentList = sentList;
     this.#real = lazyLoader(async () => {
       const { BrowserCameraComponent } = await import('./camera.js');
       return new BrowserCameraComponent({ ...options, seenFacing: this.#seenFacing });
@@ -21,7 +25,9 @@ export class LazyCameraComponent implements CameraComponent {
   }
 
   availableCameras(): Promise<CameraDescription[]> {
-    return listCameras(this.#seenFacing);
+    const sent = this.#sentList;
+    this.#sentList = undefined;
+    return listCameras(this.#seenFacing, sent);
   }
 
   createController(

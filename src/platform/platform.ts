@@ -2,6 +2,7 @@ import type { CameraComponent } from './camera.js';
 import { BrowserClipboard, type Clipboard } from './clipboard.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
 import { pageEarlyRead } from './early-read.js';
+import { pageEarlyRequests } from './early-requests.js';
 import { type Files, StoreFiles } from './files.js';
 import { OpfsFileStore } from './files-opfs.js';
 import type { GallerySaver } from './gallery-saver.js';
@@ -54,14 +55,19 @@ export interface BrowserPlatformOptions {
 /** The platform over this browser's own APIs. */
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const files = await createBrowserFiles();
+  // The page's head has asked to keep the screen on and for the device list already.
+  const sent = pageEarlyRequests();
   return {
     files,
-    keepAwake: new BrowserKeepAwake(),
-    camera: new LazyCameraComponent({
-      recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
-      remux: options.remux,
-      prepareRemux: options.prepareRemux,
-    }),
+    keepAwake: new BrowserKeepAwake(document, sent.take('wakeLock')),
+    camera: new LazyCameraComponent(
+      {
+        recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
+        remux: options.remux,
+        prepareRemux: options.prepareRemux,
+      },
+      sent.take('devices'),
+    ),
     log: consoleDebugLog,
     // These load when a screen first asks for them, not with the dashboard (the camera lists its devices
     // without its capture code): the first screen's code is compiled before it can start, all of it.

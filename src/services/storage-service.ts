@@ -147,14 +147,14 @@ export class StorageService {
     return run;
   }
 
-  async #read(): Promise<Script[]> {
-    try {
-      const file = await this._getFile();
-      return decodeScriptsFile(await file.readBytes());
-    } catch {
-      // No file (`FileNotFoundError`) and an unreadable one alike: the samples stand in.
-      return this._getDummyScripts();
-    }
+  #read(): Promise<Script[]> {
+    // No file (`FileNotFoundError`) and an unreadable one alike: the samples stand in. The outcome is taken by
+    // callbacks rather than awaited in a try: a missing file, the first start's answer, then throws nothing, and a
+    // page's first thrown exception costs a slow phone a few milliseconds, just before its first frame.
+    return this._getFile()
+      .then((file) => file.readBytes())
+      .then(decodeScriptsFile)
+      .catch(() => this._getDummyScripts());
   }
 
   async #writeWithRetry(listOf: (file: AppFile) => Promise<readonly Script[]>): Promise<SaveOutcome> {

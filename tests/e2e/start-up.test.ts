@@ -34,6 +34,30 @@ test.describe('camera list at start', () => {
   });
 });
 
+test("start-up's requests go out once each, keep-awake first, before the app's code has run", async ({ page }) => {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { sent: string[] }).sent = sent;
+    // Whether the root's element is defined yet tells whether the app's code has run.
+    const note = (what: string) => sent.push(`${what}${customElements.get('prompter-app') ? ' (app)' : ''}`);
+    const lock = navigator.wakeLock;
+    const request = lock.request.bind(lock);
+    lock.request = (type) => {
+      note('keep-awake');
+      return request(type);
+    };
+    const devices = navigator.mediaDevices;
+    const enumerate = devices.enumerateDevices.bind(devices);
+    devices.enumerateDevices = () => {
+      note('devices');
+      return enumerate();
+    };
+  });
+  await page.goto('/');
+  await dashboardShown(page);
+  expect(await page.evaluate(() => (window as unknown as { sent: string[] }).sent)).toEqual(['keep-awake', 'devices']);
+});
+
 test('keep-awake is asked for at start and again when the page comes back into view', async ({ page }) => {
   await page.addInitScript(() => {
     const calls: string[] = [];
