@@ -43,25 +43,13 @@ export function earlyRequestsScript(): string {
   return `(${startEarlyRequests.toString()})(${JSON.stringify(EARLY_REQUESTS_GLOBAL)});`;
 }
 
-/** The head's requests, each handed out once: to the first request of its kind that the app itself makes. */
-export class EarlyRequests {
-  #answers: EarlyRequestAnswers;
-
-  constructor(answers: EarlyRequestAnswers = {}) {
-    this.#answers = answers;
-  }
-
-  take<K extends keyof EarlyRequestAnswers>(kind: K): EarlyRequestAnswers[K] {
-    const answer = this.#answers[kind];
-    this.#answers = { ...this.#answers, [kind]: undefined };
-    return answer;
-  }
-}
-
-/** The requests the page's head sent, taken off the global object so nothing else finds them. */
-export function pageEarlyRequests(): EarlyRequests {
+/**
+ * The requests the page's head sent, taken off the global object so nothing else finds them; each facility hands
+ * its answer to its own first request only.
+ */
+export function pageEarlyRequests(): EarlyRequestAnswers {
   const scope = globalThis as Record<string, unknown>;
   const left = scope[EARLY_REQUESTS_GLOBAL] as EarlyRequestAnswers | undefined;
   delete scope[EARLY_REQUESTS_GLOBAL];
-  return new EarlyRequests(left);
+  return left ?? {};
 }

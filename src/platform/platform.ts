@@ -59,14 +59,14 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const sent = pageEarlyRequests();
   return {
     files,
-    keepAwake: new BrowserKeepAwake(document, sent.take('wakeLock')),
+    keepAwake: new BrowserKeepAwake(document, sent.wakeLock),
     camera: new LazyCameraComponent(
       {
         recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
         remux: options.remux,
         prepareRemux: options.prepareRemux,
       },
-      sent.take('devices'),
+      sent.devices,
     ),
     log: consoleDebugLog,
     // These load when a screen first asks for them, not with the dashboard (the camera lists its devices

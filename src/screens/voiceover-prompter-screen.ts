@@ -203,15 +203,8 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     await platform.permissions.request(['microphone', 'storage']).catch(() => undefined);
     // A screen closed while the answer was pending gets no player at all.
     if (this.#closed) return;
-    const player = await platform.createVideoPlayer().catch((error: unknown) => {
-      this.#log(`Error initializing video: ${errorText(error)}`);
-      return undefined;
-    });
-    // Closed while the player's code loaded: the tear-down has run without it.
-    if (this.#closed) {
-      void player?.release().catch(() => undefined);
-      return;
-    }
+    const player = await this.#newPlayer((error) => this.#log(`Error initializing video: ${errorText(error)}`));
+    if (this.#closed) return;
     if (player) {
       this._videoController = player;
       try {
@@ -226,6 +219,20 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       }
     }
     void this.#controls.voice.initSpeech();
+  }
+
+  /**
+   * A new video player; none when its code did not load (`onError` is told) or when the screen closed while it
+   * loaded: the tear-down has then run without it, so it is let go here.
+   */
+  async #newPlayer(onError: (error: unknown) => void = () => undefined): Promise<VideoPlayer | undefined> {
+    const player = await this.#shell.platform.createVideoPlayer().catch((error: unknown) => {
+      onError(error);
+      return undefined;
+    });
+    if (!this.#closed) return player;
+    void player?.release().catch(() => undefined);
+    return undefined;
   }
 
   private _onVideoControllerUpdate = (): void => {
@@ -298,11 +305,8 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     if (this.#closed) return;
     const platform = this.#shell.platform;
     // Without a player the preview keeps its spinner; saving and the subtitles still work.
-    const player = await platform.createVideoPlayer().catch(() => undefined);
-    if (this.#closed) {
-      void player?.release().catch(() => undefined);
-      return;
-    }
+    const player = await this.#newPlayer();
+    if (this.#closed) return;
     const dialog = new VoiceoverExportDialog();
     dialog.path = path;
     dialog.nameText = exportNameFor(this._currentScript.title);

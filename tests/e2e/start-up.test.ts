@@ -55,7 +55,16 @@ test("start-up's requests go out once each, keep-awake first, before the app's c
   });
   await page.goto('/');
   await dashboardShown(page);
-  expect(await page.evaluate(() => (window as unknown as { sent: string[] }).sent)).toEqual(['keep-awake', 'devices']);
+  const sent = () => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+  expect(await sent()).toEqual(['keep-awake', 'devices']);
+  // The head's list answers the first listing only: the next one, as after a permission, asks the browser.
+  await page.evaluate(async () => {
+    const root = document.querySelector('prompter-app') as unknown as {
+      platform: { camera: { availableCameras(): Promise<unknown> } };
+    };
+    await root.platform.camera.availableCameras();
+  });
+  expect(await sent()).toEqual(['keep-awake', 'devices', 'devices (app)']);
 });
 
 test('keep-awake is asked for at start and again when the page comes back into view', async ({ page }) => {
