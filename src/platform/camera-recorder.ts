@@ -9,6 +9,7 @@ import {
   recordingNames,
 } from './recording-file.js';
 import { chooseRecordingMimeType, recordingExtensionOf } from './recording-format.js';
+import type { TakeLocks } from './take-locks.js';
 import { type AssembledMp4, assembleRegularMp4 } from './zero-copy-mp4.js';
 
 /** What a stopped recording hands over. */
@@ -38,8 +39,26 @@ export interface VideoRecorderOptions {
   readonly now?: () => Date;
   /** How often the recorder hands over a chunk, which bounds what a crash can lose. */
   readonly timesliceMs?: number;
+  /** The locks that keep a take being written from being recovered as interrupted by another tab. */
+  readonly takeLocks?: TakeLocks;
   /** The recorder class; the browser's own unless a test passes another. */
   readonly mediaRecorder?: typeof MediaRecorder;
+}
+
+/**
+ * How often the recorder is asked for a key frame. Chromium's MP4 recorder writes a fragment only when a key frame
+ * comes, and hands it over only as the next one begins: by default every 10 s or so, whatever the timeslice, so a
+ * crash lost up to 20 s. With a key frame each second its first fragment still came only 2.2 s in (a kill at 2 s
+ * kept nothing); each half second, the data on disk trails the take by 0.5 to 1.1 s from the first second on.
+ */
+export const keyFrameIntervalMs = 500;
+
+/** How often the recorder is asked for what it has: well inside the key frame interval, so no fragment waits. */
+export const defaultTimesliceMs = 250;
+
+/** The recorder's options, with the key frame interval that browsers taking it read (Chromium's own member). */
+interface RecorderOptions extends MediaRecorderOptions {
+  videoKeyFrameIntervalDuration?: number;
 }
 
 /** A take's lifecycle. */
@@ -63,6 +82,8 @@ export class VideoRecording {
   #releaseRemux: () => void = () => undefined;
   #prepareRemux: PrepareRemux | undefined;
   #finishedName: string;
+  #releaseLock: () => void;
+  #marking: Promise<void> = Promise.resolve();
   // Follows an MP4 recording's boxes, so that its stop can put a regular MP4 around the recorded bytes.
   #index: FragmentedMp4Index | undefined;
 
@@ -73,7 +94,9 @@ export class VideoRecording {
     sink: RecordingSink,
     names: { output: string; finished: string },
     options: VideoRecorderOptions,
+    releaseLock: () => void,
   ) {
+    this.#releaseLock = releaseLock;
     this.#recorder = recorder;
     this.#stopped = stopped;
     this.#file = file;
@@ -94,8 +117,10 @@ export class VideoRecording {
     if (typeof Recorder !== 'function') throw new VideoRecordingError('This browser cannot record video');
     const wanted = chooseRecordingMimeType((type) => Recorder.isTypeSupported(type));
     let recorder: MediaRecorder;
+    const recorderOptions: RecorderOptions = { videoKeyFrameIntervalDuration: keyFrameIntervalMs };
+    if (wanted) recorderOptions.mimeType = wanted;
     try {
-      recorder = new Recorder(stream, wanted ? { mimeType: wanted } : undefined);
+      recorder = new Recorder(stream, recorderOptions);
     } catch (error) {
       throw new VideoRecordingError(`The recorder could not be made: ${String(error)}`, undefined, { cause: error });
     }
@@ -122,7 +147,7 @@ export class VideoRecording {
     });
 
     try {
-      recorder.start(options.timesliceMs ?? 1000);
+      recorder.start(options.timesliceMs ?? defaultTimesliceMs);
       await started;
     } catch (error) {
       stopQuietly(recorder);
@@ -131,18 +156,22 @@ export class VideoRecording {
 
     // The actual type is known for sure only once the recorder runs (a browser default names none before).
     const names = recordingNames((options.now ?? (() => new Date()))(), recordingExtensionOf(recorder.mimeType));
+    // Held before the file exists, until the take is finished or left for recovery: a tab starting meanwhile must
+    // not take a file still being written for one a crash left.
+    const releaseLock = (await options.takeLocks?.hold(names.raw)) ?? (() => undefined);
     let file: RecordingFile;
     let sink: RecordingSink;
     try {
       file = await options.recordingFile(names.raw);
       sink = await file.openAppender();
     } catch (error) {
+      releaseLock();
       stopQuietly(recorder);
       throw new VideoRecordingError(`The recording file could not be opened: ${String(error)}`, undefined, {
         cause: error,
       });
     }
-    take = new VideoRecording(recorder, stopped, file, sink, names, options);
+    take = new VideoRecording(recorder, stopped, file, sink, names, options, releaseLock);
     if (earlyFailure !== undefined) take.#fail(earlyFailure);
     for (const chunk of early) take.#enqueue(chunk);
     return take;
@@ -179,6 +208,8 @@ export class VideoRecording {
       return await this.#stopAndRemux();
     } finally {
       this.#releaseRemux();
+      // Once its finished mark is written, the raw file is no longer one to recover.
+      void this.#marking.finally(() => this.#releaseLock());
     }
   }
 
@@ -230,7 +261,7 @@ export class VideoRecording {
   // spares it from being offered as interrupted at the next start. Written off the stop's path; without it the
   // take is only offered once more, which loses nothing.
   #markFinished(content: Uint8Array): void {
-    void this.#recordingFile(this.#finishedName)
+    this.#marking = this.#recordingFile(this.#finishedName)
       .then((mark) => mark.writeBytes(content))
       .catch(() => undefined);
   }
@@ -256,7 +287,11 @@ export class VideoRecording {
   async abandon(): Promise<void> {
     if (this.#phase === 'recording') this.#phase = 'stopping';
     this.#releaseRemux();
-    await this.#finish();
+    try {
+      await this.#finish();
+    } finally {
+      this.#releaseLock();
+    }
   }
 
   #enqueue(chunk: Blob): void {

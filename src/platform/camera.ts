@@ -4,6 +4,7 @@ import type { VideoRecorderOptions } from './camera-recorder.js';
 import type { ResolutionClass } from './camera-resolution.js';
 import { type CameraDescription, type CameraLensDirection, lensDirectionOf } from './camera-types.js';
 import type { PrepareRemux, RecordingFileFactory, Remux } from './recording-file.js';
+import type { TakeLocks } from './take-locks.js';
 
 export type { CameraController, CameraControllerState } from './camera-controller.js';
 export type { RecordedVideo } from './camera-recorder.js';
@@ -43,6 +44,8 @@ export interface BrowserCameraOptions {
   readonly prepareRemux?: PrepareRemux;
   /** The clock that names recordings. */
   readonly now?: () => Date;
+  /** Held by each take while it is written, so that no tab recovers it as interrupted meanwhile. */
+  readonly takeLocks?: TakeLocks;
   /** The recorder class; the browser's own unless a test passes another. */
   readonly mediaRecorder?: typeof MediaRecorder;
   /** Lens directions seen on opened tracks, shared with whoever else lists the cameras. */
@@ -56,9 +59,9 @@ export class BrowserCameraComponent implements CameraComponent {
   readonly #recorder: VideoRecorderOptions | undefined;
 
   constructor(options: BrowserCameraOptions = {}) {
-    const { recordingFile, remux, prepareRemux, now, mediaRecorder, seenFacing } = options;
+    const { recordingFile, remux, prepareRemux, now, mediaRecorder, seenFacing, takeLocks } = options;
     this.#seenFacing = seenFacing ?? new Map();
-    this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now, mediaRecorder } : undefined;
+    this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now, mediaRecorder, takeLocks } : undefined;
   }
 
   availableCameras(): Promise<CameraDescription[]> {

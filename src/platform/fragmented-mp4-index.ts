@@ -361,10 +361,17 @@ function readTraf(
     throw new Mp4LayoutError(`Sample description ${descriptionIndex} of track ${trackId} is not in its stsd`);
   }
   const base = baseOffset ?? ((flags & tfhdBaseIsMoof) !== 0 ? moofPosition : previousDataEnd);
+  // A recorder may end the file with a fragment in which a track has no sample, and then writes any time at all in
+  // its tfdt: with nothing to time, that time must neither stretch the track's last sample nor count as a step back.
+  const holdsSamples = children.some(
+    (child) =>
+      child.type === 'trun' && child.contentStart + 8 <= child.end && view.getUint32(child.contentStart + 4) > 0,
+  );
   let dataEnd = base;
   for (const child of children.slice(1)) {
     switch (child.type) {
       case 'tfdt': {
+        if (!holdsSamples) break;
         const version = bytes[child.contentStart];
         startAt(track, version === 1 ? readU64(view, child.contentStart + 4) : view.getUint32(child.contentStart + 4));
         break;

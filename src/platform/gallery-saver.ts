@@ -26,19 +26,25 @@ export function videoExtensionOf(type: string): string {
 
 /**
  * Makes a text safe as one file name: no path separators, control characters or characters that some
- * file systems reserve; no leading or trailing dots and spaces (hidden files, names Windows refuses).
+ * file systems reserve; no invisible format characters (a right-to-left override would show
+ * "poza\u202e4pm.exe" as ending in ".exe"); no leading or trailing dots and spaces (hidden files, names Windows
+ * refuses); and no device name that Windows keeps for itself, with or without an extension.
  */
 export function sanitizeFileStem(text: string): string {
   const safe = text
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes.
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[\u0000-\u001f\u007f-\u009f\p{Cf}\p{Zl}\p{Zp}]/gu, '')
     .replace(/[/\\<>:"|?*]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
-  return [...safe]
+  const cut = [...safe]
     .slice(0, maxStemLength)
     .join('')
     .replace(/[\s.]+$/, '');
+  return cut.replace(reservedDeviceName, '$1_');
 }
+
+// "con", "NUL.txt", "com1.tar.gz": Windows opens the device whatever follows the first dot, in any case.
+const reservedDeviceName = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(?=\.|$)/i;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -20,6 +20,7 @@ import type { Permissions } from './permissions.js';
 import type { PrepareRemux, Remux } from './recording-file.js';
 import type { SpeechRecognizer } from './speech-recognizer.js';
 import { BrowserTabSync, type TabSync } from './tab-sync.js';
+import { browserTakeLocks } from './take-locks.js';
 import type { VideoPlayer } from './video-player.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
@@ -65,6 +66,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
         remux: options.remux,
         prepareRemux: options.prepareRemux,
+        takeLocks: browserTakeLocks(),
       },
       sent.devices,
     ),

@@ -1,5 +1,7 @@
 import type { Files } from '../platform/files.js';
 import { finishedMarkName, isRawRecordingName } from '../platform/recording-file.js';
+import { browserTakeLocks, type TakeLocks } from '../platform/take-locks.js';
+import { assertNever } from '../util/assert-never.js';
 
 /** A recording that a crash or a killed tab left unfinished, made playable again. */
 export interface RecoveredTake {
@@ -7,7 +9,10 @@ export interface RecoveredTake {
   readonly path: string;
 }
 
-/** How long a raw recording must have been left alone to count as interrupted: a live take appends every second. */
+/**
+ * Where the browser has no locks, how long a raw recording must have been left alone to count as interrupted: a
+ * live take appends every half second. Elsewhere the take's lock tells, at once.
+ */
 export const interruptedAfterMs = 30_000;
 
 /**
@@ -32,13 +37,15 @@ export function isAwaitingAnswer(name: string, folderNames: ReadonlySet<string>)
 /**
  * Finds the camera takes left unfinished in the temporary directory and turns each into an MP4, packets copied,
  * together with those recovered at an earlier start and not yet saved or deleted. A raw recording with its
- * finished mark beside it was handed over at its stop and is not one of them. A take whose remux fails is
- * offered as it was recorded: nothing is lost either way.
+ * finished mark beside it was handed over at its stop and is not one of them; one whose take lock a tab holds is
+ * still being written there (or recovered by another tab starting at the same time) and is left to it. A take
+ * whose remux fails is offered as it was recorded: nothing is lost either way.
  */
 export async function recoverInterruptedTakes(
   files: Pick<Files, 'temporaryFiles' | 'temporaryDirectory' | 'fileAt'>,
   remux: (input: Blob, outputPath: string) => Promise<unknown>,
   nowMs: number,
+  locks: TakeLocks = browserTakeLocks(),
 ): Promise<RecoveredTake[]> {
   const entries = await files.temporaryFiles().catch(() => []);
   const directory = await files.temporaryDirectory();
@@ -53,22 +60,45 @@ export async function recoverInterruptedTakes(
       continue;
     }
     if (!isAwaitingAnswer(name, names)) continue;
-    if (modifiedMs !== undefined && nowMs - modifiedMs < interruptedAfterMs) continue;
-    const raw = directory.file(name);
-    const output = directory.file(recoveredName(name));
-    try {
-      const blob = await raw.readBlob();
-      if (blob.size === 0) {
-        await raw.delete();
-        continue;
-      }
-      await remux(blob, output.path);
-      await raw.delete();
-      recovered.push({ path: output.path });
-    } catch {
-      await output.delete().catch(() => undefined);
-      recovered.push({ path: raw.path });
+    const recover = () => recoverRaw(directory, name, remux);
+    const attempt = await locks.ifFree(name, recover).catch(() => ({ kind: 'unsupported' as const }));
+    let take: RecoveredTake | undefined;
+    switch (attempt.kind) {
+      case 'ran':
+        take = attempt.value;
+        break;
+      case 'held':
+        break;
+      case 'unsupported':
+        if (modifiedMs === undefined || nowMs - modifiedMs >= interruptedAfterMs) take = await recover();
+        break;
+      default:
+        assertNever(attempt);
     }
+    if (take) recovered.push(take);
   }
   return recovered;
+}
+
+// One raw recording made into an MP4 beside it; an empty one is removed and offers nothing.
+async function recoverRaw(
+  directory: Awaited<ReturnType<Files['temporaryDirectory']>>,
+  name: string,
+  remux: (input: Blob, outputPath: string) => Promise<unknown>,
+): Promise<RecoveredTake | undefined> {
+  const raw = directory.file(name);
+  const output = directory.file(recoveredName(name));
+  try {
+    const blob = await raw.readBlob();
+    if (blob.size === 0) {
+      await raw.delete();
+      return undefined;
+    }
+    await remux(blob, output.path);
+    await raw.delete();
+    return { path: output.path };
+  } catch {
+    await output.delete().catch(() => undefined);
+    return { path: raw.path };
+  }
 }

@@ -4,6 +4,13 @@ export const runGroupClass = 'g';
 /** Runs per block aimed at when the text is cut into blocks; each cut moves on to the next line start. */
 export const runsPerGroup = 48;
 
+/**
+ * Blocks after the current word's block that may join it to take up the enlarged current word's push. A text whose
+ * lines repeat (a phrase said over and over) passes the push on over every line's end to the end of the text; past
+ * these blocks the text below simply starts one line lower until the current word moves on.
+ */
+export const maxJoinedBlocks = 3;
+
 /** Runs looked at past a cut for a line start before the rest of the text stays in one block. */
 export const lineStartSearchRuns = 400;
 

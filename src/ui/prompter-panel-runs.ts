@@ -13,6 +13,7 @@ import {
   groupHeightPx,
   lineStartIn,
   lineStartSearchRuns,
+  maxJoinedBlocks,
   type RunGroup,
   recordHeight,
   restBlock,
@@ -110,8 +111,9 @@ const movedBlocksPerStep = 16;
  * current word grows. So the runs sit in blocks of about fifty, cut only where a line starts when every run has its
  * ordinary size. Lines are filled greedily, so a block laid out on its own breaks exactly as the one paragraph would,
  * and a change in one block costs that block's layout. The one exception is the enlarged current word pushing its
- * block's last line over: then the following blocks join its block, as far as the push reaches, until the current
- * word moves on, which gives the paragraph's own breaks back. Blocks away from the view are skipped by the browser
+ * block's last line over: then the following blocks join its block, as far as the push reaches but never more than a
+ * few, until the current word moves on to another block, which gives the paragraph's own breaks back (or, where the
+ * push runs on past those few, leaves the text below one line lower meanwhile). Blocks away from the view are skipped by the browser
  * at their measured height, so a restyle of every run costs only the blocks near the view.
  *
  * A new text size or width keeps every run and every block: each block simply lays out its lines anew, which is
@@ -527,10 +529,10 @@ export class WordRuns {
     }
     const joined = this.#joined;
     if (joined !== undefined) {
-      const firstStart = this.#groups[joined.first]!.start;
-      const lastEnd = this.#groups[joined.last]!.end;
-      // Still inside the joined blocks: undoing and redoing the join would only move runs back and forth.
-      if (this.#options.enlargesCurrent && c >= firstStart && c < lastEnd) {
+      const first = this.#groups[joined.first]!;
+      // Still in the block the join starts from: undoing and redoing the join would only move runs back and forth.
+      // A word further on starts its own join, so that the joined runs stay within a few blocks of it.
+      if (this.#options.enlargesCurrent && c >= first.start && c < first.end) {
         this.#extendJoin(joined.first, joined.last);
         return;
       }
@@ -545,15 +547,20 @@ export class WordRuns {
     if (this.#options.enlargesCurrent) this.#extendJoin(first, first);
   }
 
+  /**
+   * Joins the blocks after `first` (up to `initialLast` already joined) into it while the enlarged word pushes a line
+   * over its end, at most `maxJoinedBlocks` of them, so that a push that never settles costs a few blocks' layout.
+   */
   #extendJoin(first: number, initialLast: number): void {
     const groups = this.#groups;
     const element = groups[first]!.element;
+    const lastAllowed = Math.min(groups.length - 1, first + maxJoinedBlocks);
     let last = initialLast;
     let baseHeightPx = 0;
     for (let g = first; g <= last; g++) baseHeightPx += groups[g]!.baseHeightPx;
     // An extra line adds a whole line height; the larger current word alone adds about a tenth of one.
     const pushedOverPx = this.#options.lineHeightPx / 2;
-    while (last + 1 < groups.length && element.getBoundingClientRect().height - baseHeightPx > pushedOverPx) {
+    while (last < lastAllowed && element.getBoundingClientRect().height - baseHeightPx > pushedOverPx) {
       last++;
       const group = groups[last]!;
       element.append(...this.#spans.slice(group.start, group.end));

@@ -45,7 +45,8 @@ test('a take is appended chunk by chunk while it records, and stops into a regul
   // The clip is all this camera has: the size granted is read back, not assumed.
   expect(opened.previewSize).toEqual({ width: 320, height: 240 });
   expect(await page.evaluate(() => window.cameraHarness.call('startVideoRecording'))).toEqual({ ok: true });
-  await waitForAppends(page, 2);
+  // The header, then a fragment each half second: four appends make well over 1.5 s.
+  await waitForAppends(page, 4);
   const whileRecording = await page.evaluate(() => window.cameraHarness.appends.map((a) => a.duringRecording));
   expect(whileRecording.slice(0, 2)).toEqual([true, true]);
 

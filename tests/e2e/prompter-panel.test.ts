@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { maxJoinedBlocks } from '../../src/ui/prompter-panel-blocks.js';
 import type { PanelSettings } from '../harness/panel-harness.js';
 
 const harnessUrl = '/tests/harness/panel.html';
@@ -234,6 +235,35 @@ test.describe('word runs', () => {
       expect(result.joinedPositions).toBeGreaterThan(0);
     });
   }
+
+  // A text that repeats a short phrase breaks into lines that repeat too, so that at 40 px a word pushed over one
+  // line's end pushes one over every following line's end: in one paragraph the push reaches the end of the text.
+  test('a repeating text: the enlarged word joins only a few blocks, wherever it stands', async ({ page }) => {
+    const phrase = 'Salutare tuturor și bine ați venit astăzi vom discuta despre noul nostru teleprompter inteligent';
+    const script = Array.from({ length: 3_000 }, (_, i) => phrase.split(' ')[i % 14]).join(' ');
+    await open(page, script, { fontSize: 40, alignment: 'center', isAutoScroll: true, currentWordIndex: 0 });
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      const text = h.panel.shadowRoot!.querySelector('.text') as HTMLElement;
+      const emptyBlocks = () => [...text.children].filter((block) => block.childElementCount === 0).length;
+      let mostJoined = 0;
+      let wordsShown = true;
+      // The first push in voice mode, then word by word over several blocks, then a jump far down and on from there.
+      await h.set({ isAutoScroll: false });
+      const indices = [...Array.from({ length: 300 }, (_, i) => i), ...Array.from({ length: 60 }, (_, i) => 2_400 + i)];
+      for (const index of indices) {
+        await h.set({ currentWordIndex: index });
+        mostJoined = Math.max(mostJoined, emptyBlocks());
+        const span = text.querySelectorAll('span')[index]!;
+        wordsShown &&= span.getClientRects().length > 0 && span.getAttribute('aria-current') === 'true';
+      }
+      return { mostJoined, wordsShown, blocks: text.childElementCount };
+    });
+    expect(result.blocks).toBeGreaterThan(40);
+    // The push runs on past the blocks allowed to take it up, and no more are joined.
+    expect(result.mostJoined).toBe(maxJoinedBlocks);
+    expect(result.wordsShown).toBe(true);
+  });
 
   test('a new panel width keeps every run, and once cut again the lines match one paragraph', async ({ page }) => {
     await open(page, '', { currentWordIndex: 333 });

@@ -1,7 +1,26 @@
 import { describe, expect, test } from 'vitest';
 import type { AppDirectory, AppFile, FileEntry } from '../../src/platform/files.js';
 import { finishedMarkName } from '../../src/platform/recording-file.js';
+import type { TakeLockAttempt, TakeLocks } from '../../src/platform/take-locks.js';
 import { isAwaitingAnswer, recoveredName, recoverInterruptedTakes } from '../../src/services/take-recovery.js';
+
+/** Locks as a browser with Web Locks keeps them: `held` names the takes some tab is writing. */
+function locksHeldFor(held: readonly string[]): TakeLocks & { tried: string[] } {
+  const tried: string[] = [];
+  return {
+    tried,
+    hold: async () => () => undefined,
+    ifFree: async <T>(name: string, task: () => Promise<T>): Promise<TakeLockAttempt<T>> => {
+      tried.push(name);
+      return held.includes(name) ? { kind: 'held' } : { kind: 'ran', value: await task() };
+    },
+  };
+}
+
+const noLocks: TakeLocks = {
+  hold: async () => () => undefined,
+  ifFree: async () => ({ kind: 'unsupported' }),
+};
 
 function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number }>) {
   const store = new Map(Object.entries(files));
@@ -57,6 +76,37 @@ describe('interrupted takes', () => {
       'voiceover_1.m4a',
     ]);
   });
+
+  test('with take locks, a take is offered at the very next start however fresh, unless a tab still writes it', async () => {
+    const { store, files } = memoryTmp({
+      // Killed a moment ago: its last chunk came just before.
+      'REC_20260102_030405_006_raw.mp4': { bytes: 100, modifiedMs: now - 300 },
+      // Being written by another open tab, which holds its lock; and one left for minutes, held all the same.
+      'REC_20260102_040405_006_raw.mp4': { bytes: 100, modifiedMs: now - 300 },
+      'REC_20260102_050405_006_raw.webm': { bytes: 100, modifiedMs: old },
+    });
+    const locks = locksHeldFor(['REC_20260102_040405_006_raw.mp4', 'REC_20260102_050405_006_raw.webm']);
+    const takes = await recoverInterruptedTakes(files, async () => undefined, now, locks);
+    expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006_recovered.mp4' }]);
+    expect(store.has('REC_20260102_040405_006_raw.mp4')).toBe(true);
+    expect(store.has('REC_20260102_050405_006_raw.webm')).toBe(true);
+    expect(locks.tried).toHaveLength(3);
+  });
+
+  test.each([
+    ['left alone for 30 s', now - 30_000, true],
+    ['written 29 s ago', now - 29_000, false],
+    ['with no time known', undefined, true],
+  ])(
+    'without take locks a take counts as interrupted by its age (%s): offered %s',
+    async (_case, modifiedMs, offered) => {
+      const { files } = memoryTmp({
+        'REC_20260102_030405_006_raw.mp4': { bytes: 100, modifiedMs: modifiedMs as number },
+      });
+      const takes = await recoverInterruptedTakes(files, async () => undefined, now, noLocks);
+      expect(takes).toHaveLength(offered ? 1 : 0);
+    },
+  );
 
   test('a take that cannot be remuxed is offered as it was recorded', async () => {
     const { store, files } = memoryTmp({ 'REC_20260102_030405_006_raw.mp4': { bytes: 10, modifiedMs: old } });

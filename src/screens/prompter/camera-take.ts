@@ -70,6 +70,8 @@ export const cameraStatusTexts = {
  */
 export class CameraTake extends PrompterTake<'saving'> {
   #disposed = false;
+  // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
+  #listening = false;
 
   constructor(private readonly _ports: CameraTakePorts) {
     super(_ports);
@@ -121,7 +123,8 @@ export class CameraTake extends PrompterTake<'saving'> {
     this.enter('stopping');
     ports.stopAutoScroll();
     ports.stopMicAnimation();
-    if (ports.speechEnabled() && !ports.isAutoScroll()) {
+    if (this.#listening) {
+      this.#listening = false;
       await ports.stopListening().catch((error: unknown) => ports.log(`STT Error: ${errorText(error)}`));
     }
     let finished: FinishedTake | undefined;
@@ -176,7 +179,10 @@ export class CameraTake extends PrompterTake<'saving'> {
     if (this.#disposed) return;
     ports.keepAwake(true);
     if (ports.isAutoScroll()) ports.startAutoScroll();
-    else if (ports.speechEnabled()) ports.listen();
+    else if (ports.speechEnabled()) {
+      ports.listen();
+      this.#listening = true;
+    }
     this.enter('recording');
     ports.changed();
   }

@@ -63,6 +63,8 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
   #audioPath: string | undefined;
   #outputVideoPath: string | undefined;
   #disposed = false;
+  // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
+  #listening = false;
 
   constructor(private readonly _ports: VoiceoverTakePorts) {
     super(_ports);
@@ -131,7 +133,10 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     this.enter('stopping');
     ports.stopAutoScroll();
     ports.stopTakeTimers();
-    if (ports.speechEnabled() && !ports.isAutoScroll()) await ports.stopListening().catch(() => undefined);
+    if (this.#listening) {
+      this.#listening = false;
+      await ports.stopListening().catch(() => undefined);
+    }
     await ports
       .player()
       ?.pause()
@@ -172,7 +177,8 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     this.clearCountdown();
     if (this.phase === 'starting' || this.phase === 'recording' || this.phase === 'stopping') {
       void ports.engine.stopAudioRecording();
-      if (ports.speechEnabled()) void ports.stopListening().catch(() => undefined);
+      if (this.#listening || ports.speechEnabled()) void ports.stopListening().catch(() => undefined);
+      this.#listening = false;
     }
   }
 
@@ -220,7 +226,10 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     if (this.#disposed) return;
     ports.startTakeTimers();
     if (ports.isAutoScroll()) ports.startAutoScroll();
-    else if (ports.speechEnabled()) ports.listen();
+    else if (ports.speechEnabled()) {
+      ports.listen();
+      this.#listening = true;
+    }
     this.enter('recording');
     ports.changed();
   }

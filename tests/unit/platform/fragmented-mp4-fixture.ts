@@ -39,6 +39,8 @@ export interface FixtureLayout {
   readonly truncateBytes?: number;
   /** A free box of this many bytes after each fragment. */
   readonly freeBytes?: number;
+  /** The tfdt of a traf without samples, instead of the time its track has reached. */
+  readonly emptyFragmentDecodeTime?: number;
 }
 
 const nonSyncFlags = 0x01010000;
@@ -211,7 +213,8 @@ export function fragmentedMp4(tracks: readonly FixtureTrack[], layout: FixtureLa
         const samples = track.fragments[f] ?? [];
         const bytes = samples.reduce((sum, s) => sum + s.size, 0);
         const offset = layout.base === 'implicit' ? (t === 0 ? dataAt - moofAt : undefined) : dataAt - moofAt;
-        const box = traf(track, samples, decodeTimes[t]!, layout, { base: moofAt, dataOffset: offset });
+        const decodeTime = samples.length === 0 ? (layout.emptyFragmentDecodeTime ?? decodeTimes[t]!) : decodeTimes[t]!;
+        const box = traf(track, samples, decodeTime, layout, { base: moofAt, dataOffset: offset });
         dataAt += bytes;
         return box;
       });

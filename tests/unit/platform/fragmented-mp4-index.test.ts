@@ -77,6 +77,26 @@ describe('fragmented MP4 index', () => {
     expect(video.sampleDurations).toEqual([1000, 1000, 1250, 1000, 1000, 1000]);
   });
 
+  // Chromium sometimes ends a take with a fragment that holds no sound, its tfdt anywhere.
+  test.each<[string, FixtureLayout['base'], number | undefined]>([
+    ['at the time the sound reached', 'moof', undefined],
+    ['at 0', 'moof', 0],
+    ['at 0, data after the previous traf', 'implicit', 0],
+    ['a second later', 'explicit', 96_000],
+  ])('a last fragment without sound, its tfdt %s, changes no sample', (_, base, emptyFragmentDecodeTime) => {
+    const [audio, video] = recorderTracks(0);
+    const withEmpty = [
+      { ...audio!, fragments: [...audio!.fragments, []] },
+      { ...video!, fragments: [...video!.fragments, video!.fragments[0]!] },
+    ];
+    const file = fragmentedMp4(withEmpty, { base, fields: 'perSample', emptyFragmentDecodeTime });
+    const layout = indexInChunks(file, 50).finish();
+    expect(layout.tracks).toMatchObject(withEmpty.map((t) => expectedTrack(t, true)));
+    expect(trackBytes(file, layout, 1)).toEqual(
+      audio!.fragments.flat().flatMap((s, i) => [...sampleBytes(1, i, s.size)]),
+    );
+  });
+
   const unknownBox = fixtureBox('senc', new Uint8Array(8));
   test.each<[string, FixtureTrack[], Partial<FixtureLayout>]>([
     ['a box it does not know in a traf', recorderTracks(0), { extraTrafBox: unknownBox }],

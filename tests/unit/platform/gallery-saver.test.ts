@@ -38,6 +38,40 @@ describe('galleryFileName', () => {
     expect(galleryFileName('Lectaro', time, 'video/mp4', name)).toBe(expected);
   });
 
+  test.each([
+    ['right-to-left override', 'poza\u202e4pm.exe', 'poza4pm.exe.mp4'],
+    ['every directional control', '\u202aa\u202bb\u202cc\u202dd\u2066e\u2067f\u2068g\u2069h', 'abcdefgh.mp4'],
+    ['marks', '\u200estânga\u200f\u061cdreapta', 'stângadreapta.mp4'],
+    ['zero-width and byte-order marks', 'a\u200bb\u200cc\u200dd\u2060e\ufefff', 'abcdef.mp4'],
+    ['soft hyphen and line separators', 'an\u00adul\u2028nou\u2029', 'anulnou.mp4'],
+    ['an override hiding the extension', 'film\u202e.mp4', 'film.mp4'],
+    ['only invisible characters', '\u202e\u200b\u2066', 'Lectaro_2026-03-05_09-07-00.mp4'],
+  ])('invisible format characters are dropped (%s): %j is saved as %j', (_case, name, expected) => {
+    expect(galleryFileName('Lectaro', time, 'video/mp4', name)).toBe(expected);
+  });
+
+  test.each([
+    ['con', 'con_.mp4'],
+    ['CON.mp4', 'CON_.mp4'],
+    ['Prn', 'Prn_.mp4'],
+    ['aux.txt', 'aux_.txt.mp4'],
+    ['nul.tar.gz', 'nul_.tar.gz.mp4'],
+    ['com1', 'com1_.mp4'],
+    ['COM9.mp4', 'COM9_.mp4'],
+    ['lpt1', 'lpt1_.mp4'],
+    ['Lpt9.Mp4', 'Lpt9_.mp4'],
+    ['  con  ', 'con_.mp4'],
+    ['con\u202e', 'con_.mp4'],
+    ['console', 'console.mp4'],
+    ['com10', 'com10.mp4'],
+    ['com0', 'com0.mp4'],
+    ['lpt', 'lpt.mp4'],
+    ['acon', 'acon.mp4'],
+    ['con_', 'con_.mp4'],
+  ])('the device name check: %j is saved as %j', (name, expected) => {
+    expect(galleryFileName('Lectaro', time, 'video/mp4', name)).toBe(expected);
+  });
+
   test('a very long name is cut to 100 characters, never inside a letter', () => {
     const stem = sanitizeFileStem('ă'.repeat(300));
     expect([...stem]).toHaveLength(100);

@@ -139,6 +139,29 @@ describe('camera take', () => {
     expect(calls.at(-1)).toBe('dialog /tmp/take.mp4 saved=false');
   });
 
+  test.each([
+    ['Voce to Automat', false, true, 1],
+    ['Automat to Voce', true, false, 0],
+    ['Voce throughout', false, false, 1],
+  ])(
+    'a mode switched during the take (%s): the recognizer is stopped only when the take started it',
+    async (_case, auto, autoAtStop, stops) => {
+      const options = { auto };
+      const { take, calls, finishCountdown } = setUp(options);
+      take.startWithCountdown();
+      await finishCountdown();
+      options.auto = autoAtStop;
+      await take.stop();
+      expect(calls.filter((c) => c === 'listen')).toHaveLength(auto ? 0 : 1);
+      expect(calls.filter((c) => c.startsWith('stopListening'))).toHaveLength(stops);
+      // The next take in the other mode does not stop a recognizer it never started.
+      take.startWithCountdown();
+      await finishCountdown();
+      await take.stop();
+      expect(calls.filter((c) => c.startsWith('stopListening'))).toHaveLength(stops + (autoAtStop ? 0 : 1));
+    },
+  );
+
   test('leaving during the countdown: recording never starts', async () => {
     const { take, camera, calls, finishCountdown } = setUp();
     take.startWithCountdown();

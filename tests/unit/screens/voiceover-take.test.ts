@@ -167,6 +167,23 @@ describe('voice-over take', () => {
     expect(calls).toContain('stopEngine');
   });
 
+  test.each([
+    ['Voce to Automat', false, true, 1],
+    ['Automat to Voce', true, false, 0],
+  ])(
+    'a mode switched during the take (%s): the recognizer is stopped only when the take started it',
+    async (_case, auto, autoAtStop, stops) => {
+      const options = { auto };
+      const { take, calls, record } = setUp(options);
+      await record();
+      options.auto = autoAtStop;
+      await take.stop();
+      expect(calls.filter((c) => c === 'stopListening')).toHaveLength(stops);
+      // Stopped before the engine is, as with no switch.
+      if (stops > 0) expect(calls.indexOf('stopListening')).toBeLessThan(calls.indexOf('stopEngine'));
+    },
+  );
+
   test('a second take makes new voice and output files and does not reset the text', async () => {
     const { take, calls, record } = setUp();
     await record();
