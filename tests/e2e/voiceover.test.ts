@@ -5,6 +5,7 @@ import { makeCaptureFixtures } from './support/capture-fixtures';
 import { fakeSpeech, installFakeSpeech } from './support/fake-speech';
 import type { MediaFixture } from './support/media-fixtures';
 import { ensureMediaFixtures } from './support/media-fixtures';
+import { hideOpfs } from './support/no-opfs';
 import { readDocumentText, writeDocument } from './support/opfs';
 
 const fixtureDir = ensureMediaFixtures();
@@ -304,4 +305,43 @@ test("a card's button reads that card's script; in auto mode the text scrolls by
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Nume Fișier / Titlu')).toHaveValue('Prezentare Proiect_Voiceover');
   expect(await fakeSpeech.created(page)).toEqual([]);
+});
+
+test('without OPFS, as in WebKit, the take is merged through IndexedDB into an MP4 with the picture copied', async ({
+  page,
+  context,
+}) => {
+  await hideOpfs(page);
+  await openVoiceover(page, 'h264-aac.mp4');
+  await waitForVideo(page);
+  expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe('undefined');
+  await recordButton(page).click();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 40_000 });
+  // The voice and the merged file are in the app's IndexedDB store, beside nothing in OPFS.
+  const stored = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lectaro-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.filter((k) => typeof k === 'string') as string[]);
+        };
+      }),
+  );
+  expect(stored.filter((k) => k.startsWith('/tmp/')).map((k) => k.replace(/_\d+\./, '_N.'))).toEqual(
+    expect.arrayContaining(['/tmp/dubbed_video_N.mp4', '/tmp/voiceover_N.m4a']),
+  );
+
+  const download = page.waitForEvent('download');
+  await exportDialog(page).getByRole('button', { name: 'Salvează în Galerie' }).click();
+  const input = await inspectFile(context, fixture('h264-aac.mp4'));
+  const merged = await inspectFile(context, await (await download).path());
+  const inputVideo = input.tracks.find((t) => t.type === 'video')!;
+  expect(merged.tracks).toEqual([
+    { ...inputVideo, rotation: 0 },
+    expect.objectContaining({ type: 'audio', codec: 'aac' }),
+  ]);
+  expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
+  expect(merged.topBoxes.indexOf('moov')).toBeLessThan(merged.topBoxes.indexOf('mdat'));
 });

@@ -3,7 +3,7 @@ import { Conversion, canEncodeAudio } from 'mediabunny';
 import { NoVideoTrackError, TrackDroppedError, UnsupportedMediaError } from './errors.js';
 import { openMedia } from './media-summary.js';
 import type { MergeReport } from './media-worker-api.js';
-import { aacPacketCountBound, copiedPacketCount, fastStartMp4Output } from './mp4-output.js';
+import { aacPacketCountBound, fastStartMp4Output, packetSpan } from './mp4-output.js';
 import type { OutputFile } from './output-file.js';
 import { describeDiscards } from './remux.js';
 import { aacSampleRates, mergeSegmentedVoice } from './segmented-voice.js';
@@ -36,8 +36,10 @@ export async function mergeAudioVideo(
       const voiceTrack = await voice.input.getPrimaryAudioTrack();
       if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');
       const native = await hasNativeAacEncoder();
-      const videoStartS = await videoTrack.getFirstTimestamp();
-      const videoDurationS = (await videoTrack.computeDuration()) - videoStartS;
+      const pictureSpan = await packetSpan(videoTrack);
+      if (pictureSpan.packetCount === 0) throw new UnsupportedMediaError('The video holds no picture data');
+      // The video's length as its data holds it: a file whose header declares more is merged over what it has.
+      const videoDurationS = pictureSpan.endS - pictureSpan.firstS;
       const sampleRate = await voiceTrack.getSampleRate();
       const output = fastStartMp4Output(file);
       const picture = await Conversion.init({
@@ -47,7 +49,7 @@ export async function mergeAudioVideo(
         tracks: 'primary',
         audio: { discard: true },
         // A re-encoded picture has one packet a frame too, so the count holds either way.
-        video: { maximumPacketCount: await copiedPacketCount(videoTrack) },
+        video: { maximumPacketCount: pictureSpan.packetCount },
         showWarnings: false,
       });
       checkUsable(picture);
@@ -73,7 +75,7 @@ export async function mergeAudioVideo(
           blob: audioBlob,
           sampleRate,
           numberOfChannels: speechChannels,
-          endS: Math.min(videoDurationS, await voiceTrack.computeDuration()),
+          endS: Math.min(videoDurationS, (await packetSpan(voiceTrack)).endS),
         });
       }
       await output.finalize();
