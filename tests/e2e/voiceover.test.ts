@@ -67,6 +67,25 @@ async function inspectFile(context: BrowserContext, path: string) {
   }
 }
 
+/** Tracks and duration of the voice the take recorded, read from the temporary folder on the media harness page. */
+async function inspectRecordedVoice(context: BrowserContext) {
+  const harness = await context.newPage();
+  try {
+    await harness.goto('/tests/harness/media.html');
+    await harness.waitForFunction(() => window.mediaHarness !== undefined);
+    return await harness.evaluate(async () => {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const voices = names.filter((n) => n.startsWith('voiceover_'));
+      if (voices.length !== 1) throw new Error(`Voices recorded: ${voices.join(', ')}`);
+      return window.mediaHarness.inspect(await (await tmp.getFileHandle(voices[0]!)).getFile());
+    });
+  } finally {
+    await harness.close();
+  }
+}
+
 test('a take plays the video from its start, meters the voice, ends with the video and offers the merged file', async ({
   page,
   context,
@@ -93,6 +112,23 @@ test('a take plays the video from its start, meters the voice, ends with the vid
     ['ro-RO', true],
   ]);
   // Every spoken word counts: the first script word ahead that was said becomes the current one.
+  // The merge may take less than a frame now, so the processing layer is caught as it is added, not polled for.
+  const processingTexts = screen(page).evaluate(
+    (element) =>
+      new Promise<string[]>((resolve) => {
+        const root = element.shadowRoot!;
+        new MutationObserver((records, observer) => {
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            const layer =
+              node instanceof Element &&
+              (node.matches('.layer.processing') ? node : node.querySelector('.layer.processing'));
+            if (!layer) continue;
+            observer.disconnect();
+            resolve([...layer.querySelectorAll('.main, .sub')].map((e) => e.textContent ?? ''));
+          }
+        }).observe(root, { childList: true, subtree: true });
+      }),
+  );
   await fakeSpeech.final(page, 'astăzi vom discuta');
   await expect
     .poll(() =>
@@ -102,8 +138,10 @@ test('a take plays the video from its start, meters the voice, ends with the vid
     )
     .toBe(6);
 
-  await expect(screen(page).getByText('Se generează noul videoclip cu vocea ta...')).toBeVisible({ timeout: 5_000 });
-  await expect(screen(page).getByText('Pistele audio și video se combină...')).toBeVisible();
+  expect(await processingTexts).toEqual([
+    'Se generează noul videoclip cu vocea ta...',
+    'Pistele audio și video se combină...',
+  ]);
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(status(page)).toContainText('Videoclip finalizat!');
   expect((await fakeSpeech.created(page)).flatMap((r) => r.calls).filter((c) => c !== 'start')).toEqual(['stop']);
@@ -143,6 +181,10 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   expect(mergedVideo.packetCount).toBe(inputVideo.packetCount);
   expect(merged.tracks.filter((t) => t.type === 'audio').map((t) => t.codec)).toEqual(['aac']);
   expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
+  // The voice was encoded to AAC while it was spoken, so the merge only copied it.
+  const voice = await inspectRecordedVoice(context);
+  expect(voice.tracks.map((t) => [t.type, t.codec])).toEqual([['audio', 'aac']]);
+  expect(voice.durationS).toBeGreaterThan(1.5);
 
   // The screen carries on: a new take can begin.
   await expect(recordButton(page)).toBeEnabled();

@@ -1,5 +1,6 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { Conversion, canEncodeAudio } from 'mediabunny';
+import { mergeCopiedVoice } from './copied-voice.js';
 import { NoVideoTrackError, TrackDroppedError, UnsupportedMediaError } from './errors.js';
 import { openMedia } from './media-summary.js';
 import type { MergeReport } from './media-worker-api.js';
@@ -19,7 +20,8 @@ function hasNativeAacEncoder(): Promise<boolean> {
 /**
  * Writes the video's picture with the voice as its only sound into an MP4. The picture's packets are copied
  * whenever MP4 holds its codec (re-encoded only when it doesn't), its rotation kept as the track's metadata; the
- * voice becomes AAC, cut at the video's end (a shorter voice simply ends early); the video's own sound is dropped.
+ * voice becomes AAC (copied when it is AAC already), cut at the video's end (a shorter voice simply ends early); the
+ * video's own sound is dropped.
  */
 export async function mergeAudioVideo(
   videoBlob: Blob,
@@ -53,7 +55,10 @@ export async function mergeAudioVideo(
         showWarnings: false,
       });
       checkUsable(picture);
-      if (native || !aacSampleRates.includes(sampleRate)) {
+      if ((await voiceTrack.getCodec()) === 'aac') {
+        // A voice encoded while it was spoken: both tracks are copied, nothing is encoded now.
+        await mergeCopiedVoice(output, picture, voiceTrack, videoDurationS);
+      } else if (native || !aacSampleRates.includes(sampleRate)) {
         // The browser's encoder is quick as it is; a voice at a rate AAC lacks is resampled by the conversion.
         if (!native) registerAacEncoder();
         const sound = await Conversion.init({
