@@ -1,5 +1,6 @@
 import { type DebugLog, errorText } from '../platform/debug-log.js';
 import type { FileAppender, Files } from '../platform/files.js';
+import { type LiveVoiceEncoder, type LiveVoiceSink, openLiveVoiceEncoder } from './live-voice-encoder.js';
 import { openPeakLevel, type PeakLevel } from './peak-level.js';
 
 /** What the recorder asks for, best first: AAC in MP4, Opus in MP4, then Opus in WebM. */
@@ -31,6 +32,11 @@ export interface RecorderPorts {
   readonly createRecorder: (stream: MediaStream, mimeType: string | undefined) => MediaRecorder;
   readonly isTypeSupported: (type: string) => boolean;
   readonly openPeakLevel: (stream: MediaStream) => Promise<PeakLevel>;
+  /**
+   * Encodes the sound to AAC as it comes, so the merge after the stop only copies it; absent, or throwing when it
+   * cannot run here, the voice is recorded with `MediaRecorder` instead.
+   */
+  readonly openLiveVoiceEncoder?: (stream: MediaStream, sink: LiveVoiceSink) => Promise<LiveVoiceEncoder>;
 }
 
 /** The browser's own microphone and recorder. */
@@ -40,14 +46,20 @@ export function browserRecorderPorts(): RecorderPorts {
     createRecorder: (stream, mimeType) => new MediaRecorder(stream, mimeType ? { mimeType } : undefined),
     isTypeSupported: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
     openPeakLevel,
+    openLiveVoiceEncoder,
   };
+}
+
+/** What turns the microphone into the recording's bytes: the live AAC encoder, or a `MediaRecorder`. */
+interface VoiceCapture {
+  /** Ends the capture; resolves once its last bytes were handed on. */
+  stop(): Promise<void>;
 }
 
 interface Recording {
   readonly stream: MediaStream;
-  readonly recorder: MediaRecorder;
+  capture: VoiceCapture;
   readonly appender: FileAppender;
-  readonly stopped: Promise<void>;
   readonly level: PeakLevel | undefined;
   writes: Promise<void>;
   writeFailed: boolean;
@@ -117,25 +129,19 @@ export class AudioRecorder {
     let appender: FileAppender | undefined;
     try {
       appender = await this.#files.fileAt(path).openAppender();
-      const recorder = this.#ports.createRecorder(stream, chooseVoiceMimeType(this.#ports.isTypeSupported));
-      const stopped = new Promise<void>((resolve) =>
-        recorder.addEventListener('stop', () => resolve(), { once: true }),
-      );
       const level = await this.#ports.openPeakLevel(stream).catch((error: unknown) => {
         this.#log.write(`Audio level error: ${errorText(error)}`);
         return undefined;
       });
       const recording: Recording = {
         stream,
-        recorder,
+        capture: { stop: async () => undefined },
         appender,
-        stopped,
         level,
         writes: Promise.resolve(),
         writeFailed: false,
       };
-      recorder.addEventListener('dataavailable', (event) => this.#write(recording, event.data));
-      recorder.start(voiceChunkMs);
+      recording.capture = (await this.#liveCapture(stream, recording)) ?? this.#recorderCapture(stream, recording);
       this.#recording = recording;
       return true;
     } catch (error) {
@@ -146,8 +152,40 @@ export class AudioRecorder {
     }
   }
 
-  #write(recording: Recording, data: Blob): void {
-    if (data.size === 0) return;
+  /** The live AAC encoder's capture, or undefined (logged) where it cannot run here. */
+  async #liveCapture(stream: MediaStream, recording: Recording): Promise<VoiceCapture | undefined> {
+    const open = this.#ports.openLiveVoiceEncoder;
+    if (!open) return undefined;
+    try {
+      return await open(stream, {
+        write: (bytes) => this.#write(recording, bytes),
+        failed: (error) => {
+          recording.writeFailed = true;
+          this.#log.write(`Audio recording error: ${errorText(error)}`);
+        },
+      });
+    } catch (error) {
+      this.#log.write(`Audio recording: no live AAC encoding (${errorText(error)}), recording with MediaRecorder`);
+      return undefined;
+    }
+  }
+
+  #recorderCapture(stream: MediaStream, recording: Recording): VoiceCapture {
+    const recorder = this.#ports.createRecorder(stream, chooseVoiceMimeType(this.#ports.isTypeSupported));
+    const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+    recorder.addEventListener('dataavailable', (event) => this.#write(recording, event.data));
+    recorder.start(voiceChunkMs);
+    return {
+      async stop() {
+        // The recorder also stops by itself when the microphone goes away; its last data comes before 'stop'.
+        if (recorder.state !== 'inactive') recorder.stop();
+        await stopped;
+      },
+    };
+  }
+
+  #write(recording: Recording, data: Blob | Uint8Array): void {
+    if ((data instanceof Blob ? data.size : data.byteLength) === 0) return;
     recording.writes = recording.writes.then(() =>
       recording.appender.append(data).catch((error: unknown) => {
         recording.writeFailed = true;
@@ -157,10 +195,10 @@ export class AudioRecorder {
   }
 
   async #finish(recording: Recording): Promise<boolean> {
-    const { recorder } = recording;
-    // The recorder also stops by itself when the microphone goes away; its last data comes before 'stop'.
-    if (recorder.state !== 'inactive') recorder.stop();
-    await recording.stopped;
+    await recording.capture.stop().catch((error: unknown) => {
+      recording.writeFailed = true;
+      this.#log.write(`Audio recording error: ${errorText(error)}`);
+    });
     await recording.writes;
     await recording.appender.close().catch((error: unknown) => {
       recording.writeFailed = true;

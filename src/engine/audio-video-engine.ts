@@ -48,7 +48,7 @@ export class AudioVideoEngine {
     this.#log = log;
     this.#recorder = recorder ?? new AudioRecorder(files, log);
     let client: MediaWorkerClient | undefined;
-    this.#merger = merger ?? (() => (client ??= new MediaWorkerClient(undefined, undefined, log)));
+    this.#merger = merger ?? (() => (client ??= new MediaWorkerClient(undefined, undefined, log, files)));
   }
 
   /** Answers one call of the channel. */

@@ -1,5 +1,5 @@
 import { lazyLoader } from '../platform/lazy-loader.js';
-import type { MediaWorkerClient } from './media-worker-client.js';
+import type { JobFiles, MediaWorkerClient } from './media-worker-client.js';
 import type { RemuxReport } from './worker/media-worker-api.js';
 
 /**
@@ -7,8 +7,16 @@ import type { RemuxReport } from './worker/media-worker-api.js';
  * runs none, and the worker itself still starts only with its first job.
  */
 export class LazyMediaWorkerClient {
-  readonly #real = lazyLoader(async () => new (await import('./media-worker-client.js')).MediaWorkerClient());
+  readonly #real: () => Promise<MediaWorkerClient>;
   #client: MediaWorkerClient | undefined;
+
+  /** `files`: the page's files, which the jobs' outputs go to (known once the platform is built). */
+  constructor(files: Promise<JobFiles>) {
+    this.#real = lazyLoader(async () => {
+      const { MediaWorkerClient } = await import('./media-worker-client.js');
+      return new MediaWorkerClient(undefined, undefined, undefined, await files);
+    });
+  }
 
   /** Turns a recording into a regular MP4 at `outputPath` by copying its packets; rejects with a named error. */
   async remuxToMp4(input: Blob, outputPath: string, signal?: AbortSignal): Promise<RemuxReport> {

@@ -13,10 +13,14 @@ export interface WorkerPort {
 export interface CallOptions {
   /** Aborting ends the worker and rejects the call. */
   signal?: AbortSignal | undefined;
+  /** How long the call may run once the worker has taken it; past that the worker is ended and the call rejected. */
+  timeoutMs?: number | undefined;
   /** Takes an output chunk the worker hands back because it cannot write the file itself. */
   onChunk?: ((position: number, data: Uint8Array) => Promise<void>) | undefined;
-  /** Called once after the last handed-back chunk. */
-  onChunksEnd?: (() => Promise<void>) | undefined;
+  /** Called once after the last handed-back chunk; answers the finished file, which the worker may read back. */
+  onChunksEnd?: (() => Promise<Blob | undefined>) | undefined;
+  /** Whether the worker may write its output file itself (the default); false has it hand every chunk back. */
+  workerWrites?: boolean | undefined;
 }
 
 /** A call rejected because its signal was aborted. */
@@ -24,6 +28,14 @@ export class WorkerJobAbortedError extends Error {
   override name = 'WorkerJobAbortedError';
   constructor() {
     super('The job was aborted');
+  }
+}
+
+/** A call rejected because it ran past its deadline; the worker that ran it was ended. */
+export class WorkerJobTimeoutError extends Error {
+  override name = 'WorkerJobTimeoutError';
+  constructor(timeoutMs: number) {
+    super(`The job ran past its deadline of ${Math.round(timeoutMs)} ms`);
   }
 }
 
@@ -117,15 +129,21 @@ export class LazyWorker<A extends { [M in keyof A]: (...args: never[]) => Promis
   }
 
   #run(method: string, args: unknown[], options: CallOptions): Promise<unknown> {
-    const { signal } = options;
+    const { signal, timeoutMs } = options;
     if (signal?.aborted) return Promise.reject(new WorkerJobAbortedError());
     return new Promise((resolve, reject) => {
       const worker = this.#ensureWorker();
       const id = this.#nextId++;
       const onAbort = () => this.#end(new WorkerJobAbortedError());
       signal?.addEventListener('abort', onAbort, { once: true });
+      // A job stuck on a damaged file would otherwise hold every later call in the queue behind it.
+      const deadline =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => this.#end(new WorkerJobTimeoutError(timeoutMs)), timeoutMs);
       const done = () => {
         signal?.removeEventListener('abort', onAbort);
+        clearTimeout(deadline);
         this.#running = undefined;
       };
       this.#running = {
@@ -140,7 +158,13 @@ export class LazyWorker<A extends { [M in keyof A]: (...args: never[]) => Promis
           reject(error);
         },
       };
-      worker.postMessage({ kind: 'job', id, method: method as never, args });
+      worker.postMessage({
+        kind: 'job',
+        id,
+        method: method as never,
+        args,
+        writesOutput: options.workerWrites ?? true,
+      });
     });
   }
 
@@ -176,9 +200,9 @@ export class LazyWorker<A extends { [M in keyof A]: (...args: never[]) => Promis
         return;
       case 'chunks-end':
         try {
-          await job.options.onChunksEnd?.();
+          const file = await job.options.onChunksEnd?.();
           if (this.#running === job) {
-            this.#worker?.postMessage({ kind: 'ack', id: job.id, chunkIndex: -1 });
+            this.#worker?.postMessage({ kind: 'ack', id: job.id, chunkIndex: -1, ...(file ? { file } : {}) });
           }
         } catch (error) {
           if (this.#running === job) this.#end(error);

@@ -1,6 +1,9 @@
 import { consoleDebugLog, type DebugLog, errorText } from '../platform/debug-log.js';
-import { type CallOptions, LazyWorker, type WorkerPort } from './lazy-worker.js';
-import { appFileLocation, removeAppFile } from './worker/app-path.js';
+import type { Files, FileWriter } from '../platform/files.js';
+import { StoreFiles } from '../platform/files.js';
+import { OpfsFileStore } from '../platform/files-opfs.js';
+import { mediaJobDeadlineMs } from './job-deadline.js';
+import { type CallOptions, LazyWorker, WorkerJobError, type WorkerPort } from './lazy-worker.js';
 import type { MediaWorkerApi, RemuxReport } from './worker/media-worker-api.js';
 
 /** How long a worker with nothing to do stays alive, so a remux right after a recording doesn't load it again. */
@@ -14,28 +17,44 @@ export function startMediaWorker(): WorkerPort {
   }) as unknown as WorkerPort;
 }
 
+/** The files a job's output goes to: the page's own, so the worker's results land where the app looks for them. */
+export type JobFiles = Pick<Files, 'sharedWithWorkers' | 'fileAt'>;
+
 /**
- * The page's side of the media worker: one job at a time, each writing its MP4 to an app path. The worker writes
- * the file itself through an OPFS sync access handle; where the browser has none in workers it hands the bytes
- * back and this side writes them, one chunk at a time.
+ * The page's side of the media worker: one job at a time, each writing its MP4 to an app path, each with a
+ * deadline that grows with its input. Where the page's files are OPFS the worker writes the file itself through a
+ * sync access handle; elsewhere (IndexedDB, or no sync access handles in workers) it hands the bytes back and this
+ * side writes them through the page's files, one chunk at a time.
  */
 export class MediaWorkerClient {
   #worker: LazyWorker<MediaWorkerApi>;
   #log: DebugLog;
+  #files: JobFiles;
 
-  constructor(createWorker: () => WorkerPort = startMediaWorker, idleMs = mediaWorkerIdleMs, log = consoleDebugLog) {
+  constructor(
+    createWorker: () => WorkerPort = startMediaWorker,
+    idleMs = mediaWorkerIdleMs,
+    log = consoleDebugLog,
+    files: JobFiles = new StoreFiles(new OpfsFileStore()),
+  ) {
     this.#worker = new LazyWorker<MediaWorkerApi>(createWorker, idleMs);
     this.#log = log;
+    this.#files = files;
   }
 
   /** Turns a recording into a regular MP4 at `outputPath` by copying its packets; rejects with a named error. */
   async remuxToMp4(input: Blob, outputPath: string, signal?: AbortSignal): Promise<RemuxReport> {
-    return this.#job(outputPath, signal, (options) => this.#worker.call('remuxToMp4', [input, outputPath], options));
+    return this.#job(outputPath, signal, mediaJobDeadlineMs(input.size), (options) =>
+      this.#worker.call('remuxToMp4', [input, outputPath], options),
+    );
   }
 
-  /** Puts the voice under the video's picture in a new MP4 at `outputPath`; true once it is written whole. */
+  /**
+   * Puts the voice under the video's picture in a new MP4 at `outputPath`; true once it is written whole, false
+   * (logged) when it failed or ran past its deadline.
+   */
   async mergeAudioVideo(video: Blob, audio: Blob, outputPath: string, signal?: AbortSignal): Promise<boolean> {
-    const report = await this.#job(outputPath, signal, (options) =>
+    const report = await this.#job(outputPath, signal, mediaJobDeadlineMs(video.size, audio.size), (options) =>
       this.#worker.call('mergeAudioVideo', [video, audio, outputPath], options),
     ).catch((error: unknown) => {
       if (signal?.aborted) throw error;
@@ -57,7 +76,7 @@ export class MediaWorkerClient {
 
   /** Has the worker run a remux on a tiny file of its own; true when it ran through (once per worker). */
   warmUp(): Promise<boolean> {
-    return this.#worker.call('warmUp', []);
+    return this.#worker.call('warmUp', [], { timeoutMs: mediaJobDeadlineMs(0) });
   }
 
   /** Ends the worker now. */
@@ -65,43 +84,64 @@ export class MediaWorkerClient {
     this.#worker.terminate();
   }
 
-  async #job<T>(outputPath: string, signal: AbortSignal | undefined, call: (o: CallOptions) => Promise<T>): Promise<T> {
-    const fallback = new ChunkWriter(outputPath);
+  async #job<T>(
+    outputPath: string,
+    signal: AbortSignal | undefined,
+    timeoutMs: number,
+    call: (o: CallOptions) => Promise<T>,
+  ): Promise<T> {
+    const file = this.#files.fileAt(outputPath);
+    const handedBack = new HandedBackOutput(
+      () => file.openWriter(),
+      () => file.readBlob(),
+    );
     try {
-      return await call({ signal, onChunk: fallback.write, onChunksEnd: fallback.close });
+      return await call({
+        signal,
+        timeoutMs,
+        workerWrites: this.#files.sharedWithWorkers,
+        onChunk: handedBack.write,
+        onChunksEnd: handedBack.close,
+      });
     } catch (error) {
-      await fallback.abort();
-      // An aborted worker dies mid-write: its half file goes too (once the browser has let go of its handle).
-      if (signal?.aborted) await removeAppFile(outputPath).catch(() => undefined);
+      await handedBack.abort();
+      // A worker ended mid-job (aborted, past its deadline, or dead) leaves the file it was writing itself half
+      // written: it goes too, once the browser has let go of its handle. A job that failed in the worker removed
+      // its own, except one it had handed back whole.
+      if (!(error instanceof WorkerJobError) || handedBack.closed) await file.delete().catch(() => undefined);
       throw error;
     }
   }
 }
 
-/** Writes the chunks a worker without sync access handles hands back, each at its position. */
-class ChunkWriter {
-  #path: string;
-  #writable: Promise<FileSystemWritableFileStream> | undefined;
+/** Writes the chunks a worker hands back through the page's files, each at its position. */
+class HandedBackOutput {
+  readonly #open: () => Promise<FileWriter>;
+  readonly #readBack: () => Promise<Blob>;
+  #writer: Promise<FileWriter> | undefined;
+  /** Whether the whole output was written and the file shows it. */
+  closed = false;
 
-  constructor(path: string) {
-    this.#path = path;
+  constructor(open: () => Promise<FileWriter>, readBack: () => Promise<Blob>) {
+    this.#open = open;
+    this.#readBack = readBack;
   }
 
   write = async (position: number, data: Uint8Array): Promise<void> => {
-    this.#writable ??= appFileLocation(this.#path).then(async ({ folder, name }) =>
-      (await folder.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false }),
-    );
-    await (await this.#writable).write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> });
+    this.#writer ??= this.#open();
+    await (await this.#writer).write(position, data);
   };
 
-  close = async (): Promise<void> => {
-    await (await this.#writable)?.close();
-    this.#writable = undefined;
+  close = async (): Promise<Blob> => {
+    this.#writer ??= this.#open();
+    await (await this.#writer).close();
+    this.closed = true;
+    return this.#readBack();
   };
 
   async abort(): Promise<void> {
-    const writable = this.#writable;
-    this.#writable = undefined;
-    await (await writable)?.abort().catch(() => undefined);
+    const writer = this.#writer;
+    this.#writer = undefined;
+    await (await writer?.catch(() => undefined))?.abort().catch(() => undefined);
   }
 }

@@ -6,6 +6,19 @@ export interface FileAppender {
   close(): Promise<void>;
 }
 
+/**
+ * Writes a file at any position, as a muxer does that fills in its header once the data is written; readers see
+ * the old content until `close` (a new file may show empty meanwhile), then the new content whole.
+ */
+export interface FileWriter {
+  /** Writes `data` at `position`: at the end, past it (the gap reads as zeros), or over bytes written before. */
+  write(position: number, data: Uint8Array): Promise<void>;
+  /** Makes what was written the file's content. */
+  close(): Promise<void>;
+  /** Drops what was written and leaves the file as it was; harmless after `close`. */
+  abort(): Promise<void>;
+}
+
 /** A file that need not exist yet, addressed by its path. */
 export interface AppFile {
   /** Path-like key, e.g. "/documents/scripts.json"; `Files.fileAt` turns it back into this file. */
@@ -23,6 +36,8 @@ export interface AppFile {
   writeBytes(bytes: Uint8Array): Promise<void>;
   /** An appender at the end of the file, which is made empty first when it does not exist. */
   openAppender(): Promise<FileAppender>;
+  /** A writer that replaces the file's content once it is closed. */
+  openWriter(): Promise<FileWriter>;
   /** Removes the file; no error when it is absent. */
   delete(): Promise<void>;
 }

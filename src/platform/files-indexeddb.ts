@@ -1,4 +1,4 @@
-import type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+import type { AppDirectory, AppFile, FileAppender, FileEntry, FileWriter } from './app-file.js';
 import { AppenderClosedError, FileNotFoundError } from './file-errors.js';
 import { checkFileName, type StoreFolder } from './file-paths.js';
 import type { FileStore } from './files.js';
@@ -15,6 +15,7 @@ type OpenDatabase = () => Promise<IDBDatabase>;
  * is read back as one `Blob` of the stored ones without being loaded.
  */
 export class IndexedDbFileStore implements FileStore {
+  readonly sharedWithWorkers = false;
   #db: Promise<IDBDatabase> | undefined;
   readonly #now: () => number;
 
@@ -142,6 +143,12 @@ class IndexedDbFile implements AppFile {
     return new IndexedDbAppender(this.path, this.#db, this.#now);
   }
 
+  async openWriter(): Promise<FileWriter> {
+    // What a writer killed with its tab staged is dropped: its file never showed it.
+    await transact(await this.#db(), 'readwrite', (store) => store.delete(chunkRange(stagingPath(this.path))));
+    return new IndexedDbWriter(this.path, this.#db, this.#now);
+  }
+
   async delete(): Promise<void> {
     await transact(await this.#db(), 'readwrite', (store) => {
       store.delete(this.path);
@@ -190,6 +197,113 @@ class IndexedDbAppender implements FileAppender {
         const record: ChunkedFileRecord = { format: 'chunks', modifiedMs: this.#now(), chunkCount: chunkCount + 1 };
         store.put(record, this.#path);
       };
+    });
+  }
+}
+
+/** Where a writer stages its chunks: array keys beside the file's own, which no reader or listing looks at. */
+const stagingPath = (path: string) => `${path}\u0000writing`;
+
+type WriterState = 'open' | 'closed';
+
+/**
+ * Stages each write as chunk records of their own and makes them the file's chunks in one transaction at the
+ * close. A write over bytes written before (a muxer's header) replaces the records it falls in with new `Blob`s
+ * made of their untouched parts and the new bytes, so nothing is read into memory.
+ */
+class IndexedDbWriter implements FileWriter {
+  readonly #path: string;
+  readonly #staging: string;
+  readonly #db: OpenDatabase;
+  readonly #now: () => number;
+  /** Where each staged record starts in the file, and its length, in file order. */
+  readonly #pieces: { start: number; size: number }[] = [];
+  #size = 0;
+  #state: WriterState = 'open';
+  #last: Promise<void> = Promise.resolve();
+
+  constructor(path: string, db: OpenDatabase, now: () => number) {
+    this.#path = path;
+    this.#staging = stagingPath(path);
+    this.#db = db;
+    this.#now = now;
+  }
+
+  write(position: number, data: Uint8Array): Promise<void> {
+    if (this.#state === 'closed') return Promise.reject(new AppenderClosedError(`Closed: ${this.#path}`));
+    const bytes = new Blob([data as Uint8Array<ArrayBuffer>]);
+    return this.#then(() => this.#write(position, bytes));
+  }
+
+  close(): Promise<void> {
+    return this.#then(async () => {
+      if (this.#state === 'closed') return;
+      this.#state = 'closed';
+      await transact(await this.#db(), 'readwrite', (store) => {
+        const staged = store.getAll(chunkRange(this.#staging));
+        staged.onsuccess = () => {
+          const chunks = staged.result as unknown[];
+          store.delete(chunkRange(this.#path));
+          for (const [index, chunk] of chunks.entries()) store.put(chunk, [this.#path, index]);
+          store.delete(chunkRange(this.#staging));
+          const head: ChunkedFileRecord = { format: 'chunks', modifiedMs: this.#now(), chunkCount: chunks.length };
+          store.put(head, this.#path);
+        };
+      });
+    });
+  }
+
+  abort(): Promise<void> {
+    const wasOpen = this.#state === 'open';
+    this.#state = 'closed';
+    return this.#last
+      .catch(() => undefined)
+      .then(async () => {
+        if (!wasOpen) return;
+        await transact(await this.#db(), 'readwrite', (store) => store.delete(chunkRange(this.#staging)));
+      });
+  }
+
+  #then(work: () => Promise<void>): Promise<void> {
+    const next = this.#last.then(work);
+    this.#last = next.catch(() => undefined);
+    return next;
+  }
+
+  async #write(position: number, bytes: Blob): Promise<void> {
+    if (position > this.#size) await this.#append(new Blob([new Uint8Array(position - this.#size)]));
+    const end = position + bytes.size;
+    if (position < this.#size) await this.#overwrite(position, bytes.slice(0, Math.min(end, this.#size) - position));
+    if (end > this.#size) await this.#append(bytes.slice(bytes.size - (end - this.#size)));
+  }
+
+  async #append(blob: Blob): Promise<void> {
+    const index = this.#pieces.length;
+    await transact(await this.#db(), 'readwrite', (store) => store.put(blob, [this.#staging, index]));
+    this.#pieces.push({ start: this.#size, size: blob.size });
+    this.#size += blob.size;
+  }
+
+  /** Writes `bytes` at `position`, which lie within what was staged. */
+  async #overwrite(position: number, bytes: Blob): Promise<void> {
+    const end = position + bytes.size;
+    await transact(await this.#db(), 'readwrite', (store) => {
+      this.#pieces.forEach((piece, index) => {
+        const pieceEnd = piece.start + piece.size;
+        if (pieceEnd <= position || piece.start >= end) return;
+        const request = store.get([this.#staging, index]);
+        request.onsuccess = () => {
+          const old = bytesOfStoredValue(request.result);
+          const from = Math.max(position, piece.start);
+          const to = Math.min(end, pieceEnd);
+          const parts = [
+            old.slice(0, from - piece.start),
+            bytes.slice(from - position, to - position),
+            old.slice(to - piece.start),
+          ];
+          store.put(new Blob(parts), [this.#staging, index]);
+        };
+      });
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+import type { AppDirectory, AppFile, FileAppender, FileEntry, FileWriter } from './app-file.js';
 import { EarlyRead } from './early-read.js';
 import { FileNotFoundError } from './file-errors.js';
 import { checkFileName, type StoreFolder } from './file-paths.js';
@@ -7,6 +7,7 @@ import type { FileStore } from './files.js';
 
 /** Folders of the Origin Private File System. */
 export class OpfsFileStore implements FileStore {
+  readonly sharedWithWorkers = true;
   readonly #early: EarlyRead;
 
   /** `early`: a read the page began before the app's code loaded, handed to the first read of its file. */
@@ -125,6 +126,26 @@ class OpfsFile implements AppFile {
     // Looked up now, while the recording runs, so reading it at the stop does not wait for the lookup.
     await this.#existing(await this.#folder()).catch(() => undefined);
     return appender;
+  }
+
+  async openWriter(): Promise<FileWriter> {
+    this.#early.forget(this.#folderName, this.#name);
+    const handle = await (await this.#folder()).getFileHandle(this.#name, { create: true });
+    // The writable writes to a swap file that replaces the file on close, and is dropped whole by an abort.
+    const writable = await handle.createWritable({ keepExistingData: false });
+    let open = true;
+    return {
+      write: (position, data) => writable.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> }),
+      close: async () => {
+        open = false;
+        await writable.close();
+      },
+      abort: async () => {
+        if (!open) return;
+        open = false;
+        await writable.abort();
+      },
+    };
   }
 
   async delete(): Promise<void> {

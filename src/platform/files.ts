@@ -4,7 +4,7 @@ import { parseAppPath, STORE_FOLDERS, type StoreFolder } from './file-paths.js';
 import { isLeftover } from './file-tidy-rules.js';
 import { PickedFiles } from './picked-files.js';
 
-export type { AppDirectory, AppFile, FileAppender, FileEntry } from './app-file.js';
+export type { AppDirectory, AppFile, FileAppender, FileEntry, FileWriter } from './app-file.js';
 export {
   AppenderClosedError,
   FileAppendError,
@@ -17,6 +17,11 @@ export { checkFileName } from './file-paths.js';
 
 /** Application directories, files by path, and picked files. */
 export interface Files {
+  /**
+   * Whether a worker of this page opens these same files itself (they are OPFS files); false where they live in
+   * IndexedDB, whose files a worker must hand to the page to write.
+   */
+  readonly sharedWithWorkers: boolean;
   /** The private documents directory, kept until the user clears the site's data. */
   documentsDirectory(): Promise<AppDirectory>;
   /** The temporary directory, for working files; `tidy` empties it of week-old files. */
@@ -40,6 +45,8 @@ export interface Files {
 
 /** The low-level store that the directories are folders of. */
 export interface FileStore {
+  /** Whether its files are OPFS files a worker can open by path. */
+  readonly sharedWithWorkers: boolean;
   /** The folder of that name; nothing is touched until one of its files is used. */
   directory(name: StoreFolder): AppDirectory;
   /** The files of a folder with their times; an absent folder has none. */
@@ -53,6 +60,10 @@ export class StoreFiles implements Files {
 
   constructor(store: FileStore) {
     this.#store = store;
+  }
+
+  get sharedWithWorkers(): boolean {
+    return this.#store.sharedWithWorkers;
   }
 
   async documentsDirectory(): Promise<AppDirectory> {

@@ -1,4 +1,4 @@
-import type { AppFile, FileAppender } from './app-file.js';
+import type { AppFile, FileAppender, FileWriter } from './app-file.js';
 import { FileNotFoundError, ReadOnlyFileError } from './file-errors.js';
 import { pickedPath, safePickedName } from './file-paths.js';
 
@@ -53,6 +53,9 @@ class PickedFile implements AppFile {
   openAppender(): Promise<FileAppender> {
     return readOnly(this.path);
   }
+  openWriter(): Promise<FileWriter> {
+    return readOnly(this.path);
+  }
   delete(): Promise<void> {
     return readOnly(this.path);
   }
@@ -74,6 +77,9 @@ class MissingPickedFile implements AppFile {
     return readOnly(this.path);
   }
   openAppender(): Promise<FileAppender> {
+    return readOnly(this.path);
+  }
+  openWriter(): Promise<FileWriter> {
     return readOnly(this.path);
   }
   delete(): Promise<void> {

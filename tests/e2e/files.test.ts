@@ -95,6 +95,36 @@ for (const store of stores) {
       expect(trace).toEqual(['FileNotFoundError', [1, 2, 3, 4, 5], 'AppenderClosedError', 6, [1, 2, 3, 4, 5, 6]]);
     });
 
+    test('a writer writes at positions, over earlier bytes too, and shows its content only once closed', async ({
+      page,
+    }) => {
+      const trace = await page.evaluate(async (name) => {
+        const file = window.filesHarness.files(name).fileAt('/tmp/merged.mp4');
+        const read = async () => [...(await file.readBytes())];
+        await file.writeBytes(new Uint8Array([9, 9]));
+        const writer = await file.openWriter();
+        await writer.write(0, new Uint8Array([0, 0, 0, 0]));
+        await writer.write(4, new Uint8Array([5, 6, 7]));
+        // Past the end: the gap reads as zeros.
+        await writer.write(9, new Uint8Array([10]));
+        const before = await read();
+        // Over two earlier writes at once, as a muxer fills in its header, and on past the end.
+        await writer.write(2, new Uint8Array([3, 4, 5, 6]));
+        await writer.write(8, new Uint8Array([8, 11, 12]));
+        await writer.close();
+        const after = await read();
+        const dropped = await file.openWriter();
+        await dropped.write(0, new Uint8Array([1]));
+        await dropped.abort();
+        return { before, after, afterAbort: await read() };
+      }, store);
+      expect(trace).toEqual({
+        before: [9, 9],
+        after: [0, 0, 3, 4, 5, 6, 7, 0, 8, 11, 12],
+        afterAbort: [0, 0, 3, 4, 5, 6, 7, 0, 8, 11, 12],
+      });
+    });
+
     // The Blob of a 64 MB file is handed out whole in size, and a range of it reads the right bytes; on OPFS it
     // is the browser's own disk-backed `File`, on IndexedDB a Blob of the stored chunk Blobs: neither was made
     // from bytes read into the page.

@@ -146,6 +146,30 @@ test.describe('merge', () => {
     });
   }
 
+  test('into IndexedDB files, the output is handed back and written there whole', async ({ page }) => {
+    await store(page, 'h264-aac.mp4', '/tmp/video');
+    await store(page, 'voice-long.m4a', '/tmp/voice');
+    const result = await page.evaluate(async () => {
+      const h = window.mediaHarness;
+      const video = (await h.fileAt('/tmp/video'))!;
+      const merged = await h.indexedDbClient.mergeAudioVideo(video, (await h.fileAt('/tmp/voice'))!, '/tmp/dubbed.mp4');
+      const output = await h.indexedDbFiles.fileAt('/tmp/dubbed.mp4').readBlob();
+      return {
+        merged,
+        input: await h.inspect(video),
+        output: await h.inspect(output),
+        inOpfs: await h.fileAt('/tmp/dubbed.mp4'),
+      };
+    });
+    expect(result.merged).toBe(true);
+    expect(result.inOpfs).toBeNull();
+    expect(result.output.tracks).toEqual([
+      result.input.tracks.find((t) => t.type === 'video'),
+      expect.objectContaining({ type: 'audio', codec: 'aac' }),
+    ]);
+    expect(result.output.topBoxes).toEqual(['ftyp', 'moov', 'free', 'mdat']);
+  });
+
   test('a voice long enough for several encoders comes through as one even tone', async ({ page }) => {
     await store(page, 'picture-12s.mp4', '/tmp/video');
     await store(page, 'voice-tone-12s.m4a', '/tmp/voice');
@@ -189,4 +213,41 @@ test.describe('merge', () => {
       expect(outcome).toEqual({ merged: false, left: false });
     });
   }
+});
+
+test.describe('a file that declares more than it holds', () => {
+  test('is merged over the data it has, and the next merge runs as usual', async ({ page }) => {
+    // Its header declares ten minutes; its data holds the first 5 s.
+    await store(page, 'truncated-ten-minutes.mp4', '/tmp/video');
+    await store(page, 'h264-aac.mp4', '/tmp/video-2');
+    await store(page, 'voice-long.m4a', '/tmp/voice');
+    const outcome = await page.evaluate(async () => {
+      const h = window.mediaHarness;
+      const voice = (await h.fileAt('/tmp/voice'))!;
+      const first = await h.client.mergeAudioVideo((await h.fileAt('/tmp/video'))!, voice, '/tmp/dubbed.mp4');
+      const firstOutput = await h.fileAt('/tmp/dubbed.mp4');
+      const second = await h.client.mergeAudioVideo((await h.fileAt('/tmp/video-2'))!, voice, '/tmp/dubbed-2.mp4');
+      const secondOutput = await h.fileAt('/tmp/dubbed-2.mp4');
+      return {
+        first,
+        firstOutput: firstOutput && (await h.inspect(firstOutput)),
+        second,
+        secondOutput: secondOutput && (await h.inspect(secondOutput)),
+      };
+    });
+    expect(outcome.first).toBe(true);
+    const [picture, sound] = outcome.firstOutput!.tracks;
+    expect(picture).toMatchObject({ type: 'video', codec: 'avc' });
+    // Every picture the data holds, at 25 a second, and a voice as long as they are.
+    expect(picture!.packetCount).toBeGreaterThan(4 * 25);
+    expect(picture!.packetCount).toBeLessThanOrEqual(5 * 25);
+    expect(sound).toMatchObject({ type: 'audio', codec: 'aac' });
+    expect(outcome.firstOutput!.durationS).toBeGreaterThan(4);
+    expect(outcome.firstOutput!.durationS).toBeLessThanOrEqual(5.05);
+    expect(outcome.second).toBe(true);
+    expect(outcome.secondOutput!.tracks.map((t) => [t.type, t.codec])).toEqual([
+      ['video', 'avc'],
+      ['audio', 'aac'],
+    ]);
+  });
 });

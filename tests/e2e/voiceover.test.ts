@@ -5,6 +5,7 @@ import { makeCaptureFixtures } from './support/capture-fixtures';
 import { fakeSpeech, installFakeSpeech } from './support/fake-speech';
 import type { MediaFixture } from './support/media-fixtures';
 import { ensureMediaFixtures } from './support/media-fixtures';
+import { hideOpfs } from './support/no-opfs';
 import { readDocumentText, writeDocument } from './support/opfs';
 
 const fixtureDir = ensureMediaFixtures();
@@ -66,6 +67,25 @@ async function inspectFile(context: BrowserContext, path: string) {
   }
 }
 
+/** Tracks and duration of the voice the take recorded, read from the temporary folder on the media harness page. */
+async function inspectRecordedVoice(context: BrowserContext) {
+  const harness = await context.newPage();
+  try {
+    await harness.goto('/tests/harness/media.html');
+    await harness.waitForFunction(() => window.mediaHarness !== undefined);
+    return await harness.evaluate(async () => {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const voices = names.filter((n) => n.startsWith('voiceover_'));
+      if (voices.length !== 1) throw new Error(`Voices recorded: ${voices.join(', ')}`);
+      return window.mediaHarness.inspect(await (await tmp.getFileHandle(voices[0]!)).getFile());
+    });
+  } finally {
+    await harness.close();
+  }
+}
+
 test('a take plays the video from its start, meters the voice, ends with the video and offers the merged file', async ({
   page,
   context,
@@ -92,6 +112,23 @@ test('a take plays the video from its start, meters the voice, ends with the vid
     ['ro-RO', true],
   ]);
   // Every spoken word counts: the first script word ahead that was said becomes the current one.
+  // The merge may take less than a frame now, so the processing layer is caught as it is added, not polled for.
+  const processingTexts = screen(page).evaluate(
+    (element) =>
+      new Promise<string[]>((resolve) => {
+        const root = element.shadowRoot!;
+        new MutationObserver((records, observer) => {
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            const layer =
+              node instanceof Element &&
+              (node.matches('.layer.processing') ? node : node.querySelector('.layer.processing'));
+            if (!layer) continue;
+            observer.disconnect();
+            resolve([...layer.querySelectorAll('.main, .sub')].map((e) => e.textContent ?? ''));
+          }
+        }).observe(root, { childList: true, subtree: true });
+      }),
+  );
   await fakeSpeech.final(page, 'astăzi vom discuta');
   await expect
     .poll(() =>
@@ -101,8 +138,10 @@ test('a take plays the video from its start, meters the voice, ends with the vid
     )
     .toBe(6);
 
-  await expect(screen(page).getByText('Se generează noul videoclip cu vocea ta...')).toBeVisible({ timeout: 5_000 });
-  await expect(screen(page).getByText('Pistele audio și video se combină...')).toBeVisible();
+  expect(await processingTexts).toEqual([
+    'Se generează noul videoclip cu vocea ta...',
+    'Pistele audio și video se combină...',
+  ]);
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(status(page)).toContainText('Videoclip finalizat!');
   expect((await fakeSpeech.created(page)).flatMap((r) => r.calls).filter((c) => c !== 'start')).toEqual(['stop']);
@@ -142,6 +181,10 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   expect(mergedVideo.packetCount).toBe(inputVideo.packetCount);
   expect(merged.tracks.filter((t) => t.type === 'audio').map((t) => t.codec)).toEqual(['aac']);
   expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
+  // The voice was encoded to AAC while it was spoken, so the merge only copied it.
+  const voice = await inspectRecordedVoice(context);
+  expect(voice.tracks.map((t) => [t.type, t.codec])).toEqual([['audio', 'aac']]);
+  expect(voice.durationS).toBeGreaterThan(1.5);
 
   // The screen carries on: a new take can begin.
   await expect(recordButton(page)).toBeEnabled();
@@ -304,4 +347,43 @@ test("a card's button reads that card's script; in auto mode the text scrolls by
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Nume Fișier / Titlu')).toHaveValue('Prezentare Proiect_Voiceover');
   expect(await fakeSpeech.created(page)).toEqual([]);
+});
+
+test('without OPFS, as in WebKit, the take is merged through IndexedDB into an MP4 with the picture copied', async ({
+  page,
+  context,
+}) => {
+  await hideOpfs(page);
+  await openVoiceover(page, 'h264-aac.mp4');
+  await waitForVideo(page);
+  expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe('undefined');
+  await recordButton(page).click();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 40_000 });
+  // The voice and the merged file are in the app's IndexedDB store, beside nothing in OPFS.
+  const stored = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lectaro-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.filter((k) => typeof k === 'string') as string[]);
+        };
+      }),
+  );
+  expect(stored.filter((k) => k.startsWith('/tmp/')).map((k) => k.replace(/_\d+\./, '_N.'))).toEqual(
+    expect.arrayContaining(['/tmp/dubbed_video_N.mp4', '/tmp/voiceover_N.m4a']),
+  );
+
+  const download = page.waitForEvent('download');
+  await exportDialog(page).getByRole('button', { name: 'Salvează în Galerie' }).click();
+  const input = await inspectFile(context, fixture('h264-aac.mp4'));
+  const merged = await inspectFile(context, await (await download).path());
+  const inputVideo = input.tracks.find((t) => t.type === 'video')!;
+  expect(merged.tracks).toEqual([
+    { ...inputVideo, rotation: 0 },
+    expect.objectContaining({ type: 'audio', codec: 'aac' }),
+  ]);
+  expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
+  expect(merged.topBoxes.indexOf('moov')).toBeLessThan(merged.topBoxes.indexOf('mdat'));
 });

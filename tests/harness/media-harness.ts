@@ -1,5 +1,7 @@
 import { ALL_FORMATS, AudioSampleSink, BlobSource, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
 import { MediaWorkerClient } from '../../src/engine/media-worker-client.js';
+import { type Files, StoreFiles } from '../../src/platform/files.js';
+import { IndexedDbFileStore } from '../../src/platform/files-indexeddb.js';
 import { topLevelBoxesOf } from './top-level-boxes.js';
 
 /** One track as the tests compare them. */
@@ -54,6 +56,10 @@ export interface PlaybackFacts {
 /** What the browser tests drive on this page. */
 export interface MediaHarness {
   client: MediaWorkerClient;
+  /** The app's IndexedDB files, as an engine without OPFS keeps them. */
+  indexedDbFiles: Files;
+  /** A client whose jobs write into `indexedDbFiles`. */
+  indexedDbClient: MediaWorkerClient;
   /** Copies a served fixture into an OPFS file at an app path. */
   storeFixture(url: string, path: string): Promise<void>;
   /** The OPFS file at an app path, as a Blob; null when absent. */
@@ -88,8 +94,12 @@ async function location(path: string, create: boolean): Promise<{ folder: FileSy
   return { folder, name };
 }
 
+const indexedDbFiles = new StoreFiles(new IndexedDbFileStore());
+
 window.mediaHarness = {
   client: new MediaWorkerClient(),
+  indexedDbFiles,
+  indexedDbClient: new MediaWorkerClient(undefined, undefined, undefined, indexedDbFiles),
 
   async storeFixture(url, path) {
     const bytes = await (await fetch(url)).arrayBuffer();

@@ -7,6 +7,7 @@ import { StorageService } from '../../src/services/storage-service.js';
 
 /** Files kept in a map; `gate` lets a test hold a write back to make saves overlap. */
 class MemoryFiles implements Files {
+  readonly sharedWithWorkers = false;
   readonly contents = new Map<string, Uint8Array>();
   failDirectory = false;
   failWritesOf: string | undefined;
@@ -46,6 +47,7 @@ class MemoryFiles implements Files {
       },
       readBlob: async () => new Blob([(await this._file(path).readBytes()) as Uint8Array<ArrayBuffer>]),
       openAppender: () => Promise.reject(new Error('not used')),
+      openWriter: () => Promise.reject(new Error('not used')),
       writeBytes: async (bytes) => {
         await this.gate?.(path);
         if (this.failWritesOf && path.includes(this.failWritesOf)) throw new Error('disk full');

@@ -55,6 +55,12 @@ export interface JobRequest {
   id: number;
   method: keyof MediaWorkerApi;
   args: unknown[];
+  /**
+   * Whether the worker may write the job's output file itself, where it can open it (OPFS with sync access
+   * handles); false when the page keeps its files where a worker cannot open them (IndexedDB), and the output is
+   * handed back chunk by chunk.
+   */
+  writesOutput: boolean;
 }
 
 /** The client's receipt for a chunk, which lets the worker produce the next one. */
@@ -62,6 +68,8 @@ export interface ChunkAck {
   kind: 'ack';
   id: number;
   chunkIndex: number;
+  /** With the ack of the output's end: the finished file as the client wrote it, for the job to read back. */
+  file?: Blob;
 }
 
 /** A message from the client to the worker. */

@@ -9,7 +9,7 @@ import { remuxToMp4 } from './remux.js';
 import { warmUpRemux } from './warm-up.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const acks = new Map<string, () => void>();
+const acks = new Map<string, (file: Blob | undefined) => void>();
 // Once per worker: a failed warm-up only means the first real job runs cold.
 let warmUp: Promise<boolean> | undefined;
 
@@ -17,12 +17,16 @@ function post(message: FromWorker, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
-/** The output file of a job: written here where we can, else handed back to the client chunk by chunk. */
-function openOutput(id: number, path: string): Promise<OutputFile> {
-  if (hasSyncAccessHandles()) return openSyncOutputFile(path);
+/**
+ * The output file of a job: written here where the client lets us and we can, else handed back to the client
+ * chunk by chunk, which writes it through the page's own files.
+ */
+function openOutput(job: JobRequest, path: string): Promise<OutputFile> {
+  const { id } = job;
+  if (job.writesOutput && hasSyncAccessHandles()) return openSyncOutputFile(path);
   return Promise.resolve(
-    courierOutputFile(path, (chunkIndex, position, data) => {
-      const acked = new Promise<void>((resolve) => acks.set(`${id}:${chunkIndex}`, resolve));
+    courierOutputFile((chunkIndex, position, data) => {
+      const acked = new Promise<Blob | undefined>((resolve) => acks.set(`${id}:${chunkIndex}`, resolve));
       if (chunkIndex === -1) post({ kind: 'chunks-end', id });
       else post({ kind: 'chunk', id, chunkIndex, position, data }, [data.buffer]);
       return acked;
@@ -35,14 +39,14 @@ async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[k
     case 'remuxToMp4': {
       const [input, outputPath] = job.args as Parameters<MediaWorkerApi['remuxToMp4']>;
       // The output is opened while the recording is read, not before.
-      const opening = openOutput(job.id, outputPath);
+      const opening = openOutput(job, outputPath);
       // Its failure is the job's, taken where the job awaits it; not an unhandled one before that.
       opening.catch(() => undefined);
       return withDiscardOnFailure(opening, () => remuxToMp4(input, outputPath, opening));
     }
     case 'mergeAudioVideo': {
       const [video, audio, outputPath] = job.args as Parameters<MediaWorkerApi['mergeAudioVideo']>;
-      const file = await openOutput(job.id, outputPath);
+      const file = await openOutput(job, outputPath);
       return withDiscardOnFailure(Promise.resolve(file), () => mergeAudioVideo(video, audio, outputPath, file));
     }
     case 'warmUp':
@@ -71,7 +75,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   switch (message.kind) {
     case 'ack':
-      acks.get(`${message.id}:${message.chunkIndex}`)?.();
+      acks.get(`${message.id}:${message.chunkIndex}`)?.(message.file);
       acks.delete(`${message.id}:${message.chunkIndex}`);
       return;
     case 'job':

@@ -1,9 +1,10 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { Conversion, canEncodeAudio } from 'mediabunny';
+import { mergeCopiedVoice } from './copied-voice.js';
 import { NoVideoTrackError, TrackDroppedError, UnsupportedMediaError } from './errors.js';
 import { openMedia } from './media-summary.js';
 import type { MergeReport } from './media-worker-api.js';
-import { aacPacketCountBound, copiedPacketCount, fastStartMp4Output } from './mp4-output.js';
+import { aacPacketCountBound, fastStartMp4Output, packetSpan } from './mp4-output.js';
 import type { OutputFile } from './output-file.js';
 import { describeDiscards } from './remux.js';
 import { aacSampleRates, mergeSegmentedVoice } from './segmented-voice.js';
@@ -19,7 +20,8 @@ function hasNativeAacEncoder(): Promise<boolean> {
 /**
  * Writes the video's picture with the voice as its only sound into an MP4. The picture's packets are copied
  * whenever MP4 holds its codec (re-encoded only when it doesn't), its rotation kept as the track's metadata; the
- * voice becomes AAC, cut at the video's end (a shorter voice simply ends early); the video's own sound is dropped.
+ * voice becomes AAC (copied when it is AAC already), cut at the video's end (a shorter voice simply ends early); the
+ * video's own sound is dropped.
  */
 export async function mergeAudioVideo(
   videoBlob: Blob,
@@ -36,8 +38,10 @@ export async function mergeAudioVideo(
       const voiceTrack = await voice.input.getPrimaryAudioTrack();
       if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');
       const native = await hasNativeAacEncoder();
-      const videoStartS = await videoTrack.getFirstTimestamp();
-      const videoDurationS = (await videoTrack.computeDuration()) - videoStartS;
+      const pictureSpan = await packetSpan(videoTrack);
+      if (pictureSpan.packetCount === 0) throw new UnsupportedMediaError('The video holds no picture data');
+      // The video's length as its data holds it: a file whose header declares more is merged over what it has.
+      const videoDurationS = pictureSpan.endS - pictureSpan.firstS;
       const sampleRate = await voiceTrack.getSampleRate();
       const output = fastStartMp4Output(file);
       const picture = await Conversion.init({
@@ -47,11 +51,14 @@ export async function mergeAudioVideo(
         tracks: 'primary',
         audio: { discard: true },
         // A re-encoded picture has one packet a frame too, so the count holds either way.
-        video: { maximumPacketCount: await copiedPacketCount(videoTrack) },
+        video: { maximumPacketCount: pictureSpan.packetCount },
         showWarnings: false,
       });
       checkUsable(picture);
-      if (native || !aacSampleRates.includes(sampleRate)) {
+      if ((await voiceTrack.getCodec()) === 'aac') {
+        // A voice encoded while it was spoken: both tracks are copied, nothing is encoded now.
+        await mergeCopiedVoice(output, picture, voiceTrack, videoDurationS);
+      } else if (native || !aacSampleRates.includes(sampleRate)) {
         // The browser's encoder is quick as it is; a voice at a rate AAC lacks is resampled by the conversion.
         if (!native) registerAacEncoder();
         const sound = await Conversion.init({
@@ -73,7 +80,7 @@ export async function mergeAudioVideo(
           blob: audioBlob,
           sampleRate,
           numberOfChannels: speechChannels,
-          endS: Math.min(videoDurationS, await voiceTrack.computeDuration()),
+          endS: Math.min(videoDurationS, (await packetSpan(voiceTrack)).endS),
         });
       }
       await output.finalize();

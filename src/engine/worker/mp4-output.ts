@@ -1,4 +1,4 @@
-import { type InputTrack, Mp4OutputFormat, Output } from 'mediabunny';
+import { EncodedPacketSink, type InputTrack, Mp4OutputFormat, Output } from 'mediabunny';
 import type { OutputFile } from './output-file.js';
 
 /**
@@ -18,6 +18,32 @@ export function fastStartMp4Output(file: OutputFile): Output {
  */
 export async function copiedPacketCount(track: InputTrack): Promise<number> {
   return (await track.computePacketStats()).packetCount;
+}
+
+/** How much of a track its file's data holds. */
+export interface PacketSpan {
+  packetCount: number;
+  /** The first packet's start, in seconds. */
+  firstS: number;
+  /** The end of the packet that ends last, in seconds. */
+  endS: number;
+}
+
+/**
+ * The packets of a track that its file's data holds, from one pass over their metadata. A header may declare far
+ * more than the data holds (a file cut short in a copy): the packets past the data are not counted, and the
+ * track's length is where its last whole packet ends, not what the header says.
+ */
+export async function packetSpan(track: InputTrack): Promise<PacketSpan> {
+  let packetCount = 0;
+  let firstS = Number.POSITIVE_INFINITY;
+  let endS = Number.NEGATIVE_INFINITY;
+  for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+    packetCount++;
+    firstS = Math.min(firstS, packet.timestamp);
+    endS = Math.max(endS, packet.timestamp + packet.duration);
+  }
+  return packetCount === 0 ? { packetCount, firstS: 0, endS: 0 } : { packetCount, firstS, endS };
 }
 
 // Samples in one AAC frame, the packet of an AAC track.

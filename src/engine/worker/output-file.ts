@@ -13,15 +13,22 @@ export interface OutputFile {
   discard(): Promise<void>;
 }
 
-/** Hands one chunk to the client and resolves on its ack; `chunkIndex` -1 ends the output. */
-export type ChunkCourier = (chunkIndex: number, position: number, data: Uint8Array) => Promise<void>;
+/**
+ * Hands one chunk to the client and resolves on its ack; `chunkIndex` -1 ends the output, and its ack brings the
+ * finished file.
+ */
+export type ChunkCourier = (chunkIndex: number, position: number, data: Uint8Array) => Promise<Blob | undefined>;
 
 // Writes are gathered into chunks of this size: few calls into the file, little memory held.
 const chunkBytes = 4 * 1024 * 1024;
 
-/** Whether this worker can open files with a sync access handle (OPFS in a dedicated worker). */
+/** Whether this worker can open OPFS files with a sync access handle (both are missing in some engines). */
 export function hasSyncAccessHandles(): boolean {
-  return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
 }
 
 /**
@@ -64,12 +71,14 @@ export async function openSyncOutputFile(path: string): Promise<OutputFile> {
 }
 
 /**
- * The output handed back to the client chunk by chunk, for browsers without sync access handles in workers; the
- * client writes each one at its position. The next chunk waits for the ack, so memory stays at one chunk.
+ * The output handed back to the client chunk by chunk, where this worker cannot open the page's files; the client
+ * writes each one at its position. The next chunk waits for the ack, so memory stays at one chunk. A discarded
+ * output is the client's to drop: its writer shows nothing until it is closed.
  */
-export function courierOutputFile(path: string, courier: ChunkCourier): OutputFile {
+export function courierOutputFile(courier: ChunkCourier): OutputFile {
   let chunkIndex = 0;
   let size = 0;
+  let finished: Blob | undefined;
   const writable = new WritableStream<StreamTargetChunk>({
     async write(chunk) {
       size = Math.max(size, chunk.position + chunk.data.byteLength);
@@ -79,13 +88,13 @@ export function courierOutputFile(path: string, courier: ChunkCourier): OutputFi
   return {
     target: new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes }),
     async finish() {
-      await courier(-1, 0, new Uint8Array(0));
+      finished = await courier(-1, 0, new Uint8Array(0));
       return size;
     },
     async readBack() {
-      const { folder, name } = await appFileLocation(path);
-      return (await folder.getFileHandle(name)).getFile();
+      if (!finished) throw new Error('The client handed back no finished file');
+      return finished;
     },
-    discard: () => removeAppFile(path),
+    discard: async () => undefined,
   };
 }

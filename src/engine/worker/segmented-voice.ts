@@ -2,8 +2,7 @@ import { type Conversion, EncodedAudioPacketSource, EncodedPacket, type Output }
 import { aacPacketCountBound } from './mp4-output.js';
 import { VoiceSegmentPool } from './voice-segment-pool.js';
 
-/** Sample rates an AAC-LC track can have; a voice at another rate goes the single-encoder way. */
-export const aacSampleRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000];
+export { aacSampleRates } from './voice-segments.js';
 
 /** The voice as the segmented merge needs it. */
 export interface SegmentedVoice {

@@ -1,5 +1,8 @@
 // How a voice is cut into segments that separate AAC encoders can work on at once, and joined again without a seam.
 
+/** Sample rates an AAC-LC track can have; a voice at another rate goes the single-encoder way. */
+export const aacSampleRates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000];
+
 /** Samples in one AAC frame: every packet of an AAC-LC track holds this many. */
 export const aacFrameSamples = 1024;
 

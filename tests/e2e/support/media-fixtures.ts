@@ -24,6 +24,14 @@ const recipes: Record<string, string[]> = {
   'voice-short.webm': [...tone(1, 330), '-c:a', 'libopus', '-b:a', '32k'],
   // Long enough to be encoded in several segments; Opus in MP4 at 48 kHz, as Chromium records a voice.
   'picture-12s.mp4': [...testVideo(12, '160x120'), ...h264],
+  // Ten minutes of a plain picture, cheap to encode, with its index at the front: cut short, it becomes a file
+  // whose header declares far more than it holds.
+  'ten-minutes.mp4': [
+    ...['-f', 'lavfi', '-i', 'color=c=blue:size=64x64:rate=25:duration=600'],
+    ...tone(600),
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '32k'],
+    ...['-movflags', '+faststart'],
+  ],
   'voice-tone-12s.m4a': [
     ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=12'],
     ...['-c:a', 'libopus', '-b:a', '64k', '-f', 'mp4'],
@@ -31,7 +39,7 @@ const recipes: Record<string, string[]> = {
 };
 
 /** What each fixture is, for the tests' tables. */
-export type MediaFixture = keyof typeof recipes | 'portrait.mp4' | 'not-video.txt';
+export type MediaFixture = keyof typeof recipes | 'portrait.mp4' | 'not-video.txt' | 'truncated-ten-minutes.mp4';
 
 /**
  * Makes every media fixture that is missing, with Debian's ffmpeg. Each file is written under a temporary name and
@@ -52,6 +60,12 @@ export function ensureMediaFixtures(): string {
     setVideoRotation90(bytes);
     writeFileSync(`${portrait}.${process.pid}`, bytes);
     renameSync(`${portrait}.${process.pid}`, portrait);
+  }
+  const truncated = join(mediaFixtureDir, 'truncated-ten-minutes.mp4');
+  if (!existsSync(truncated)) {
+    const bytes = truncateMediaData(readFileSync(join(mediaFixtureDir, 'ten-minutes.mp4')), 5 / 600);
+    writeFileSync(`${truncated}.${process.pid}`, bytes);
+    renameSync(`${truncated}.${process.pid}`, truncated);
   }
   const text = join(mediaFixtureDir, 'not-video.txt');
   if (!existsSync(text)) writeFileSync(text, 'Acesta nu este un videoclip.\n'.repeat(50));
@@ -83,6 +97,17 @@ function boxesIn(bytes: Buffer, start: number, end: number): Box[] {
 
 function child(bytes: Buffer, box: Box, type: string): Box | undefined {
   return boxesIn(bytes, box.start + box.headerBytes, box.end).find((b) => b.type === type);
+}
+
+/**
+ * The file cut within its media data, keeping `share` of it: the header still declares every sample, as after a
+ * copy that stopped short.
+ */
+export function truncateMediaData(bytes: Buffer, share: number): Buffer {
+  const mdat = boxesIn(bytes, 0, bytes.length).find((b) => b.type === 'mdat');
+  if (!mdat) throw new Error('No mdat box');
+  const kept = Math.round((mdat.end - mdat.start - mdat.headerBytes) * share);
+  return bytes.subarray(0, mdat.start + mdat.headerBytes + kept);
 }
 
 /**

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LazyWorker, WorkerFailedError, WorkerJobAbortedError, type WorkerPort } from '../../../src/engine/lazy-worker';
+import {
+  LazyWorker,
+  WorkerFailedError,
+  WorkerJobAbortedError,
+  WorkerJobTimeoutError,
+  type WorkerPort,
+} from '../../../src/engine/lazy-worker';
 import type { FromWorker, JobRequest, ToWorker } from '../../../src/engine/worker/media-worker-api';
 
 interface EchoApi {
@@ -100,6 +106,24 @@ describe('LazyWorker', () => {
     expect(workers).toHaveLength(2);
     workers[1]!.answer(workers[1]!.jobs[0]!, 'B');
     expect(await queued).toBe('B');
+  });
+
+  it('a call past its deadline ends the worker, and the call after it runs in a fresh one', async () => {
+    const stuck = client.call('echo', ['a'], { timeoutMs: 5_000 });
+    const next = client.call('echo', ['b'], { timeoutMs: 5_000 });
+    stuck.catch(() => undefined);
+    // The deadline counts from when the worker takes the call, not from when it was queued.
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(workers[0]!.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(stuck).rejects.toBeInstanceOf(WorkerJobTimeoutError);
+    expect(workers[0]!.terminated).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_999);
+    workers[1]!.answer(workers[1]!.jobs[0]!, 'B');
+    expect(await next).toBe('B');
+    // An answered call's deadline is cleared: it ends no worker later.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(workers[1]!.terminated).toBe(false);
   });
 
   it('a call aborted while it waits never reaches the worker', async () => {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { mediaJobDeadlineMs } from '../../../src/engine/job-deadline';
 import type { WorkerPort } from '../../../src/engine/lazy-worker';
-import { MediaWorkerClient } from '../../../src/engine/media-worker-client';
+import { type JobFiles, MediaWorkerClient } from '../../../src/engine/media-worker-client';
 import type { FromWorker, JobRequest, ToWorker } from '../../../src/engine/worker/media-worker-api';
 
 /** A worker that answers every job at once with what `reply` makes of it. */
@@ -46,6 +47,49 @@ describe('MediaWorkerClient.mergeAudioVideo', () => {
     await expect(
       client.mergeAudioVideo(new Blob(), new Blob(), '/tmp/out.mp4', controller.signal),
     ).rejects.toMatchObject({ name: 'WorkerJobAbortedError' });
+  });
+});
+
+describe('MediaWorkerClient deadlines', () => {
+  it('a merge stuck past its deadline answers false, removes its half file, and the next merge runs in a fresh worker', async () => {
+    vi.useFakeTimers();
+    try {
+      const deleted: string[] = [];
+      const files: JobFiles = {
+        sharedWithWorkers: true,
+        fileAt: (path) =>
+          ({ delete: async () => void deleted.push(path) }) as unknown as ReturnType<JobFiles['fileAt']>,
+      };
+      const lines: string[] = [];
+      let started = 0;
+      const client = new MediaWorkerClient(
+        () => {
+          started++;
+          // The first worker never answers, as one stuck on a damaged file; the second answers at once.
+          return started === 1
+            ? { onmessage: null, onerror: null, postMessage() {}, terminate() {} }
+            : answeringWorker((job) => ({ kind: 'result', id: job.id, value: report }));
+        },
+        1_000,
+        { write: (line) => lines.push(line) },
+        files,
+      );
+      const video = new Blob([new Uint8Array(8 * 1024 * 1024)]);
+      const stuck = client.mergeAudioVideo(video, new Blob(), '/tmp/stuck.mp4');
+      const next = client.mergeAudioVideo(new Blob(), new Blob(), '/tmp/next.mp4');
+      // The deadline grows with the input: 8 MiB of video gets more than an empty one.
+      expect(mediaJobDeadlineMs(video.size)).toBeGreaterThan(mediaJobDeadlineMs(0));
+      await vi.advanceTimersByTimeAsync(mediaJobDeadlineMs(video.size) - 1);
+      expect(started).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await stuck).toBe(false);
+      expect(await next).toBe(true);
+      expect(deleted).toEqual(['/tmp/stuck.mp4']);
+      expect(lines).toEqual([expect.stringMatching(/^Merge error: WorkerJobTimeoutError: /)]);
+      client.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { type FileStore, StoreFiles } from '../../../src/platform/files.js';
 
 /** A store whose files only tell their path: `fileAt` is checked for where it leads, not what it reads. */
 const pathStore: FileStore = {
+  sharedWithWorkers: false,
   directory: (name): AppDirectory => ({ path: `/${name}`, file: (file) => ({ path: `/${name}/${file}` }) as AppFile }),
   entries: async () => [],
 };

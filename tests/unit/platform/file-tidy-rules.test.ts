@@ -58,6 +58,7 @@ describe('tidy', () => {
     };
     const deleted: string[] = [];
     const store: FileStore = {
+      sharedWithWorkers: false,
       directory: (folder): AppDirectory => ({
         path: `/${folder}`,
         file: (name) =>
