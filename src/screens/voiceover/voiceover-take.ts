@@ -36,6 +36,7 @@ export interface VoiceoverTakePorts {
   stopTakeTimers(): void;
   startAutoScroll(): void;
   stopAutoScroll(): void;
+  /** Listens for a take in voice mode; without a recognizer the user is told that the text will not follow. */
   listen(): void;
   stopListening(): Promise<void>;
   keepAwake(on: boolean): void;
@@ -220,7 +221,8 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     if (this.#disposed) return;
     ports.startTakeTimers();
     if (ports.isAutoScroll()) ports.startAutoScroll();
-    else if (ports.speechEnabled()) ports.listen();
+    // Also without a recognizer: listening is where the user is told that the text will not follow the voice.
+    else ports.listen();
     this.enter('recording');
     ports.changed();
   }
