@@ -55,6 +55,8 @@ export interface PrompterControllersOptions {
   readonly take: () => CountdownListener;
   /** The camera screen's speech status callback; the voice-over screen gives none. */
   readonly onSpeechStatus?: (status: SpeechStatus) => void;
+  /** Shows the user a message bar (voice mode without a recognizer says so). */
+  readonly showMessage?: (text: string) => void;
 }
 
 /**
@@ -95,6 +97,7 @@ export class PrompterControllers {
       setCurrentWordIndex: reading.setCurrentWordIndex,
       scroll,
       onStatus: options.onSpeechStatus,
+      showMessage: options.showMessage,
     });
   }
 

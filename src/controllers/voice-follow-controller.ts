@@ -15,6 +15,18 @@ import type { ControllerHost } from './controller-host.js';
 /** The locale both screens listen in. */
 export const speechLocaleId = 'ro_RO';
 
+/**
+ * What the user is told, once a screen, when voice mode has no recognizer to follow: the take goes on, the text
+ * stays where it is unless the reader switches to auto mode.
+ */
+export const NO_RECOGNIZER_MESSAGE =
+  'Recunoașterea vocii nu funcționează aici: textul nu va urma vocea ta. Alege „Automat” ca textul să se deruleze singur.';
+
+/** Recognizer errors that mean the voice will not be followed in this take: the service is out of reach or refused. */
+export function errorStopsFollowing(error: { readonly code: string; readonly permanent: boolean }): boolean {
+  return error.permanent || error.code === 'network';
+}
+
 /** What the tracking scroll reads and moves of the text's scroll position holder. */
 export type TrackingScroll = Pick<ScrollPosition, 'hasClients' | 'maxScrollExtentPx' | 'animateTo'>;
 
@@ -40,6 +52,8 @@ export interface VoiceFollowOptions {
    * with "STT Status: " and handed on. Left out (the voice-over screen): the recognizer gets no status callback.
    */
   readonly onStatus?: (status: SpeechStatus) => void;
+  /** Shows the user a message bar; the controller tells through it that the voice will not be followed. */
+  readonly showMessage?: (text: string) => void;
 }
 
 /**
@@ -55,6 +69,7 @@ export class VoiceFollowController implements ReactiveController {
   #speechEnabled = false;
   #listening = false;
   #released = false;
+  #toldNoRecognizer = false;
 
   constructor(host: ControllerHost | undefined, options: VoiceFollowOptions) {
     this.#host = host;
@@ -78,7 +93,9 @@ export class VoiceFollowController implements ReactiveController {
     try {
       enabled = await speech.initialize({
         onError: (error) => {
-          if (!this.#released) log.write(`STT Error: ${error.message}`);
+          if (this.#released) return;
+          log.write(`STT Error: ${error.message}`);
+          if (this.#listening && errorStopsFollowing(error)) this.#tellNoRecognizer();
         },
         onStatus: onStatus ? this.#onStatus : undefined,
       });
@@ -93,11 +110,16 @@ export class VoiceFollowController implements ReactiveController {
   }
 
   /**
-   * Starts listening for a take in voice mode, when recognition was enabled; true when it did. `audioTrack` is
-   * the recording's microphone track, which browsers that can take one listen to.
+   * Starts listening for a take in voice mode, when recognition was enabled; true when it did. Without it the
+   * user is told, once for the screen, that the text will not follow the voice. `audioTrack` is the recording's
+   * microphone track, which browsers that can take one listen to.
    */
   startListening(audioTrack?: MediaStreamTrack): boolean {
-    if (this.#released || !this.#speechEnabled || this.#options.isAutoScroll()) return false;
+    if (this.#released || this.#options.isAutoScroll()) return false;
+    if (!this.#speechEnabled) {
+      this.#tellNoRecognizer();
+      return false;
+    }
     this.#listening = true;
     this.#options.speech.listen({
       onResult: (result) => this.onSpeechResult(result),
@@ -151,6 +173,12 @@ export class VoiceFollowController implements ReactiveController {
   /** A screen that has gone does not keep the microphone. */
   hostDisconnected(): void {
     this.#stopOwnListening();
+  }
+
+  #tellNoRecognizer(): void {
+    if (this.#toldNoRecognizer || this.#released) return;
+    this.#toldNoRecognizer = true;
+    this.#options.showMessage?.(NO_RECOGNIZER_MESSAGE);
   }
 
   #stopOwnListening(): void {

@@ -9,6 +9,13 @@ const STORE = 'files';
 
 type OpenDatabase = () => Promise<IDBDatabase>;
 
+/** The database, and whether its store takes `Blob` values (asked once, at the first write). */
+interface Database {
+  readonly open: OpenDatabase;
+  /** The form a file's content is stored in: the `Blob` where the store takes one, else its bytes. */
+  readonly storable: (blob: Blob) => Promise<Blob | ArrayBuffer>;
+}
+
 /**
  * Folders kept in one IndexedDB object store. Each file is a head record keyed by its path, holding its
  * time, and one `Blob` record per chunk keyed [path, index], so a recording grows one record per chunk and
@@ -17,17 +24,23 @@ type OpenDatabase = () => Promise<IDBDatabase>;
 export class IndexedDbFileStore implements FileStore {
   readonly sharedWithWorkers = false;
   #db: Promise<IDBDatabase> | undefined;
+  #takesBlobs: Promise<boolean> | undefined;
   readonly #now: () => number;
+  readonly #database: Database;
 
   constructor(now: () => number = Date.now) {
     this.#now = now;
+    this.#database = {
+      open: () => this.#open(),
+      storable: async (blob) => ((await this.#blobsTaken()) ? blob : await blob.arrayBuffer()),
+    };
   }
 
   directory(name: StoreFolder): AppDirectory {
     const path = `/${checkFileName(name)}`;
     return {
       path,
-      file: (fileName) => new IndexedDbFile(`${path}/${checkFileName(fileName)}`, () => this.#open(), this.#now),
+      file: (fileName) => new IndexedDbFile(`${path}/${checkFileName(fileName)}`, this.#database, this.#now),
     };
   }
 
@@ -52,6 +65,21 @@ export class IndexedDbFileStore implements FileStore {
     return found;
   }
 
+  // WebKitGTK refuses every Blob put ("Error preparing Blob/File data"), failing the whole transaction: there a
+  // file's chunks are kept as bytes. A chunk is a second of a recording at most, and a read still yields one Blob.
+  #blobsTaken(): Promise<boolean> {
+    this.#takesBlobs ??= this.#open().then((db) =>
+      transact(db, 'readwrite', (store) => {
+        store.put(new Blob([new Uint8Array([0])]), BLOB_PROBE_KEY);
+        store.delete(BLOB_PROBE_KEY);
+      }).then(
+        () => true,
+        () => false,
+      ),
+    );
+    return this.#takesBlobs;
+  }
+
   #open(): Promise<IDBDatabase> {
     this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(DATABASE, 1);
@@ -66,18 +94,23 @@ export class IndexedDbFileStore implements FileStore {
   }
 }
 
+// An array key no file's chunk has: chunk keys start with a path, and every path starts with a slash.
+const BLOB_PROBE_KEY = ['', 0];
+
 const chunkRange = (path: string) => IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]);
 
 class IndexedDbFile implements AppFile {
   readonly #db: OpenDatabase;
+  readonly #database: Database;
   readonly #now: () => number;
 
   constructor(
     readonly path: string,
-    db: OpenDatabase,
+    database: Database,
     now: () => number,
   ) {
-    this.#db = db;
+    this.#database = database;
+    this.#db = database.open;
     this.#now = now;
   }
 
@@ -118,7 +151,7 @@ class IndexedDbFile implements AppFile {
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
-    const chunk = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const chunk = await this.#database.storable(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     const head: ChunkedFileRecord = { format: 'chunks', modifiedMs: this.#now(), chunkCount: 1 };
     // One transaction: it commits whole or not at all.
     await transact(await this.#db(), 'readwrite', (store) => {
@@ -136,11 +169,13 @@ class IndexedDbFile implements AppFile {
         const value: unknown = head.result;
         if (isChunkedFileRecord(value)) return;
         const chunkCount = value === undefined ? 0 : 1;
-        if (chunkCount === 1) store.put(bytesOfStoredValue(value), [this.path, 0]);
+        // Kept as it was stored: chunks are read through the same conversion, and a Blob made of it here is a put
+        // that a store refusing Blobs would fail.
+        if (chunkCount === 1) store.put(value, [this.path, 0]);
         store.put({ format: 'chunks', modifiedMs: this.#now(), chunkCount } satisfies ChunkedFileRecord, this.path);
       };
     });
-    return new IndexedDbAppender(this.path, this.#db, this.#now);
+    return new IndexedDbAppender(this.path, this.#database, this.#now);
   }
 
   async openWriter(): Promise<FileWriter> {
@@ -162,14 +197,14 @@ type AppenderState = 'open' | 'closed';
 /** Appends each chunk as its own record, in a transaction of its own that is on disk when it completes. */
 class IndexedDbAppender implements FileAppender {
   readonly #path: string;
-  readonly #db: OpenDatabase;
+  readonly #database: Database;
   readonly #now: () => number;
   #state: AppenderState = 'open';
   #last: Promise<void> = Promise.resolve();
 
-  constructor(path: string, db: OpenDatabase, now: () => number) {
+  constructor(path: string, database: Database, now: () => number) {
     this.#path = path;
-    this.#db = db;
+    this.#database = database;
     this.#now = now;
   }
 
@@ -187,13 +222,14 @@ class IndexedDbAppender implements FileAppender {
   }
 
   async #write(blob: Blob): Promise<void> {
-    await transact(await this.#db(), 'readwrite', (store) => {
+    const chunk = await this.#database.storable(blob);
+    await transact(await this.#database.open(), 'readwrite', (store) => {
       const head = store.get(this.#path);
       head.onsuccess = () => {
         const value: unknown = head.result;
         // Removed meanwhile (a tidy, a delete): the recording starts the file again rather than vanish.
         const chunkCount = isChunkedFileRecord(value) ? value.chunkCount : 0;
-        store.put(blob, [this.#path, chunkCount]);
+        store.put(chunk, [this.#path, chunkCount]);
         const record: ChunkedFileRecord = { format: 'chunks', modifiedMs: this.#now(), chunkCount: chunkCount + 1 };
         store.put(record, this.#path);
       };

@@ -33,7 +33,15 @@ export interface PermissionPorts {
   readonly mediaDevices: PermissionMediaDevices | undefined;
   readonly storage: PermissionStorage | undefined;
   readonly permissions: PermissionQueries | undefined;
+  /** Calls `done` once `ms` have passed; the browser's timer unless a test gives its own. */
+  readonly after?: (ms: number, done: () => void) => void;
 }
+
+/**
+ * How long a request waits for the persistent-storage answer. Firefox answers only once a person has chosen in
+ * the prompt it opens, or never: a screen waits this long at most, and the grant still lands whenever it comes.
+ */
+export const PERSIST_WAIT_MS = 500;
 
 function navigatorPorts(): PermissionPorts {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -91,10 +99,16 @@ export class BrowserPermissions implements Permissions {
   }
 
   async #requestStorage(): Promise<PermissionStatus> {
-    try {
-      return (await this.#ports.storage?.persist()) ? 'granted' : 'denied';
-    } catch {
-      return 'denied';
-    }
+    const storage = this.#ports.storage;
+    if (!storage) return 'denied';
+    const after = this.#ports.after ?? ((ms, done) => setTimeout(done, ms));
+    const answer = Promise.resolve()
+      .then(() => storage.persist())
+      .then(
+        (persisted): PermissionStatus => (persisted ? 'granted' : 'denied'),
+        (): PermissionStatus => 'denied',
+      );
+    const unanswered = new Promise<PermissionStatus>((resolve) => after(PERSIST_WAIT_MS, () => resolve('denied')));
+    return Promise.race([answer, unanswered]);
   }
 }

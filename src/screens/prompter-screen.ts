@@ -123,6 +123,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       onKey: (event) => this._handleKeyEvent(event),
       take: () => this.#take,
       onSpeechStatus: (status) => this.#onSpeechStatus(status),
+      showMessage: (text) => this.#showMessage(text),
     });
     this.#controls = controls;
     this.#take = new CameraTake({

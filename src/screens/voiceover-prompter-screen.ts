@@ -126,6 +126,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       },
       onKey: (event) => this._handleKeyEvent(event),
       take: () => this.#take,
+      showMessage: (text) => this.#showMessage(text),
     });
     this.#controls = controls;
     this.#take = new VoiceoverTake({

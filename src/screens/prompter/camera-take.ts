@@ -41,6 +41,7 @@ export interface CameraTakePorts {
   startAutoScroll(): void;
   stopAutoScroll(): void;
   stopMicAnimation(): void;
+  /** Listens for a take in voice mode; without a recognizer the user is told that the text will not follow. */
   listen(): void;
   stopListening(): Promise<void>;
   keepAwake(on: boolean): void;
@@ -62,6 +63,9 @@ export const cameraStatusTexts = {
   recording: 'Înregistrare...',
   saving: 'Se salvează...',
 } as const;
+
+/** What the user is told when a take ends without a file to hand to the gallery. */
+export const TAKE_NOT_SAVED_MESSAGE = 'Filmarea nu a putut fi salvată.';
 
 /**
  * The camera screen's recording flow, as one phase. A start is taken only when ready, so a tap or a key while a
@@ -151,7 +155,9 @@ export class CameraTake extends PrompterTake<'saving'> {
     ports.setShowSettings(true);
     ports.resetReading();
     ports.changed();
+    // A take that yielded no file would otherwise just be ready again, as if nothing had been tried.
     if (finished) ports.showPostRecordingDialog(finished);
+    else ports.showMessage(TAKE_NOT_SAVED_MESSAGE);
   }
 
   /** The screen is going away: no countdown or advance outlives it, and nothing more is shown. */
@@ -179,7 +185,8 @@ export class CameraTake extends PrompterTake<'saving'> {
     if (this.#disposed) return;
     ports.keepAwake(true);
     if (ports.isAutoScroll()) ports.startAutoScroll();
-    else if (ports.speechEnabled()) {
+    else {
+      // Also without a recognizer: listening is where the user is told that the text will not follow the voice.
       ports.listen();
       this.#listening = true;
     }

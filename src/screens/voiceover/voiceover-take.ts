@@ -36,6 +36,7 @@ export interface VoiceoverTakePorts {
   stopTakeTimers(): void;
   startAutoScroll(): void;
   stopAutoScroll(): void;
+  /** Listens for a take in voice mode; without a recognizer the user is told that the text will not follow. */
   listen(): void;
   stopListening(): Promise<void>;
   keepAwake(on: boolean): void;
@@ -226,7 +227,8 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     if (this.#disposed) return;
     ports.startTakeTimers();
     if (ports.isAutoScroll()) ports.startAutoScroll();
-    else if (ports.speechEnabled()) {
+    else {
+      // Also without a recognizer: listening is where the user is told that the text will not follow the voice.
       ports.listen();
       this.#listening = true;
     }

@@ -23,9 +23,12 @@ declare global {
   }
 }
 
-// Runs in the page before its scripts, so it must be self-contained. It behaves as Chrome's continuous recognizer:
-// start() takes a microphone track, stop() and abort() end it soon after, results accumulate per session.
-function installFakeSpeechRecognition(): void {
+/**
+ * Puts a fake `SpeechRecognition` into the page. It runs in the page, so it must be self-contained. It behaves as
+ * Chrome's continuous recognizer: start() takes a microphone track, stop() and abort() end it soon after, results
+ * accumulate per session.
+ */
+export function installFakeSpeechRecognition(): void {
   type Handler = ((event: unknown) => void) | null;
   type FakeResult = { transcript: string; confidence: number }[] & { isFinal: boolean };
   const scope = window as unknown as Record<string, unknown>;

@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
+  errorStopsFollowing,
+  NO_RECOGNIZER_MESSAGE,
   type TrackingScroll,
   VoiceFollowController,
   type VoiceFollowOptions,
@@ -213,5 +215,53 @@ describe('the road from a result to the current word and the scroll', () => {
     expect(screen.currentWordIndex).toBe(4);
     expect(screen.updates).toBe(1);
     expect(animations).toEqual([]);
+  });
+});
+
+describe('voice mode without a recognizer tells the user, once a screen', () => {
+  test.each([
+    ['none in the browser', false],
+    ['initialisation failing', new Error('no service')],
+  ] as const)('%s: each voice take still starts, the message shows once', async (_, answer) => {
+    const messages: string[] = [];
+    const { controller, recognizer } = follower({ showMessage: (text) => messages.push(text) }, answer);
+    await controller.initSpeech();
+    expect(controller.startListening()).toBe(false);
+    expect(controller.startListening()).toBe(false);
+    expect(messages).toEqual([NO_RECOGNIZER_MESSAGE]);
+    expect(recognizer.calls).toEqual([]);
+  });
+
+  test('auto mode needs no recognizer: nothing is said', async () => {
+    const messages: string[] = [];
+    const { controller, screen } = follower({ showMessage: (text) => messages.push(text) }, false);
+    await controller.initSpeech();
+    screen.isAutoScroll = true;
+    controller.startListening();
+    expect(messages).toEqual([]);
+  });
+
+  test('a network error while listening tells once; a pause without speech, or an error after the take, does not', async () => {
+    const messages: string[] = [];
+    const { controller, recognizer } = follower({ showMessage: (text) => messages.push(text) });
+    await controller.initSpeech();
+    const onError = recognizer.state.init!.onError;
+    onError(new SpeechRecognizerError('network', '', false));
+    expect(messages).toEqual([]);
+    controller.startListening();
+    onError(new SpeechRecognizerError('no-speech', '', false));
+    expect(messages).toEqual([]);
+    onError(new SpeechRecognizerError('network', '', false));
+    onError(new SpeechRecognizerError('network', 'the service is out of reach', true));
+    expect(messages).toEqual([NO_RECOGNIZER_MESSAGE]);
+  });
+
+  test.each([
+    ['network', false, true],
+    ['not-allowed', true, true],
+    ['no-speech', false, false],
+    ['aborted', false, false],
+  ])('an error %s (ends the session: %s) stops following: %s', (code, permanent, stops) => {
+    expect(errorStopsFollowing(new SpeechRecognizerError(code, '', permanent))).toBe(stops);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   BrowserPermissions,
+  PERSIST_WAIT_MS,
   type PermissionMediaDevices,
   type PermissionPorts,
 } from '../../../src/platform/permissions.js';
@@ -97,5 +98,28 @@ describe('BrowserPermissions', () => {
     const denied = { camera: 'denied', microphone: 'denied', storage: 'denied' };
     await expect(failing.request(['camera', 'microphone', 'storage'])).resolves.toEqual(denied);
     await expect(missing.request(['camera', 'microphone', 'storage'])).resolves.toEqual(denied);
+  });
+
+  test('a persistence prompt that never answers holds the request only for the bound', async () => {
+    const timers: { ms: number; done: () => void }[] = [];
+    const permissions = new BrowserPermissions(
+      ports({
+        mediaDevices: new FakeMediaDevices(),
+        storage: { persist: () => new Promise<boolean>(() => undefined) },
+        after: (ms, done) => timers.push({ ms, done }),
+      }),
+    );
+    const answer = permissions.request(['camera', 'microphone', 'storage']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(timers.map((t) => t.ms)).toEqual([PERSIST_WAIT_MS]);
+    timers[0]!.done();
+    await expect(answer).resolves.toEqual({ camera: 'granted', microphone: 'granted', storage: 'denied' });
+  });
+
+  test('an answer within the bound is the answer', async () => {
+    const permissions = new BrowserPermissions(
+      ports({ storage: { persist: async () => true }, after: () => undefined }),
+    );
+    await expect(permissions.request(['storage'])).resolves.toEqual({ storage: 'granted' });
   });
 });

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { CameraTake, type CameraTakePorts, type TakeCamera } from '../../../src/screens/prompter/camera-take.js';
+import {
+  CameraTake,
+  type CameraTakePorts,
+  TAKE_NOT_SAVED_MESSAGE,
+  type TakeCamera,
+} from '../../../src/screens/prompter/camera-take.js';
 
 class FakeCamera implements TakeCamera {
   isReady = true;
@@ -98,6 +103,14 @@ describe('camera take', () => {
     expect(take.statusText).toBe('Pregătit');
   });
 
+  test('voice mode without a recognizer still listens, which is where the user is told', async () => {
+    const { take, calls, finishCountdown } = setUp({ speech: false });
+    take.startWithCountdown();
+    await finishCountdown();
+    expect(calls).toContain('listen');
+    expect(take.phase).toBe('recording');
+  });
+
   test('auto mode scrolls and leaves the recognizer alone; repeated stops end the take once', async () => {
     const { take, calls, finishCountdown } = setUp({ auto: true });
     take.startWithCountdown();
@@ -117,6 +130,7 @@ describe('camera take', () => {
     await take.stop();
     expect(calls).toContain('log Video recording error: Error: no encoder');
     expect(calls.some((c) => c.startsWith('save') || c.startsWith('dialog'))).toBe(false);
+    expect(calls.at(-1)).toBe(`message ${TAKE_NOT_SAVED_MESSAGE}`);
     expect(take.phase).toBe('ready');
   });
 
@@ -129,6 +143,7 @@ describe('camera take', () => {
     expect(calls).toContain('log Stop video error: Error: gone');
     expect(calls.some((c) => c.startsWith('dialog'))).toBe(false);
     expect(calls).toContain('reset');
+    expect(calls.filter((c) => c.startsWith('message'))).toEqual([`message ${TAKE_NOT_SAVED_MESSAGE}`]);
   });
 
   test('a failed gallery save still shows the dialog, marked as not saved', async () => {

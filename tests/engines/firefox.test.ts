@@ -1,0 +1,5 @@
+import { FirefoxPage } from './firefox-page';
+import { appUrl } from './ports';
+import { engineSuite } from './steps';
+
+engineSuite('firefox', () => FirefoxPage.launch(appUrl()));

@@ -1,0 +1,359 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { installFakeSpeechRecognition } from '../e2e/support/fake-speech';
+import type { EngineName, EnginePage } from './engine-page';
+import { fixtureBytes, fixturePath } from './fixtures';
+import { inspectMedia, type MediaFacts } from './inspect-media';
+import { HELPERS, type PageHelpers } from './page-helpers';
+
+/** Steps that wait for a browser engine that lacks what they need here: listed, run, and expected to fail. */
+export type WaitingSteps = ReadonlySet<string>;
+
+const welcomeTitle = 'Discurs de Bun Venit';
+
+type Helpers = Record<string, PageHelpers>;
+
+/** Waits until `fn` answers something other than false, null or undefined in the page, and answers it. */
+async function waitFor<T, A extends unknown[]>(
+  page: EnginePage,
+  what: string,
+  fn: (...args: A) => T | Promise<T>,
+  args: A,
+  timeoutMs = 15_000,
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    last = await page.evaluate(fn, ...args);
+    if (last !== false && last !== null && last !== undefined) return last as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    // A driver cannot subscribe to the page's changes; it asks again at a tenth of a second.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The texts of every element matching `selector`, in any shadow root. */
+function textsOf(page: EnginePage, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (key, css) => (window as unknown as Helpers)[key]!.findAll(css).map((e) => (e.textContent ?? '').trim()),
+    HELPERS,
+    selector,
+  );
+}
+
+/** Waits until an element matching `selector` holds `text`. */
+function waitForText(page: EnginePage, selector: string, text: string, timeoutMs?: number): Promise<true> {
+  return waitFor(
+    page,
+    `"${text}" in ${selector}`,
+    (key, css, wanted) =>
+      (window as unknown as Helpers)[key]!.findAll(css).some((e) => (e.textContent ?? '').includes(wanted)) || null,
+    [HELPERS, selector, text],
+    timeoutMs,
+  ) as Promise<true>;
+}
+
+async function openDashboard(page: EnginePage): Promise<void> {
+  await page.goto('/');
+  await waitFor(
+    page,
+    'the library',
+    (key) => (window as unknown as Helpers)[key]!.findAll('.card-title').length > 0 || null,
+    [HELPERS],
+  );
+}
+
+const cardTitles = (page: EnginePage) => textsOf(page, '.card-title');
+
+/**
+ * The titles in the scripts file, read from the store the app picks in this engine: OPFS where the page can write
+ * it, else the IndexedDB store's chunk records. Null while there is no file.
+ */
+function storedTitles(page: EnginePage): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    let bytes: Blob | null = null;
+    if (typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype) {
+      try {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        bytes = await (await documents.getFileHandle('scripts.json')).getFile();
+      } catch {
+        bytes = null;
+      }
+    } else {
+      const path = '/documents/scripts.json';
+      bytes = await new Promise<Blob | null>((resolve, reject) => {
+        const open = indexedDB.open('lectaro-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(null);
+          const request = db
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .getAll(IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]));
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result.length ? new Blob(request.result) : null);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      });
+    }
+    if (!bytes) return null;
+    return (JSON.parse(await bytes.text()) as { title: string }[]).map((script) => script.title);
+  });
+}
+
+/** Waits until the scripts file holds `title`, or, with `present` false, no longer holds it. */
+function waitForStored(page: EnginePage, title: string, present = true): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  const check = async (): Promise<void> => {
+    const titles = (await storedTitles(page)) ?? [];
+    if (titles.includes(title) === present) return;
+    if (Date.now() > deadline) throw new Error(`the scripts file still ${present ? 'lacks' : 'holds'} "${title}"`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return check();
+  };
+  return check();
+}
+
+/** The message bars of the app seen so far on this page, polled while a step waits. */
+function waitForMessage(page: EnginePage, pattern: string, timeoutMs = 15_000): Promise<true> {
+  return waitForText(page, '.message-bar', pattern, timeoutMs);
+}
+
+async function pageErrors(page: EnginePage): Promise<string[]> {
+  return page.evaluate((key) => [...(window as unknown as Helpers)[key]!.errors], HELPERS);
+}
+
+/** The files the app handed to a download, read back in node. */
+async function downloads(page: EnginePage): Promise<{ name: string; type: string; bytes: Uint8Array }[]> {
+  const files = await page.evaluate(
+    (key) =>
+      Promise.all(
+        (window as unknown as Helpers)[key]!.downloads.map(async ({ name, type, blob }) => {
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return { name, type, base64: btoa(binary) };
+        }),
+      ),
+    HELPERS,
+  );
+  return files.map(({ name, type, base64 }) => ({ name, type, bytes: new Uint8Array(Buffer.from(base64, 'base64')) }));
+}
+
+/** What the bytes' own header says they are. */
+function containerOf(bytes: Uint8Array): 'webm' | 'mp4' | 'unknown' {
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'webm';
+  if (String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp') return 'mp4';
+  return 'unknown';
+}
+
+async function openCameraScreen(page: EnginePage): Promise<void> {
+  await (await page.element('.card-title', welcomeTitle)).click();
+  await waitFor(
+    page,
+    'the camera picture',
+    (key) => {
+      const video = (window as unknown as Helpers)[key]!.findAll('prompter-screen .picture video, .picture video')[0] as
+        | HTMLVideoElement
+        | undefined;
+      return (video !== undefined && video.videoWidth > 0 && video.readyState >= 2) || null;
+    },
+    [HELPERS],
+  );
+  await waitForText(page, '.pill', 'Pregătit');
+}
+
+/** Starts a take on the camera screen and waits through the countdown until it records. */
+async function startCameraTake(page: EnginePage): Promise<void> {
+  await (await page.element('button[aria-label="Începe filmarea"]')).click();
+  await waitForText(page, '.pill', 'Înregistrare...', 15_000);
+}
+
+/**
+ * The steps every engine runs: the main path of each screen. A step named in `waiting` needs what this engine
+ * lacks on this machine until the work on it lands; it runs, and is expected to fail.
+ */
+export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage>, waiting: WaitingSteps = new Set()) {
+  describe(engine, () => {
+    let page: EnginePage;
+
+    beforeAll(async () => {
+      page = await launch();
+    });
+    afterAll(async () => {
+      await page?.close();
+    });
+
+    const step = (name: string, body: () => Promise<void>) =>
+      (waiting.has(name) ? test.fails : test)(name, async () => {
+        await body();
+        expect(await pageErrors(page), 'errors thrown past the app').toEqual([]);
+      });
+
+    step('a new script is still there after a reload; edit and delete last too', async () => {
+      await openDashboard(page);
+      const title = `Scriptul ${engine}`;
+      await (await page.element('button[aria-label="Script Nou"]')).click();
+      await waitFor(
+        page,
+        'the sheet',
+        (key) => (window as unknown as Helpers)[key]!.findAll('dialog.sheet[data-ready]').length > 0 || null,
+        [HELPERS],
+      );
+      await (await page.element('#title')).type(title);
+      await (await page.element('#content')).type('unu doi trei');
+      await (await page.element('button.save')).click();
+      await waitForText(page, '.card-title', title);
+      // The write is started without waiting for it: it is on disk once the store holds it.
+      await waitForStored(page, title);
+      await page.reload();
+      await waitForText(page, '.card-title', title);
+
+      await (await cardAction(page, title, 'Editează Script')).click();
+      await waitFor(
+        page,
+        'the sheet',
+        (key) => (window as unknown as Helpers)[key]!.findAll('dialog.sheet[data-ready]').length > 0 || null,
+        [HELPERS],
+      );
+      await (await page.element('#title')).type(' nou');
+      await (await page.element('button.save')).click();
+      await waitForText(page, '.card-title', `${title} nou`);
+      await waitForStored(page, `${title} nou`);
+      await page.reload();
+      await waitForText(page, '.card-title', `${title} nou`);
+
+      await (await cardAction(page, `${title} nou`, 'Șterge Script')).click();
+      await (await page.element('.actions button', 'Șterge')).click();
+      await waitFor(
+        page,
+        'the card gone',
+        (key, gone) =>
+          !(window as unknown as Helpers)[key]!.findAll('.card-title').some((e) => e.textContent?.includes(gone)) ||
+          null,
+        [HELPERS, `${title} nou`],
+      );
+      await waitForStored(page, `${title} nou`, false);
+      await page.reload();
+      await openDashboardAfterReload(page);
+      expect(await cardTitles(page)).not.toContain(`${title} nou`);
+      expect(await cardTitles(page)).toContain(welcomeTitle);
+    });
+
+    step('the camera picture shows', async () => {
+      await openDashboard(page);
+      await openCameraScreen(page);
+    });
+
+    step('a take gives a file named after what it holds, or the user is told it was not saved', async () => {
+      await openDashboard(page);
+      await openCameraScreen(page);
+      await startCameraTake(page);
+      // A second of picture and sound.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      await (await page.element('button[aria-label="Oprește filmarea"]')).click();
+      const outcome = await waitFor(
+        page,
+        'a file or a message',
+        (key) => {
+          const helpers = (window as unknown as Helpers)[key]!;
+          if (helpers.downloads.length > 0) return 'file';
+          return helpers.findAll('.message-bar').some((e) => (e.textContent ?? '').includes('nu a putut fi salvată'))
+            ? 'message'
+            : null;
+        },
+        [HELPERS],
+        30_000,
+      );
+      if (outcome === 'message') return;
+      const [file] = await downloads(page);
+      const container = containerOf(file!.bytes);
+      expect(file!.name.endsWith(`.${container}`), `${file!.name} holds ${container}`).toBe(true);
+      expect(file!.type.startsWith(`video/${container}`)).toBe(true);
+      const facts = await inspectMedia(file!.bytes);
+      expect(facts.tracks.map((t) => t.type).sort()).toEqual(['audio', 'video']);
+      expect(facts.durationS).toBeGreaterThan(0.5);
+    });
+
+    step('voice mode follows a recognizer given at the API, and tells the user when there is none', async () => {
+      // No recognizer in this engine: the take goes on and the user is told, once.
+      await openDashboard(page);
+      await openCameraScreen(page);
+      await startCameraTake(page);
+      await waitForMessage(page, 'Automat');
+      await (await page.element('button[aria-label="Oprește filmarea"]')).click();
+      await waitForText(page, '.pill', 'Pregătit', 30_000);
+
+      // A recognizer injected at the browser's API, as Chromium's network one behaves.
+      await openDashboard(page);
+      await page.evaluate(installFakeSpeechRecognition);
+      await openCameraScreen(page);
+      await startCameraTake(page);
+      await page.evaluate(() => (window as unknown as { drivenSpeech: { start(): void } }).drivenSpeech.start());
+      await page.evaluate(() =>
+        (window as unknown as { drivenSpeech: { final(t: string): void } }).drivenSpeech.final('astăzi vom discuta'),
+      );
+      await waitFor(
+        page,
+        'the current word to follow the voice',
+        (key) =>
+          ((window as unknown as Helpers)[key]!.findAll('prompter-panel')[0] as unknown as { currentWordIndex: number })
+            ?.currentWordIndex === 6 || null,
+        [HELPERS],
+      );
+      await (await page.element('button[aria-label="Oprește filmarea"]')).click();
+      await waitForText(page, '.pill', 'Pregătit', 30_000);
+    });
+
+    step('a voice-over over a picked H.264 MP4 gives an MP4 of its picture and an AAC voice', async () => {
+      await openDashboard(page);
+      const source = await inspectMedia(fixtureBytes('h264-aac.mp4'));
+      await page.chooseFile(await page.element(`[aria-label="${voiceoverLauncher}"]`), fixturePath('h264-aac.mp4'));
+      await waitFor(
+        page,
+        'the picked video',
+        (key) => (window as unknown as Helpers)[key]!.findAll('[aria-label="Poziție videoclip"]').length > 0 || null,
+        [HELPERS],
+        20_000,
+      );
+      await (await page.element('button[aria-label="Începe înregistrarea vocii"]')).click();
+      await waitForText(page, 'h2', 'Noul Video este Gata!', 60_000);
+      await (await page.element('button.filled', 'Salvează în Galerie')).click();
+      await waitFor(
+        page,
+        'the saved file',
+        (key) => (window as unknown as Helpers)[key]!.downloads.length > 0 || null,
+        [HELPERS],
+      );
+      const [file] = await downloads(page);
+      expect(file!.name.endsWith('.mp4')).toBe(true);
+      expect(containerOf(file!.bytes)).toBe('mp4');
+      const merged = await inspectMedia(file!.bytes);
+      const video = (facts: MediaFacts) => facts.tracks.find((t) => t.type === 'video');
+      expect(video(merged)?.codec).toBe('avc');
+      expect(video(merged)?.packetCount).toBe(video(source)?.packetCount);
+      expect(merged.tracks.find((t) => t.type === 'audio')?.codec).toBe('aac');
+      expect(merged.durationS).toBeCloseTo(source.durationS, 0);
+    });
+  });
+}
+
+const voiceoverLauncher = 'Audio to Video (Dublaj peste clip filmat)';
+
+async function cardAction(page: EnginePage, title: string, label: string) {
+  const index = (await cardTitles(page)).indexOf(title);
+  if (index < 0) throw new Error(`no card "${title}"`);
+  return page.element(`.card button[aria-label="${label}"]`, undefined, index);
+}
+
+async function openDashboardAfterReload(page: EnginePage): Promise<void> {
+  await waitFor(
+    page,
+    'the library',
+    (key) => (window as unknown as Helpers)[key]!.findAll('.card-title').length > 0 || null,
+    [HELPERS],
+  );
+}
