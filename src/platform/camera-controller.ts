@@ -15,7 +15,12 @@ import {
   VideoRecordingError,
   VideoRecordingStateError,
 } from './camera-errors.js';
-import { type RecordedVideo, type VideoRecorderOptions, VideoRecording } from './camera-recorder.js';
+import {
+  type RecordedVideo,
+  type RecordingInterruption,
+  type VideoRecorderOptions,
+  VideoRecording,
+} from './camera-recorder.js';
 import { type CaptureSize, cameraStreamConstraints, type ResolutionClass } from './camera-resolution.js';
 import type { CameraDescription, CameraLensDirection } from './camera-types.js';
 import { lensDirectionOf } from './camera-types.js';
@@ -52,6 +57,12 @@ export interface CameraController {
   setExposureMode(mode: CameraControlMode): Promise<void>;
   /** Stops every track and ends a running recording, keeping what it wrote. */
   release(): Promise<void>;
+  /**
+   * Told at once when the camera or the microphone goes away (unplugged, taken by the system) or a take can be
+   * written no more (a full disk). A take under way then waits for its stop, which hands over what it has; a
+   * controller whose device went away stays so until it is opened anew.
+   */
+  onInterrupted: ((interruption: RecordingInterruption) => void) | undefined;
 }
 
 /** What a controller needs from the component that made it. */
@@ -75,6 +86,7 @@ export class BrowserCameraController implements CameraController {
   #recording: VideoRecording | undefined;
   #starting = false;
   #options: CameraControllerOptions;
+  onInterrupted: ((interruption: RecordingInterruption) => void) | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -134,6 +146,10 @@ export class BrowserCameraController implements CameraController {
     }
     const video = stream.getVideoTracks()[0];
     const settings = video?.getSettings() ?? {};
+    // "ended" comes only when the browser ends a track (a device unplugged or taken away), never for our own stop.
+    for (const track of stream.getTracks()) {
+      track.addEventListener('ended', () => this.#trackEnded(track), { once: true });
+    }
     this.#stream = stream;
     this.#preview = new MediaStream(stream.getVideoTracks());
     this.#size = { width: settings.width ?? 0, height: settings.height ?? 0 };
@@ -157,6 +173,11 @@ export class BrowserCameraController implements CameraController {
         throw new CameraNotReadyError('The camera was released while the recording started');
       }
       this.#recording = take;
+      take.onInterrupted = (interruption) => this.onInterrupted?.(interruption);
+      // A track that ended while the recorder started, or a first append that failed, is told now.
+      const ended = stream.getTracks().find((track) => track.readyState === 'ended');
+      if (take.interruption) this.onInterrupted?.(take.interruption);
+      else if (ended) take.interrupt(lostDeviceOf(ended));
     } finally {
       this.#starting = false;
     }
@@ -195,6 +216,14 @@ export class BrowserCameraController implements CameraController {
     await ending;
   }
 
+  #trackEnded(track: MediaStreamTrack): void {
+    if (this.#state !== 'ready' || !this.#stream?.getTracks().includes(track)) return;
+    const interruption = lostDeviceOf(track);
+    const take = this.#recording;
+    if (take?.phase === 'recording') take.interrupt(interruption);
+    else this.onInterrupted?.(interruption);
+  }
+
   async #control(
     build: (caps: FocusExposureCapabilities, settings: FocusExposureSettings) => FocusExposureConstraintSet,
   ): Promise<void> {
@@ -209,4 +238,8 @@ export class BrowserCameraController implements CameraController {
     if (this.#state !== 'ready' || !this.#stream) throw new CameraNotReadyError(`The camera is ${this.#state}`);
     return this.#stream;
   }
+}
+
+function lostDeviceOf(track: MediaStreamTrack): RecordingInterruption {
+  return track.kind === 'video' ? 'cameraLost' : 'microphoneLost';
 }

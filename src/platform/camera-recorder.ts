@@ -24,6 +24,8 @@ export interface RecordedVideo {
   readonly remuxed: boolean;
   /** Why the remux failed, when it did. */
   readonly remuxError?: unknown;
+  /** Why the take was cut short, when it was: the file holds what was recorded up to that moment. */
+  readonly interruption?: RecordingInterruption;
   /** The finished file, when the recorder has it at hand: no need to look it up again. */
   readonly file?: Blob;
 }
@@ -61,6 +63,16 @@ interface RecorderOptions extends MediaRecorderOptions {
   videoKeyFrameIntervalDuration?: number;
 }
 
+/** Why a take ended before anyone asked it to: a full disk, a camera or microphone gone, a recorder that failed. */
+export type RecordingInterruption = 'storageFull' | 'cameraLost' | 'microphoneLost' | 'recorderFailed';
+
+/** The interruption a failed append or recorder error stands for. */
+export function interruptionOf(error: unknown): RecordingInterruption {
+  // The appender's worker hands the browser's own error name on as the reason of its error.
+  const { name, reason } = (error ?? {}) as { name?: unknown; reason?: unknown };
+  return name === 'QuotaExceededError' || reason === 'QuotaExceededError' ? 'storageFull' : 'recorderFailed';
+}
+
 /** A take's lifecycle. */
 export type VideoRecordingPhase = 'recording' | 'stopping' | 'stopped';
 
@@ -83,6 +95,7 @@ export class VideoRecording {
   #prepareRemux: PrepareRemux | undefined;
   #finishedName: string;
   #releaseLock: () => void;
+  #interruption: RecordingInterruption | undefined;
   #marking: Promise<void> = Promise.resolve();
   // Follows an MP4 recording's boxes, so that its stop can put a regular MP4 around the recorded bytes.
   #index: FragmentedMp4Index | undefined;
@@ -191,6 +204,21 @@ export class VideoRecording {
     return this.#phase;
   }
 
+  /** Told once, at once, when the take is cut short while it records; the take then waits for its stop. */
+  onInterrupted: ((interruption: RecordingInterruption) => void) | undefined;
+
+  /** Why the take was cut short, if it was. */
+  get interruption(): RecordingInterruption | undefined {
+    return this.#interruption;
+  }
+
+  /** The take can go on no more (a track it records has ended): it is told, and the stop hands over what it has. */
+  interrupt(interruption: RecordingInterruption): void {
+    if (this.#phase !== 'recording' || this.#interruption !== undefined) return;
+    this.#interruption = interruption;
+    this.onInterrupted?.(interruption);
+  }
+
   /** Chunks appended to the file so far (durable ones). */
   get appendedChunks(): number {
     return this.#appendedChunks;
@@ -198,8 +226,9 @@ export class VideoRecording {
 
   /**
    * Ends the take: waits for the last chunk and its append, closes the file, and hands over the
-   * remuxed MP4, or the raw file when the remux fails. A take that lost chunks or never wrote any
-   * is not handed over: it fails with `VideoRecordingError`, keeping what was written.
+   * remuxed MP4, or the raw file when the remux fails. A take cut short (a full disk, a track gone) hands over
+   * what was written until then, with its `interruption`. One that never wrote any, or whose written part is no
+   * MP4 with samples, is not handed over: it fails with `VideoRecordingError`, keeping what was written.
    */
   async stop(): Promise<RecordedVideo> {
     if (this.#phase !== 'recording') throw new VideoRecordingStateError('Not recording');
@@ -215,7 +244,9 @@ export class VideoRecording {
 
   async #stopAndRemux(): Promise<RecordedVideo> {
     await this.#finish();
-    if (this.#failure !== undefined || this.#appendedBytes === 0) {
+    const interruption = this.#interruption;
+    const handed = this.#appendedBytes > 0 ? await this.#handOver(this.#failure !== undefined) : undefined;
+    if (!handed) {
       const kept = this.#appendedBytes > 0;
       if (!kept) await this.#file.delete().catch(() => undefined);
       const reason = this.#failure === undefined ? 'nothing was recorded' : String(this.#failure);
@@ -225,35 +256,44 @@ export class VideoRecording {
         this.#failure === undefined ? undefined : { cause: this.#failure },
       );
     }
+    return interruption ? { ...handed, interruption } : handed;
+  }
+
+  // The take as far as it was written: a take that lost a chunk is a clean prefix, handed over only as a regular
+  // MP4 with samples (a header alone is nothing to play); otherwise it is kept for a later recovery.
+  async #handOver(cutShort: boolean): Promise<RecordedVideo | undefined> {
+    const written = (await this.#file.readBlob()).slice(0, this.#appendedBytes);
     const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
-    const assembled = await this.#assemble();
+    const assembled = this.#assemble(written);
     if (assembled) {
       this.#markFinished(assembled.header);
       return { path: this.#file.path, mimeType: 'video/mp4', remuxed: true, file: assembled.file };
     }
+    if (cutShort && this.#index) return undefined;
+    const rawResult: RecordedVideo = cutShort ? { ...raw, file: written } : raw;
     if (!this.#remux) {
       this.#markFinished(new Uint8Array());
-      return raw;
+      return rawResult;
     }
     const outputPath = siblingPath(this.#file.path, this.#outputName);
-    let written: Blob | undefined;
+    let output: Blob | undefined;
     try {
-      written = writtenFileOf(await this.#remux(await this.#file.readBlob(), outputPath));
+      output = writtenFileOf(await this.#remux(written, outputPath));
       // A remux that hands back the file it read back has proven it is there; any other is asked after it.
-      if (!written && !(await (await this.#recordingFile(this.#outputName)).exists())) {
+      if (!output && !(await (await this.#recordingFile(this.#outputName)).exists())) {
         throw new Error(`The remux left no file at ${outputPath}`);
       }
     } catch (error) {
       // The raw take stays the result; a half-written MP4 must not pass for a finished one.
       await this.#recordingFile(this.#outputName)
-        .then((output) => output.delete())
+        .then((file) => file.delete())
         .catch(() => undefined);
       this.#markFinished(new Uint8Array());
-      return { ...raw, remuxError: error };
+      return { ...rawResult, remuxError: error };
     }
     await this.#file.delete().catch(() => undefined);
-    return written
-      ? { path: outputPath, mimeType: 'video/mp4', remuxed: true, file: written }
+    return output
+      ? { path: outputPath, mimeType: 'video/mp4', remuxed: true, file: output }
       : { path: outputPath, mimeType: 'video/mp4', remuxed: true };
   }
 
@@ -267,10 +307,10 @@ export class VideoRecording {
   }
 
   // The regular MP4 around the recorded bytes, or nothing when the index gave up or the file is not as it saw it.
-  async #assemble(): Promise<AssembledMp4 | undefined> {
+  #assemble(written: Blob): AssembledMp4 | undefined {
     if (!this.#index || this.#index.failure !== undefined) return undefined;
     try {
-      return assembleRegularMp4(this.#index, await this.#file.readBlob());
+      return assembleRegularMp4(this.#index, written);
     } catch {
       return undefined;
     }
@@ -326,7 +366,9 @@ export class VideoRecording {
   }
 
   #fail(error: unknown): void {
-    this.#failure ??= error;
+    if (this.#failure !== undefined) return;
+    this.#failure = error;
+    this.interrupt(interruptionOf(error));
   }
 
   #finish(): Promise<void> {

@@ -7,7 +7,7 @@ import type { PrepareRemux, RecordingFileFactory, Remux } from './recording-file
 import type { TakeLocks } from './take-locks.js';
 
 export type { CameraController, CameraControllerState } from './camera-controller.js';
-export type { RecordedVideo } from './camera-recorder.js';
+export type { RecordedVideo, RecordingInterruption } from './camera-recorder.js';
 export type { ResolutionClass } from './camera-resolution.js';
 export { resolutionClassFor } from './camera-resolution.js';
 export type { CameraDescription, CameraLensDirection } from './camera-types.js';

@@ -1,6 +1,6 @@
 import type { CameraControllerState, CameraController as RealCameraController } from './camera-controller.js';
 import type { CameraControlMode, CameraPoint } from './camera-controls.js';
-import type { RecordedVideo } from './camera-recorder.js';
+import type { RecordedVideo, RecordingInterruption } from './camera-recorder.js';
 import type { CaptureSize, ResolutionClass } from './camera-resolution.js';
 import type { CameraDescription, CameraLensDirection } from './camera-types.js';
 import { lazyLoader } from './lazy-loader.js';
@@ -13,6 +13,7 @@ export class LazyCameraController implements RealCameraController {
   readonly #load: () => Promise<RealCameraController>;
   #real: RealCameraController | undefined;
   #released = false;
+  onInterrupted: ((interruption: RecordingInterruption) => void) | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -20,7 +21,12 @@ export class LazyCameraController implements RealCameraController {
     load: () => Promise<RealCameraController>,
   ) {
     // A load that failed is forgotten, so the next call tries again (a chunk that did not arrive offline may come later).
-    this.#load = lazyLoader(async () => (this.#real = await load()));
+    this.#load = lazyLoader(async () => {
+      const real = await load();
+      real.onInterrupted = (interruption) => this.onInterrupted?.(interruption);
+      this.#real = real;
+      return real;
+    });
   }
 
   get state(): CameraControllerState {

@@ -17,7 +17,7 @@ import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
 import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
-import type { CameraController, RecordedVideo } from '../platform/camera.js';
+import type { CameraController, RecordedVideo, RecordingInterruption } from '../platform/camera.js';
 import { resolutionClassFor } from '../platform/camera.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
@@ -232,6 +232,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       enableAudio: true,
     });
     this._cameraController = controller;
+    controller.onInterrupted = (interruption) => this.#onCameraInterrupted(controller, interruption);
     controller.initialize().then(
       // The controller does not announce that it is ready: the picture replaces the waiting indicator here.
       () => {
@@ -266,6 +267,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     const dialog = new PostRecordingDialog();
     dialog.scriptTitle = this._currentScript.title;
     dialog.saved = take.saved;
+    dialog.cutShort = take.cutShort !== undefined;
     dialog.onExportSrt = () => this._exportSrt();
     dialog.onSaveAgain = () => this.#saveToGallery(take.path);
     void this.#shell.showDialog(dialog, { dismissible: false });
@@ -304,6 +306,17 @@ export class PrompterScreen extends LitElement implements BackAware {
     await this.#reopenCamera(() => {
       this._selectedCameraIndex = (this._selectedCameraIndex + 1) % cameras().length;
     });
+  }
+
+  // A take is stopped with what it has; a camera or microphone gone away is opened anew after it, and a device
+  // that cannot be had leaves the camera not ready, which the next start says.
+  async #onCameraInterrupted(controller: CameraController, interruption: RecordingInterruption): Promise<void> {
+    if (controller !== this._cameraController || this.#closed) return;
+    this.#log(`Video recording interrupted: ${interruption}`);
+    await this.#take.interrupted(interruption);
+    if (interruption === 'cameraLost' || interruption === 'microphoneLost') {
+      if (controller === this._cameraController) await this.#reopenCamera(() => undefined);
+    }
   }
 
   async #reopenCamera(change: () => void): Promise<void> {

@@ -2,29 +2,12 @@ import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { chromiumArgs, fakeCaptureArgs } from './chromium';
 import { launchWith, openApp, openPrompter, projectTitle, readBack, test } from './support/camera-screen';
 import { makeCaptureFixtures } from './support/capture-fixtures';
+import { rawTakeBytes } from './support/opfs';
 
 test.use({
   launchOptions: launchWith([...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())]),
   permissions: ['camera', 'microphone'],
 });
-
-/** Bytes of the raw recordings in the temporary folder, as far as the browser lets them be read. */
-function rawTakeBytes(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
-    let bytes = 0;
-    for await (const [name, handle] of (
-      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries()) {
-      if (!/_raw\./.test(name)) continue;
-      bytes += await (handle as FileSystemFileHandle).getFile().then(
-        (file) => file.size,
-        () => 0,
-      );
-    }
-    return bytes;
-  });
-}
 
 /** The app opened anew in the same browser a minute later, when a take that no longer grows counts as cut off. */
 async function startLater(context: BrowserContext): Promise<Page> {

@@ -1,3 +1,4 @@
+import type { RecordingInterruption } from '../../platform/camera.js';
 import { errorText } from '../../platform/debug-log.js';
 import { assertNever } from '../../util/assert-never.js';
 import { PrompterTake, type PrompterTakePhase } from '../prompter-take.js';
@@ -29,6 +30,8 @@ export interface FinishedTake {
   readonly path: string;
   /** Whether the gallery took it; when not, the file stays in storage and can be saved again. */
   readonly saved: boolean;
+  /** Why the take was cut short before its stop was asked for, when it was: the file ends at that moment. */
+  readonly cutShort?: RecordingInterruption;
 }
 
 /** Everything a take acts on, so that its state table runs in node with fakes. */
@@ -67,6 +70,17 @@ export const cameraStatusTexts = {
 /** What the user is told when a take ends without a file to hand to the gallery. */
 export const TAKE_NOT_SAVED_MESSAGE = 'Filmarea nu a putut fi salvată.';
 
+/** What the screen says at once when a take, or the camera waiting for one, is cut off. */
+export const interruptionTexts: Record<RecordingInterruption, string> = {
+  storageFull: 'Memoria telefonului este plină!',
+  cameraLost: 'Camera s-a deconectat!',
+  microphoneLost: 'Microfonul s-a deconectat!',
+  recorderFailed: 'Înregistrarea video s-a întrerupt!',
+};
+
+/** Added to the text of an interruption that ended a take. */
+export const takeStoppedText = 'Filmarea a fost oprită.';
+
 /**
  * The camera screen's recording flow, as one phase. A start is taken only when ready, so a tap or a key while a
  * countdown runs, or while the camera is still answering, changes nothing; a stop is taken only while recording,
@@ -76,6 +90,9 @@ export class CameraTake extends PrompterTake<'saving'> {
   #disposed = false;
   // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
   #listening = false;
+  // Why the take under way was cut short, if it was.
+  #cutShort: RecordingInterruption | undefined;
+  #stoppedAfterStart: (() => void) | undefined;
 
   constructor(private readonly _ports: CameraTakePorts) {
     super(_ports);
@@ -144,11 +161,12 @@ export class CameraTake extends PrompterTake<'saving'> {
         } catch (error) {
           ports.log(`Stop video error: ${errorText(error)}`);
         }
-        finished = { path, saved };
+        finished = this.#cutShort ? { path, saved, cutShort: this.#cutShort } : { path, saved };
       } catch (error) {
         ports.log(`Stop video error: ${errorText(error)}`);
       }
     }
+    this.#cutShort = undefined;
     if (this.#disposed) return;
     ports.keepAwake(false);
     this.enter('ready');
@@ -158,6 +176,24 @@ export class CameraTake extends PrompterTake<'saving'> {
     // A take that yielded no file would otherwise just be ready again, as if nothing had been tried.
     if (finished) ports.showPostRecordingDialog(finished);
     else ports.showMessage(TAKE_NOT_SAVED_MESSAGE);
+  }
+
+  /**
+   * The camera can record no more (a full disk, the camera or the microphone gone): said at once, and a take under
+   * way, or about to be, stops as after a tap, handing over what was recorded. Resolves once that stop has ended.
+   */
+  interrupted(interruption: RecordingInterruption): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    const taking = this.phase === 'starting' || this.phase === 'recording';
+    const text = interruptionTexts[interruption];
+    this._ports.showMessage(taking ? `${text} ${takeStoppedText}` : text);
+    if (!taking) return Promise.resolve();
+    this.#cutShort ??= interruption;
+    if (this.phase === 'recording') return this.stop();
+    // Still starting: it stops as soon as it records.
+    return new Promise((resolve) => {
+      this.#stoppedAfterStart = resolve;
+    });
   }
 
   /** The screen is going away: no countdown or advance outlives it, and nothing more is shown. */
@@ -192,5 +228,11 @@ export class CameraTake extends PrompterTake<'saving'> {
     }
     this.enter('recording');
     ports.changed();
+    if (this.#cutShort) {
+      const told = this.#stoppedAfterStart;
+      this.#stoppedAfterStart = undefined;
+      await this.stop();
+      told?.();
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { mdiAlertCircle, mdiCheckCircle, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
-import { css, html, LitElement } from 'lit';
+import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';
@@ -41,6 +41,8 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   @property() scriptTitle = '';
   /** Whether the gallery took the video. */
   @property({ type: Boolean }) saved = true;
+  /** Whether the take was cut short (a full disk, a device gone): the video ends at that moment. */
+  @property({ type: Boolean }) cutShort = false;
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
   /** Hands the video to the gallery again; answers whether it was taken. */
@@ -60,6 +62,7 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   #savedView() {
     return html`<h2><span style="color:var(--lp-green-accent)">${icon(mdiCheckCircle, 28)}</span>Filmarea Salvată!</h2>
       <p>Videoclipul a fost salvat direct în Galeria telefonului tău în albumul Lectaro.</p>
+      ${this.#cutShortNote()}
       <div class="box">
         ${icon(mdiFilmstrip, 28)}
         <span>Galerie -> Lectaro<br /><span class="title">${this.scriptTitle}</span></span>
@@ -72,11 +75,20 @@ export class PostRecordingDialog extends LitElement implements Labelled {
       <p>
         Videoclipul nu a ajuns în Galerie. Este păstrat în aplicație: încearcă din nou să-l salvezi.
       </p>
+      ${this.#cutShortNote()}
       <div class="box">
         ${icon(mdiFilmstrip, 28)}
         <span class="title">${this.scriptTitle}</span>
       </div>
       ${this.#actions()}`;
+  }
+
+  #cutShortNote() {
+    return this.cutShort
+      ? html`<p class="cut-short">
+          Filmarea a fost întreruptă înainte de oprire: videoclipul conține ce s-a înregistrat până atunci.
+        </p>`
+      : nothing;
   }
 
   #actions() {

@@ -59,3 +59,21 @@ export async function savedScripts(page: Page): Promise<Record<string, unknown>[
 export async function fileTitles(page: Page): Promise<string[] | null> {
   return (await savedScripts(page))?.map((script) => script.title as string) ?? null;
 }
+
+/** Bytes of the raw recordings in the temporary folder, as far as the browser lets them be read. */
+export function rawTakeBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+    let bytes = 0;
+    for await (const [name, handle] of (
+      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (!/_raw\./.test(name)) continue;
+      bytes += await (handle as FileSystemFileHandle).getFile().then(
+        (file) => file.size,
+        () => 0,
+      );
+    }
+    return bytes;
+  });
+}

@@ -28,6 +28,7 @@ function recordingController(calls: string[]): CameraController {
     previewSize: undefined,
     lensDirection: 'front',
     microphoneTrack: undefined,
+    onInterrupted: undefined,
     initialize: record('initialize'),
     startVideoRecording: record('startVideoRecording'),
     stopVideoRecording: async () => {

@@ -55,7 +55,8 @@ function setUp(options: { words?: boolean; auto?: boolean; speech?: boolean; sav
     log: (line) => calls.push(`log ${line}`),
     setShowSettings: (show) => calls.push(`settings(${show})`),
     resetReading: () => calls.push('reset'),
-    showPostRecordingDialog: (take) => calls.push(`dialog ${take.path} saved=${take.saved}`),
+    showPostRecordingDialog: (take) =>
+      calls.push(`dialog ${take.path} saved=${take.saved}${take.cutShort ? ` cutShort=${take.cutShort}` : ''}`),
     changed: () => undefined,
   };
   const take = new CameraTake(ports);
@@ -176,6 +177,56 @@ describe('camera take', () => {
       expect(calls.filter((c) => c.startsWith('stopListening'))).toHaveLength(stops + (autoAtStop ? 0 : 1));
     },
   );
+
+  test.each([
+    ['storageFull', 'Memoria telefonului este plină! Filmarea a fost oprită.'],
+    ['cameraLost', 'Camera s-a deconectat! Filmarea a fost oprită.'],
+    ['microphoneLost', 'Microfonul s-a deconectat! Filmarea a fost oprită.'],
+  ] as const)(
+    'a take cut short (%s) is told at once, then stops as after a tap and says so in its dialog',
+    async (interruption, text) => {
+      const { take, calls, finishCountdown } = setUp();
+      take.startWithCountdown();
+      await finishCountdown();
+      await Promise.all([take.interrupted(interruption), take.stop()]);
+      expect(calls.slice(calls.indexOf('listen') + 1)).toEqual([
+        `message ${text}`,
+        'stopAutoScroll',
+        'stopListening(camera recording: true)',
+        'save /tmp/take.mp4',
+        'keepAwake(false)',
+        'settings(true)',
+        'reset',
+        `dialog /tmp/take.mp4 saved=true cutShort=${interruption}`,
+      ]);
+      // The next take is a whole one again.
+      take.startWithCountdown();
+      await finishCountdown();
+      await take.stop();
+      expect(calls.at(-1)).toBe('dialog /tmp/take.mp4 saved=true');
+    },
+  );
+
+  test('a take cut short while the camera still starts stops as soon as it records; one when ready only says so', async () => {
+    const { take, camera, calls, finishCountdown } = setUp({ auto: true });
+    await take.interrupted('cameraLost');
+    expect(calls).toEqual(['message Camera s-a deconectat!']);
+    let answer: () => void = () => undefined;
+    camera.startVideoRecording = () => {
+      camera.isRecording = true;
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    take.startWithCountdown();
+    await finishCountdown();
+    expect(take.phase).toBe('starting');
+    const stopped = take.interrupted('storageFull');
+    answer();
+    await stopped;
+    expect(take.phase).toBe('ready');
+    expect(calls.at(-1)).toBe('dialog /tmp/take.mp4 saved=true cutShort=storageFull');
+  });
 
   test('leaving during the countdown: recording never starts', async () => {
     const { take, camera, calls, finishCountdown } = setUp();
