@@ -1,5 +1,7 @@
 import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery-saver.js';
 import { recoverInterruptedTakes } from '../services/take-recovery.js';
+import type { DoneHandOver } from '../ui/hand-over-text.js';
+import { assertNever } from '../util/assert-never.js';
 import type { AppShell } from './app-shell.js';
 
 /** The album interrupted camera takes are saved into, as finished ones are. */
@@ -26,12 +28,12 @@ export async function offerInterruptedTakes(
           {
             label: 'Salvează',
             onPress: async () => {
-              const saved = await file
+              const handOver = await file
                 .readBlob()
-                .then((blob) => shell.platform.gallerySaver.saveVideo(blob, album))
-                .catch(() => false);
-              if (saved) {
-                shell.showMessageBar({ text: 'Filmarea recuperată a fost salvată în Galerie (album Lectaro).' });
+                .then((blob) => shell.platform.gallerySaver.handOverVideo(blob, album))
+                .catch(() => undefined);
+              if (handOver && handOver.place !== 'none') {
+                shell.showMessageBar({ text: recoveredTakeMessage(handOver) });
                 // Removed once the download has read it; a page closed before then offers it once more.
                 setTimeout(() => void file.delete().catch(() => undefined), DOWNLOAD_READ_WINDOW_MS);
               } else {
@@ -42,5 +44,19 @@ export async function offerInterruptedTakes(
         ],
       });
     offer();
+  }
+}
+
+/** What the user is told once a recovered take was handed over: where it went, in the gallery's words only there. */
+function recoveredTakeMessage(handOver: DoneHandOver): string {
+  switch (handOver.place) {
+    case 'album':
+      return `Filmarea recuperată a fost salvată în Galerie (album ${handOver.album}).`;
+    case 'download':
+      return `Filmarea recuperată a fost descărcată: ${handOver.fileName} (în Descărcări).`;
+    case 'shareSheet':
+      return `Filmarea recuperată a fost trimisă prin Partajare: ${handOver.fileName}.`;
+    default:
+      return assertNever(handOver, 'video hand-over');
   }
 }

@@ -16,7 +16,7 @@ import { themeStyles } from '../ui/theme.js';
 import { assertNever } from '../util/assert-never.js';
 import type { AppShell } from './app-shell.js';
 import { KEYBOARD_INSET_VAR, KeyboardInset, VIEWPORT_HEIGHT_VAR } from './keyboard-inset.js';
-import { type MessageBar, MessageBarQueue } from './message-bar.js';
+import { MESSAGE_BAR_DURATION_MS, type MessageBar, MessageBarQueue } from './message-bar.js';
 import { OverlayHistory } from './overlay-history.js';
 
 /**
@@ -85,12 +85,22 @@ export class PrompterApp extends LitElement implements AppShell {
       dialog::backdrop {
         background: rgba(0, 0, 0, 0.54);
       }
+      /* Side insets of 16 px leave a 320 px phone a 288 px dialog; its content scrolls, its actions stay. */
       dialog.dialog {
         background: var(--lp-dialog-bg);
         border-radius: 28px;
-        width: min(560px, calc(100vw - 80px));
-        max-height: calc(100dvh - 48px);
+        width: min(560px, calc(100vw - 32px));
+        max-width: none;
+        max-height: calc(100dvh - 32px);
         box-shadow: 0 11px 15px rgba(0, 0, 0, 0.4);
+        overflow: hidden;
+      }
+      dialog.dialog[open] {
+        display: flex;
+        flex-direction: column;
+      }
+      dialog.dialog > * {
+        min-height: 0;
       }
       dialog.sheet {
         /* The sheet's panel draws its own background; outside it there is none. */
@@ -111,12 +121,36 @@ export class PrompterApp extends LitElement implements AppShell {
           transform: translateY(100%);
         }
       }
-      .message-bar {
+      .message-bars {
         position: fixed;
         left: 0;
         right: 0;
         bottom: 0;
         z-index: 1000;
+        display: flex;
+        flex-direction: column;
+        align-items: stretch;
+        gap: 8px;
+        pointer-events: none;
+      }
+      /*
+       * Over a prompter screen the bars stand above its bottom bar (24 px from the edge, the 84 px record
+       * button) and let taps through to what lies under them; they sit in the top layer, so a dialog of the
+       * screen does not hide them.
+       */
+      .message-bars.over-screen {
+        inset: auto 16px calc(env(safe-area-inset-bottom, 0px) + 120px) 16px;
+        margin: 0;
+        padding: 0;
+        border: 0;
+        width: auto;
+        height: auto;
+        overflow: visible;
+        background: transparent;
+        color: inherit;
+        align-items: center;
+      }
+      .message-bar {
         box-sizing: border-box;
         padding: 14px 16px;
         font-size: 14px;
@@ -124,6 +158,8 @@ export class PrompterApp extends LitElement implements AppShell {
         color: #fff;
         box-shadow: 0 3px 6px rgba(0, 0, 0, 0.4);
         animation: bar-in 200ms ease-out;
+        pointer-events: auto;
+        overflow-wrap: anywhere;
       }
       .message-bar:has(.message-action) {
         display: flex;
@@ -146,11 +182,25 @@ export class PrompterApp extends LitElement implements AppShell {
         text-transform: uppercase;
       }
       .message-bar.floating {
-        left: 16px;
-        right: 16px;
-        bottom: 16px;
-        margin: 0 auto;
+        margin: 0 16px 16px;
         max-width: 560px;
+      }
+      @media (min-width: 592px) {
+        .message-bar.floating {
+          align-self: center;
+          width: 560px;
+        }
+      }
+      .over-screen .message-bar {
+        margin: 0;
+        max-width: 560px;
+        padding: 10px 16px;
+        border-radius: 10px;
+        pointer-events: none;
+        text-align: center;
+      }
+      .over-screen .message-action {
+        pointer-events: auto;
       }
       @keyframes bar-in {
         from {
@@ -168,9 +218,14 @@ export class PrompterApp extends LitElement implements AppShell {
 
   @state() private _overlays: readonly OpenOverlay[] = [];
   @state() private _messageBar: MessageBar | undefined;
+  @state() private _standingBar: MessageBar | undefined;
 
   private _nextId = 1;
   private readonly _messages = new MessageBarQueue((bar) => (this._messageBar = bar));
+  /** Bars that wait for the user's answer: they stand beside the others instead of holding them back. */
+  private readonly _standing = new MessageBarQueue((bar) => (this._standingBar = bar));
+  /** The overlays and bar the top-layer bars were last raised above. */
+  private _raisedFor: { overlays: readonly OpenOverlay[]; bar: MessageBar | undefined } | undefined;
   private _history: OverlayHistory | undefined;
   private _keyboardInset: KeyboardInset | undefined;
   private _lastPress: Press | undefined;
@@ -190,6 +245,7 @@ export class PrompterApp extends LitElement implements AppShell {
     this._keyboardInset = undefined;
     window.removeEventListener('pointerdown', this._recordPress, { capture: true });
     this._messages.clear();
+    this._standing.clear();
   }
 
   private _recordPress = (event: PointerEvent): void => {
@@ -209,14 +265,26 @@ export class PrompterApp extends LitElement implements AppShell {
   }
 
   showMessageBar(bar: MessageBar, options: { hideCurrent?: boolean } = {}): void {
-    this._messages.show(bar, options);
+    if (!Number.isFinite(bar.durationMs ?? MESSAGE_BAR_DURATION_MS)) {
+      this._standing.show(bar);
+    } else if (this._topPage()) {
+      // A prompter screen's message is about what just happened there: it replaces the one showing at once.
+      this._messages.clear();
+      this._messages.show(bar);
+    } else {
+      this._messages.show(bar, options);
+    }
+  }
+
+  private _topPage(): OpenOverlay | undefined {
+    return this._overlays.findLast((o) => o.kind === 'page');
   }
 
   override render() {
     return html`
       <dashboard-screen .shell=${this as AppShell} .library=${this.library} ?inert=${this._overlays.some((o) => o.kind === 'page')}></dashboard-screen>
       ${this._overlays.map((overlay) => this._renderOverlay(overlay))}
-      ${this._renderMessageBar()}
+      ${this._renderMessageBars()}
     `;
   }
 
@@ -229,6 +297,18 @@ export class PrompterApp extends LitElement implements AppShell {
       // Without an opening animation (reduced motion, none defined) it has opened at once.
       if (dialog.getAnimations().length === 0) this._opened(overlay, dialog);
     }
+    this._raiseScreenBars();
+  }
+
+  /** A screen's bars go (back) on top of the top layer, above any dialog opened since they were shown. */
+  private _raiseScreenBars(): void {
+    const bars = this.renderRoot.querySelector<HTMLElement>('.message-bars[popover]');
+    if (!bars || typeof bars.showPopover !== 'function') return;
+    const raised = this._raisedFor;
+    if (raised?.overlays === this._overlays && raised.bar === this._messageBar && bars.matches(':popover-open')) return;
+    this._raisedFor = { overlays: this._overlays, bar: this._messageBar };
+    if (bars.matches(':popover-open')) bars.hidePopover();
+    bars.showPopover();
   }
 
   private _renderOverlay(overlay: OpenOverlay) {
@@ -268,9 +348,18 @@ export class PrompterApp extends LitElement implements AppShell {
     }
   }
 
-  private _renderMessageBar() {
-    const bar = this._messageBar;
-    if (!bar) return nothing;
+  private _renderMessageBars() {
+    const overScreen = this._topPage() !== undefined;
+    // The standing offers wait on the dashboard: over a screen they would cover its controls.
+    const standing = overScreen ? undefined : this._standingBar;
+    if (!this._messageBar && !standing) return nothing;
+    return html`<div class="message-bars ${overScreen ? 'over-screen' : ''}" popover=${overScreen ? 'manual' : nothing}>
+      ${this._messageBar ? this._renderMessageBar(this._messageBar, this._messages) : nothing}
+      ${standing ? this._renderMessageBar(standing, this._standing) : nothing}
+    </div>`;
+  }
+
+  private _renderMessageBar(bar: MessageBar, queue: MessageBarQueue) {
     const style = [
       `background:${cssColor(bar.backgroundArgb ?? 0xff323232)}`,
       bar.fontWeight ? `font-weight:${bar.fontWeight}` : '',
@@ -284,7 +373,7 @@ export class PrompterApp extends LitElement implements AppShell {
             type="button"
             class="message-action"
             @click=${() => {
-              this._messages.hideCurrent();
+              queue.hideCurrent();
               action.onPress();
             }}
           >
@@ -313,6 +402,8 @@ export class PrompterApp extends LitElement implements AppShell {
       };
       this._overlays = [...this._overlays, overlay];
       this._history?.setDepth(this._overlays.length);
+      // The screen below keeps no bar over the page that covers it.
+      if (kind === 'page') this._messages.clear();
     });
   }
 
@@ -320,6 +411,8 @@ export class PrompterApp extends LitElement implements AppShell {
     if (!this._overlays.includes(overlay)) return;
     this._overlays = this._overlays.filter((o) => o !== overlay);
     this._history?.setDepth(this._overlays.length);
+    // A screen's bars close with it.
+    if (overlay.kind === 'page') this._messages.clear();
     overlay.settle(result);
     const opener = overlay.opener;
     if (opener) {

@@ -1,3 +1,5 @@
+import { notHandedOver, type VideoHandOver } from './video-hand-over.js';
+
 /** A gallery saver: hands a video file to the phone's gallery under an album's name. */
 export interface GallerySaver {
   /**
@@ -6,6 +8,8 @@ export interface GallerySaver {
    * the share sheet, so the screen can say the video was not saved); never throws.
    */
   saveVideo(video: Blob, album: string, name?: string): Promise<boolean>;
+  /** Saves as `saveVideo` does, and tells where the file went and under which name, so a screen can say so. */
+  handOverVideo(video: Blob, album: string, name?: string): Promise<VideoHandOver>;
 }
 
 // Longest stem we give a file: well inside the 255 bytes a file system allows, also in multi-byte letters.
@@ -133,24 +137,29 @@ export class BrowserGallerySaver implements GallerySaver {
   }
 
   async saveVideo(video: Blob, album: string, name?: string): Promise<boolean> {
+    return (await this.handOverVideo(video, album, name)).place !== 'none';
+  }
+
+  async handOverVideo(video: Blob, album: string, name?: string): Promise<VideoHandOver> {
     try {
       const type = video.type || 'video/mp4';
-      const file = new File([video], galleryFileName(album, this.#ports.now(), type, name), { type });
+      const fileName = galleryFileName(album, this.#ports.now(), type, name);
+      const file = new File([video], fileName, { type });
       const sheet = this.#ports.shareSheet;
       if (sheet?.canShare({ files: [file] })) {
         try {
           await sheet.share({ files: [file] });
-          return true;
+          return { place: 'shareSheet', fileName };
         } catch (error) {
           // The user closed the sheet: nothing was saved, and a download now would come as a surprise.
-          if (error instanceof DOMException && error.name === 'AbortError') return false;
+          if (error instanceof DOMException && error.name === 'AbortError') return notHandedOver;
           // The tap has expired or sharing is refused: a download at least keeps the video.
         }
       }
       this.#ports.download(file);
-      return true;
+      return { place: 'download', fileName };
     } catch {
-      return false;
+      return notHandedOver;
     }
   }
 }

@@ -2,6 +2,11 @@ import type { HardwareKeyEvent, HardwareKeyHandler, KeyEventPhase, LogicalKey } 
 
 /** Hardware key events: a global handler for the keys of remotes, shutter buttons, headsets and keyboards. */
 export interface HardwareKeys {
+  /**
+   * Whether the phone's volume keys reach the app. They never reach a web page (the phone changes its volume),
+   * so a remote that sends them does nothing there; Enter, Space and the media play/pause key do reach it.
+   */
+  readonly volumeKeysReachApp: boolean;
   /** Registers a handler, which is asked before every handler registered earlier; returns its unregister function. */
   addHandler(handler: HardwareKeyHandler): () => void;
 }
@@ -57,6 +62,7 @@ export function isEditableTarget(target: EventTarget | undefined): boolean {
  * also while a modal `<dialog>` holds the focus. Listens only while at least one handler is registered.
  */
 export class BrowserHardwareKeys implements HardwareKeys {
+  readonly volumeKeysReachApp = false;
   // Newest last; asked from the end.
   private readonly _handlers: HardwareKeyHandler[] = [];
   private readonly _listener = (event: KeyboardEvent): void => this._onKey(event);

@@ -1,5 +1,6 @@
 import type { GallerySaver } from './gallery-saver.js';
 import { lazyLoader } from './lazy-loader.js';
+import { notHandedOver, type VideoHandOver } from './video-hand-over.js';
 
 /** Loads the browser's gallery saver. */
 async function loadBrowserGallerySaver(): Promise<GallerySaver> {
@@ -21,5 +22,10 @@ export class LazyGallerySaver implements GallerySaver {
     // A saver whose code did not arrive has saved nothing; it never throws, as the real one never does.
     const saver = await this.#real().catch(() => undefined);
     return saver ? saver.saveVideo(video, album, name) : false;
+  }
+
+  async handOverVideo(video: Blob, album: string, name?: string): Promise<VideoHandOver> {
+    const saver = await this.#real().catch(() => undefined);
+    return saver ? saver.handOverVideo(video, album, name) : notHandedOver;
   }
 }

@@ -13,6 +13,8 @@ async function loadBrowserHardwareKeys(): Promise<HardwareKeys> {
  * that fails (a chunk that did not arrive offline) is tried again by the next handler.
  */
 export class LazyHardwareKeys implements HardwareKeys {
+  // Known before the adapter loads: it is the browser's, and no page gets the volume keys.
+  readonly volumeKeysReachApp = false;
   #real: HardwareKeys | undefined;
   readonly #load: () => Promise<HardwareKeys>;
 

@@ -1,8 +1,8 @@
 /** A run-time permission that a screen asks for. */
 export type PermissionKind = 'camera' | 'microphone' | 'storage';
 
-/** The answer for one permission. */
-export type PermissionStatus = 'granted' | 'denied';
+/** The answer for one permission; `missing`: not refused, but the device it is for is not there. */
+export type PermissionStatus = 'granted' | 'denied' | 'missing';
 
 /** The answer of one request: one status for every permission that was asked for. */
 export type PermissionAnswer = Readonly<Partial<Record<PermissionKind, PermissionStatus>>>;
@@ -66,29 +66,48 @@ export class BrowserPermissions implements Permissions {
     const camera = kinds.includes('camera');
     const microphone = kinds.includes('microphone');
     if (camera || microphone) {
-      const granted = await this.#requestDevices(camera, microphone);
-      if (camera) answer.camera = granted || (await this.#queried('camera'));
-      if (microphone) answer.microphone = granted || (await this.#queried('microphone'));
+      const outcome = await this.#requestDevices(camera, microphone);
+      if (outcome === 'missing' && camera && microphone) {
+        // One of the two is not there: asked one by one, each tells whether it is the missing one.
+        answer.camera = await this.#requestDevice('camera');
+        answer.microphone = await this.#requestDevice('microphone');
+      } else {
+        if (camera) answer.camera = await this.#statusAfter(outcome, 'camera');
+        if (microphone) answer.microphone = await this.#statusAfter(outcome, 'microphone');
+      }
     }
     if (kinds.includes('storage')) answer.storage = await this.#requestStorage();
     return answer;
   }
 
-  // The statuses themselves when both devices were granted; false otherwise, to be read back one by one.
-  async #requestDevices(camera: boolean, microphone: boolean): Promise<false | 'granted'> {
+  // The statuses themselves when both devices were granted; otherwise whether a device was missing or the
+  // request failed, each status then read back one by one.
+  async #requestDevices(camera: boolean, microphone: boolean): Promise<'failed' | 'missing' | 'granted'> {
     const devices = this.#ports.mediaDevices;
-    if (!devices) return false;
+    if (!devices) return 'failed';
     try {
       const stream = await devices.getUserMedia({ video: camera, audio: microphone });
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
+    } catch (error) {
       // Refused, or a device is missing (a phone without a camera still may have its microphone granted).
-      return false;
+      return (error as { name?: unknown } | undefined)?.name === 'NotFoundError' ? 'missing' : 'failed';
     }
   }
 
-  async #queried(name: 'camera' | 'microphone'): Promise<PermissionStatus> {
+  async #requestDevice(kind: 'camera' | 'microphone'): Promise<PermissionStatus> {
+    return this.#statusAfter(await this.#requestDevices(kind === 'camera', kind === 'microphone'), kind);
+  }
+
+  /**
+   * The status after a request: granted with the devices; a device that is not there is missing whatever the
+   * permission says (a grant for no device records nothing); otherwise what the browser had granted before.
+   */
+  async #statusAfter(
+    outcome: 'failed' | 'missing' | 'granted',
+    name: 'camera' | 'microphone',
+  ): Promise<PermissionStatus> {
+    if (outcome !== 'failed') return outcome;
     try {
       const status = await this.#ports.permissions?.query({ name: name as PermissionName });
       return status?.state === 'granted' ? 'granted' : 'denied';

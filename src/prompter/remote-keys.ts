@@ -26,6 +26,19 @@ export function remoteSpeedDownFeedback(speed: number): string {
 /** Title of the remote-control help card in the camera screen's settings panel. */
 export const remoteHelpTitle = 'Telecomandă & Butoane Volum:';
 
+/** Title of the help card where the volume keys never reach the app (a web page): the keys that do. */
+export const keyboardRemoteHelpTitle = 'Telecomandă & Taste:';
+
+/**
+ * The lines of that card: the keys that reach a web page, and why a remote that sends volume keys does nothing
+ * there (the phone keeps them for its own volume).
+ */
+export const keyboardRemoteHelpLines: readonly string[] = [
+  '• Enter / Spațiu: Start / Stop Filmare',
+  '• Tasta Play/Pauză (media): Start / Stop',
+  '• Butoanele de volum nu ajung la aplicație în browser: alege pe telecomandă modul Enter sau Play/Pauză',
+];
+
 /** The three lines of the remote-control help card, in order. */
 export const remoteHelpLines: readonly string[] = [
   '• Volum Sus: Start Filmare / Viteză +',

@@ -19,9 +19,12 @@ import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import type { CameraController, RecordedVideo, RecordingInterruption } from '../platform/camera.js';
 import { resolutionClassFor } from '../platform/camera.js';
+import { CameraAccessError } from '../platform/camera-errors.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
+import type { PermissionAnswer } from '../platform/permissions.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import { notHandedOver, type VideoHandOver } from '../platform/video-hand-over.js';
 import { normalisedCameraPoint } from '../prompter/camera-layout.js';
 import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
 import { cameraPanelLayout, type PanelGeometry, panelGeometry, settingsPanelBox } from '../prompter/panel-layout.js';
@@ -41,6 +44,7 @@ import { prompterPanelSlot, settingsPanelSlot } from '../ui/prompter-slots.js';
 import { ScrollPosition } from '../ui/scroll-position.js';
 import { spinner } from '../ui/spinner.js';
 import { SharedTooltip } from '../ui/tooltip.js';
+import { type CameraProblem, cameraProblemCard, cameraProblemStatus } from './prompter/camera-problem.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
@@ -82,6 +86,8 @@ export class PrompterScreen extends LitElement implements BackAware {
   @state() private _focusPoint: { x: number; y: number } | undefined;
   @state() private _isAeAfLocked = false;
   @state() private _isCompactMode = false;
+  /** Why there is no picture, once the camera was refused, is missing or failed; undefined while it opens or runs. */
+  @state() private _cameraProblem: CameraProblem | undefined;
 
   readonly #shell: AppShell;
   readonly #viewport = new ViewportController(this);
@@ -93,6 +99,12 @@ export class PrompterScreen extends LitElement implements BackAware {
   readonly #take: CameraTake;
   /** The latest take the camera handed over, whose file may come with it. */
   #recorded: RecordedVideo | undefined;
+  /** Where the latest save put the video. */
+  #lastHandOver: VideoHandOver = notHandedOver;
+  /** A result dialog is open: keys belong to its buttons, and no take starts unseen under it. */
+  #resultDialogOpen = false;
+  /** The answer of the latest permission request, which tells a refused microphone from a refused camera. */
+  #permissions: PermissionAnswer = {};
   #closed = false;
   #started = false;
 
@@ -155,8 +167,11 @@ export class PrompterScreen extends LitElement implements BackAware {
     return this.#take.countdownValue;
   }
 
-  /** `_statusText`. */
+  /** `_statusText`; while no camera is open it says so instead of "ready". */
   private get _statusText(): string {
+    if (this.#take.phase === 'ready' && this._cameraController?.state !== 'ready') {
+      return cameraProblemStatus(this._cameraProblem);
+    }
     return this.#take.statusText;
   }
 
@@ -203,7 +218,7 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   private async _initPermissionsAndHardware(): Promise<void> {
     const platform = this.#shell.platform;
-    await platform.permissions.request(['camera', 'microphone', 'storage']).catch(() => undefined);
+    this.#permissions = await platform.permissions.request(['camera', 'microphone', 'storage']).catch(() => ({}));
     if (this.#closed) return;
     // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
     try {
@@ -218,7 +233,10 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   private _initCamera(): void {
     const list = cameras();
-    if (list.length === 0) return;
+    if (list.length === 0) {
+      this.#showCameraProblem(new CameraAccessError('notFound', 'No camera in the list'));
+      return;
+    }
     const front = list.findIndex((camera) => camera.lensDirection === 'front');
     this._selectedCameraIndex = Math.max(front, 0);
     this._startCameraController();
@@ -238,9 +256,33 @@ export class PrompterScreen extends LitElement implements BackAware {
       () => {
         if (!this.#closed) this.requestUpdate();
       },
-      (error: unknown) => this.#log(`Camera error: ${errorText(error)}`),
+      (error: unknown) => {
+        this.#log(`Camera error: ${errorText(error)}`);
+        // A release for a switch or a new resolution is no failure; a newer controller speaks for itself.
+        if (!this.#closed && this._cameraController === controller) this.#showCameraProblem(error);
+      },
     );
   }
+
+  /** The camera cannot be opened: the problem takes the picture's place, the panel steps aside so it is seen. */
+  #showCameraProblem(error: unknown): void {
+    const reason = error instanceof CameraAccessError ? error.reason : 'other';
+    const devices = ['camera', 'microphone'] as const;
+    const refused = devices.filter((kind) => this.#permissions[kind] === 'denied');
+    const missing = devices.filter((kind) => this.#permissions[kind] === 'missing');
+    this._cameraProblem = { reason, refused, missing };
+    this._showSettings = false;
+  }
+
+  /** "Încearcă din nou": asks again and opens the camera again, as at the start. */
+  private _retryCamera = async (): Promise<void> => {
+    const old = this._cameraController;
+    this._cameraProblem = undefined;
+    this._cameraController = undefined;
+    if (old) await old.release().catch(() => undefined);
+    if (this.#closed) return;
+    await this._initPermissionsAndHardware();
+  };
 
   private async _initSpeech(): Promise<void> {
     await this.#controls.voice.initSpeech();
@@ -266,11 +308,12 @@ export class PrompterScreen extends LitElement implements BackAware {
     if (this.#closed) return;
     const dialog = new PostRecordingDialog();
     dialog.scriptTitle = this._currentScript.title;
-    dialog.saved = take.saved;
+    dialog.handOver = take.saved ? this.#lastHandOver : notHandedOver;
     dialog.cutShort = take.cutShort !== undefined;
     dialog.onExportSrt = () => this._exportSrt();
-    dialog.onSaveAgain = () => this.#saveToGallery(take.path);
-    void this.#shell.showDialog(dialog, { dismissible: false });
+    dialog.onSaveAgain = () => this.#handOver(take.path);
+    this.#resultDialogOpen = true;
+    void this.#shell.showDialog(dialog, { dismissible: false }).finally(() => (this.#resultDialogOpen = false));
   }
 
   private _exportSrt(): void {
@@ -278,11 +321,16 @@ export class PrompterScreen extends LitElement implements BackAware {
   }
 
   async #saveToGallery(path: string): Promise<boolean> {
+    return (await this.#handOver(path)).place !== 'none';
+  }
+
+  async #handOver(path: string): Promise<VideoHandOver> {
     const platform = this.#shell.platform;
     // The file the camera handed over is saved as it is; only a file known by its path is looked up.
     const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
     const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
-    return platform.gallerySaver.saveVideo(video, cameraAlbum);
+    this.#lastHandOver = await platform.gallerySaver.handOverVideo(video, cameraAlbum);
+    return this.#lastHandOver;
   }
 
   #takeCamera(): TakeCamera | undefined {
@@ -335,7 +383,9 @@ export class PrompterScreen extends LitElement implements BackAware {
     const tap = { x: event.clientX - area.left, y: event.clientY - area.top };
     this._focusPoint = tap;
     this.#focusIndicator.start();
-    const point = normalisedCameraPoint(tap, { width: area.width, height: area.height });
+    // The camera knows its picture unmirrored: a tap on the mirrored preview's left is the picture's right.
+    const sensorTap = isUserFacing(controller) ? { x: area.width - tap.x, y: tap.y } : tap;
+    const point = normalisedCameraPoint(sensorTap, { width: area.width, height: area.height });
     try {
       await controller.setFocusPoint(point);
       await controller.setExposurePoint(point);
@@ -382,6 +432,8 @@ export class PrompterScreen extends LitElement implements BackAware {
   // ---- Keys, speech, level ----
 
   private _handleKeyEvent(event: HardwareKeyEvent): boolean {
+    // Under a result dialog the keys are its buttons' (Enter, Space), and a take must not start unseen.
+    if (this.#resultDialogOpen) return false;
     const decision = cameraKeyDecision(event, {
       isRecording: this._isRecording,
       countdownValue: this._countdownValue,
@@ -490,7 +542,7 @@ export class PrompterScreen extends LitElement implements BackAware {
   }
 
   #showMessage(text: string): void {
-    this.#shell.showMessageBar({ text });
+    if (!this.#closed) this.#shell.showMessageBar({ text });
   }
 
   #log(line: string): void {
@@ -513,6 +565,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       ${this._isRecording ? html`<div class="layer frame"></div>` : nothing}
       ${this._words.length > 0 && !counting ? this.#panel(geometry) : nothing}
       ${counting ? nothing : this.#topBar()}
+      ${this._cameraProblem && !counting ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}
       ${this._showSettings && !counting ? this.#settings(size) : nothing}
       ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
       ${this.#bottomBar()} ${this.#tooltip.render()}
@@ -522,11 +575,20 @@ export class PrompterScreen extends LitElement implements BackAware {
   #picture(): TemplateResult {
     const controller = this._cameraController;
     const ready = controller?.state === 'ready';
+    const problem = this._cameraProblem;
     return html`<div class="layer picture" @pointerdown=${this._onTapCameraPreview}>
       ${
         ready && controller?.preview
-          ? html`<video autoplay muted playsinline .srcObject=${controller.preview}></video>`
-          : html`<div class="waiting">${spinner('Se pornește camera')}</div>`
+          ? html`<video
+              class=${isUserFacing(controller) ? 'mirrored' : ''}
+              autoplay
+              muted
+              playsinline
+              .srcObject=${controller.preview}
+            ></video>`
+          : problem
+            ? nothing
+            : html`<div class="waiting">${spinner('Se pornește camera')}</div>`
       }
     </div>`;
   }
@@ -599,6 +661,7 @@ export class PrompterScreen extends LitElement implements BackAware {
         .settings=${settings}
         .heading=${this._currentScript.title}
         editable
+        ?volumeKeys=${this.#shell.platform.keys.volumeKeysReachApp}
         ?resolutionDisabled=${this.#take.phase !== 'ready'}
         @setting-change=${this._onSettingChange}
         @edit-script=${this._editScriptContent}
@@ -641,6 +704,11 @@ export class PrompterScreen extends LitElement implements BackAware {
       </div>
     </div>`;
   }
+}
+
+/** A lens that looks at the user (front, or a webcam that names no direction) is previewed as a mirror. */
+function isUserFacing(controller: CameraController): boolean {
+  return controller.lensDirection !== 'back';
 }
 
 declare global {

@@ -18,6 +18,8 @@ import { Colors } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
+import type { PermissionAnswer, PermissionStatus } from '../platform/permissions.js';
+import type { VideoHandOver } from '../platform/video-hand-over.js';
 import type { VideoPlayer } from '../platform/video-player.js';
 import { voiceoverBarHeights } from '../prompter/level-meter.js';
 import { type PanelGeometry, panelGeometry, settingsPanelBox, voiceoverPanelLayout } from '../prompter/panel-layout.js';
@@ -34,14 +36,22 @@ import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import '../ui/prompter-settings-panel.js';
+import { handOverText } from '../ui/hand-over-text.js';
 import type { PrompterSettings, SettingChangeEvent, SettingsRow } from '../ui/prompter-settings-panel.js';
 import { prompterPanelSlot, settingsPanelSlot } from '../ui/prompter-slots.js';
 import { ScrollPosition } from '../ui/scroll-position.js';
 import { spinner } from '../ui/spinner.js';
 import { SharedTooltip } from '../ui/tooltip.js';
 import { exportNameFor, VoiceoverExportDialog } from './voiceover/voiceover-export-dialog.js';
+import {
+  type MicrophoneProblem,
+  microphoneProblemCard,
+  microphoneProblemStatus,
+  unplayableVideoCard,
+  unplayableVideoStatus,
+} from './voiceover/voiceover-problems.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
-import { formatDuration, type TakePlayer, VoiceoverTake } from './voiceover/voiceover-take.js';
+import { formatDuration, type TakePlayer, VoiceoverTake, voiceoverStatusTexts } from './voiceover/voiceover-take.js';
 
 /** The gallery album that receives every voice-over video. */
 export const voiceoverAlbum = 'Lectaro_Voiceover';
@@ -54,9 +64,6 @@ const amplitudePollMs = 100;
 /** The reduced settings panel of this screen: no alignment, width, mirror, resolution or remote help. */
 const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scrollSpeed', 'overlayOpacity', 'theme'];
 
-/** The screen's message when the gallery took the video. */
-const savedMessage = '✅ Copie salvată cu succes în Galerie (album Lectaro_Voiceover)!';
-
 /**
  * The voice-over screen: the script read from a panel laid over a picked video while it plays, the voice recorded
  * by the audio/video engine and merged into a new copy of the video. It hands nothing back; settings changed here
@@ -67,8 +74,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #tooltip = new SharedTooltip(this);
   static override styles = [...prompterScreenSheets, voiceoverScreenStyles];
 
-  /** The picked video's path. */
-  readonly videoPath: string;
+  #videoPath: string;
 
   @state() private _videoController: VideoPlayer | undefined;
   private readonly _audioVideoService: AudioVideoService;
@@ -89,6 +95,10 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   @state() private _isCompactMode = false;
   @state() private _audioAmplitude = 0;
   @state() private _recordingSeconds = 0;
+  /** The microphone was refused or is missing; undefined while it is granted (or not asked yet). */
+  @state() private _microphoneProblem: MicrophoneProblem | undefined;
+  /** The picked file could not be opened as a video. */
+  @state() private _videoUnplayable = false;
 
   readonly #shell: AppShell;
   readonly #viewport = new ViewportController(this);
@@ -98,12 +108,14 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #take: VoiceoverTake;
   #closed = false;
   #started = false;
+  /** A result dialog is open: keys belong to its buttons, and no take starts unseen under it. */
+  #resultDialogOpen = false;
 
   /** Made with the script to read and the picked video's path; the script is never changed. */
   constructor(script: Script, videoPath: string, shell: AppShell) {
     super();
     this.#shell = shell;
-    this.videoPath = videoPath;
+    this.#videoPath = videoPath;
     const platform = shell.platform;
     this._audioVideoService = new AudioVideoService({ messenger: platform.messenger, files: platform.files });
     this._currentScript = script;
@@ -129,9 +141,13 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       showMessage: (text) => this.#showMessage(text),
     });
     this.#controls = controls;
+    const screen = this;
     this.#take = new VoiceoverTake({
       ...controls.takePorts(),
-      videoPath,
+      // Read at each merge: another video may have been picked since the screen opened.
+      get videoPath() {
+        return screen.videoPath;
+      },
       engine: this._audioVideoService,
       player: () => this.#takePlayer(),
       muteOriginalAudio: () => this._muteOriginalAudio,
@@ -168,9 +184,18 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     return this.#take.countdownValue;
   }
 
-  /** `_statusText`. */
+  /** `_statusText`; while the video cannot play or the microphone is not there, it says so instead of "ready". */
   private get _statusText(): string {
+    if (this.#take.phase === 'ready' && this.#take.statusText === voiceoverStatusTexts.ready) {
+      if (this._videoUnplayable) return unplayableVideoStatus;
+      if (this._microphoneProblem) return microphoneProblemStatus(this._microphoneProblem);
+    }
     return this.#take.statusText;
+  }
+
+  /** The picked video's path. */
+  get videoPath(): string {
+    return this.#videoPath;
   }
 
   override connectedCallback(): void {
@@ -200,27 +225,61 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   }
 
   private async _initVideoAndSpeech(): Promise<void> {
-    const platform = this.#shell.platform;
-    await platform.permissions.request(['microphone', 'storage']).catch(() => undefined);
+    await this.#askForMicrophone();
     // A screen closed while the answer was pending gets no player at all.
     if (this.#closed) return;
-    const player = await this.#newPlayer((error) => this.#log(`Error initializing video: ${errorText(error)}`));
+    await this.#openVideo();
     if (this.#closed) return;
-    if (player) {
-      this._videoController = player;
-      try {
-        await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
-        await player.setVolume(this._muteOriginalAudio ? 0 : 1);
-        if (this.#closed) return;
-        player.addListener(this._onVideoControllerUpdate);
-        this._isVideoInitialized = true;
-      } catch (error) {
-        if (this.#closed) return;
-        this.#log(`Error initializing video: ${errorText(error)}`);
-      }
-    }
     void this.#controls.voice.initSpeech();
   }
+
+  /** Asks for the microphone (and storage); a refused or missing one is told on the screen at once. */
+  async #askForMicrophone(): Promise<void> {
+    const answer: PermissionAnswer = await this.#shell.platform.permissions
+      .request(['microphone', 'storage'])
+      .catch(() => ({}));
+    if (this.#closed) return;
+    const microphone: PermissionStatus = answer.microphone ?? 'denied';
+    this._microphoneProblem = microphone === 'granted' ? undefined : microphone;
+  }
+
+  /** Opens the picked video in a new player; a file that does not play is told, with a way to pick another. */
+  async #openVideo(): Promise<void> {
+    const platform = this.#shell.platform;
+    const failed = (error: unknown) => {
+      this.#log(`Error initializing video: ${errorText(error)}`);
+      this._videoUnplayable = true;
+    };
+    const player = await this.#newPlayer(failed);
+    if (this.#closed || !player) return;
+    this._videoController = player;
+    try {
+      await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
+      await player.setVolume(this._muteOriginalAudio ? 0 : 1);
+      if (this.#closed) return;
+      player.addListener(this._onVideoControllerUpdate);
+      this._isVideoInitialized = true;
+    } catch (error) {
+      if (!this.#closed) failed(error);
+    }
+  }
+
+  /** "Încearcă din nou" on the microphone card: asks again. */
+  private _retryMicrophone = (): void => {
+    void this.#askForMicrophone();
+  };
+
+  /** "Alege alt videoclip": the picker opens in the tap; the new video replaces the one that did not play. */
+  private _pickAnotherVideo = async (): Promise<void> => {
+    const path = await this.#shell.platform.mediaPicker.pickVideo().catch(() => null);
+    if (!path || this.#closed || this._isVideoInitialized) return;
+    const old = this._videoController;
+    this._videoController = undefined;
+    if (old) void old.release().catch(() => undefined);
+    this.#videoPath = path;
+    this._videoUnplayable = false;
+    await this.#openVideo();
+  };
 
   /**
    * A new video player; none when its code did not load (`onError` is told) or when the screen closed while it
@@ -283,6 +342,8 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   }
 
   private _handleKeyEvent(event: HardwareKeyEvent): boolean {
+    // Under a result dialog the keys are its buttons' (Space), and a take must not start unseen under it.
+    if (this.#resultDialogOpen) return false;
     const decision = voiceoverKeyDecision(event, {
       isRecording: this._isRecording,
       countdownValue: this._countdownValue,
@@ -315,17 +376,21 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
     dialog.onExportSrt = () => this._exportSrt();
     dialog.saveToGallery = (name) => this.#saveToGallery(path, name);
-    dialog.onSaved = (saved) => {
+    dialog.onSaved = (handOver) => {
       if (this.#closed) return;
-      if (saved) this.#shell.showMessageBar({ text: savedMessage, backgroundArgb: Colors.green });
-      else this.#showMessage(`Salvat local la: ${path}`);
+      if (handOver.place !== 'none') {
+        this.#shell.showMessageBar({ text: handOverText(handOver).message, backgroundArgb: Colors.green });
+      } else {
+        this.#showMessage(`Salvat local la: ${path}`);
+      }
     };
-    void this.#shell.showDialog(dialog, { dismissible: false });
+    this.#resultDialogOpen = true;
+    void this.#shell.showDialog(dialog, { dismissible: false }).finally(() => (this.#resultDialogOpen = false));
   }
 
-  async #saveToGallery(path: string, name: string): Promise<boolean> {
+  async #saveToGallery(path: string, name: string): Promise<VideoHandOver> {
     const platform = this.#shell.platform;
-    return platform.gallerySaver.saveVideo(await platform.files.fileAt(path).readBlob(), voiceoverAlbum, name);
+    return platform.gallerySaver.handOverVideo(await platform.files.fileAt(path).readBlob(), voiceoverAlbum, name);
   }
 
   private _exportSrt(): void {
@@ -428,6 +493,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       <div class="layer dark" style="background:rgba(0,0,0,${geometry.darkLayerOpacity})"></div>
       ${this._isRecording ? html`<div class="layer frame"></div>` : nothing}
       ${this._words.length > 0 && !counting ? this.#panel(geometry) : nothing} ${this.#topBar()}
+      ${counting ? nothing : this.#problemCard()}
       ${this._isVideoInitialized ? this.#timeLine() : nothing}
       ${this._showSettings && !counting ? this.#settings(size) : nothing}
       ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
@@ -441,9 +507,18 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       ${
         this._isVideoInitialized && player
           ? player.element
-          : html`<div class="waiting">${spinner('Se încarcă videoclipul')}</div>`
+          : this._videoUnplayable
+            ? nothing
+            : html`<div class="waiting">${spinner('Se încarcă videoclipul')}</div>`
       }
     </div>`;
+  }
+
+  /** The file that does not play comes first: without a video there is nothing to dub over. */
+  #problemCard(): TemplateResult | typeof nothing {
+    if (this._videoUnplayable) return unplayableVideoCard(() => void this._pickAnotherVideo());
+    if (this._microphoneProblem) return microphoneProblemCard(this._microphoneProblem, this._retryMicrophone);
+    return nothing;
   }
 
   #panel(geometry: PanelGeometry): TemplateResult {

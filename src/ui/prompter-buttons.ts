@@ -8,6 +8,7 @@ import { icon } from './icon.js';
  */
 export const prompterButtonStyles = css`
   .round {
+    flex: none;
     display: inline-grid;
     place-items: center;
     box-sizing: border-box;
@@ -28,6 +29,7 @@ export const prompterButtonStyles = css`
     background: color-mix(in srgb, var(--lit-color) 30%, transparent);
   }
   .record {
+    flex: none;
     display: grid;
     place-items: center;
     box-sizing: border-box;

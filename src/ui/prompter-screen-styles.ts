@@ -1,4 +1,5 @@
 import { type CSSResult, css } from 'lit';
+import { problemCardStyles } from './problem-card.js';
 import { prompterButtonStyles } from './prompter-buttons.js';
 import { spinnerStyles } from './spinner.js';
 import { themeStyles } from './theme.js';
@@ -116,4 +117,5 @@ export const prompterScreenSheets: readonly CSSResult[] = [
   spinnerStyles,
   prompterButtonStyles,
   prompterScreenStyles,
+  problemCardStyles,
 ];

@@ -1,7 +1,12 @@
 import { mdiBluetooth, mdiClose, mdiMicrophone, mdiPencil, mdiTimerOutline } from '@mdi/js';
 import { css, html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { remoteHelpLines, remoteHelpTitle } from '../prompter/remote-keys.js';
+import {
+  keyboardRemoteHelpLines,
+  keyboardRemoteHelpTitle,
+  remoteHelpLines,
+  remoteHelpTitle,
+} from '../prompter/remote-keys.js';
 import { choiceChips } from './choice-chips.js';
 import { icon } from './icon.js';
 import { alignmentChips, colorThemeChips, resolutionChips } from './setting-options.js';
@@ -117,6 +122,9 @@ export class PrompterSettingsPanel extends LitElement {
         text-overflow: ellipsis;
         unicode-bidi: isolate;
       }
+      .header .icon-button {
+        flex: none;
+      }
       .edit {
         color: var(--lp-blue-accent);
       }
@@ -203,6 +211,8 @@ export class PrompterSettingsPanel extends LitElement {
   @property() overlayOpacityLabel = 'Opacitate Overlay Fundal:';
   /** The label of the theme chips. */
   @property() themeLabel = 'Temă Culoare Text:';
+  /** Whether the volume keys reach the app; where they do not, the help card names the keys that do. */
+  @property({ type: Boolean }) volumeKeys = false;
   /** Resolution chips are shown but not usable, e.g. while recording. */
   @property({ type: Boolean }) resolutionDisabled = false;
 
@@ -358,8 +368,10 @@ export class PrompterSettingsPanel extends LitElement {
 
   private _help(): TemplateResult {
     return html`<div class="help">
-      <div class="help-title">${icon(mdiBluetooth, 18)}<span>${remoteHelpTitle}</span></div>
-      ${remoteHelpLines.map((line) => html`<p>${line}</p>`)}
+      <div class="help-title">
+        ${icon(mdiBluetooth, 18)}<span>${this.volumeKeys ? remoteHelpTitle : keyboardRemoteHelpTitle}</span>
+      </div>
+      ${(this.volumeKeys ? remoteHelpLines : keyboardRemoteHelpLines).map((line) => html`<p>${line}</p>`)}
     </div>`;
   }
 

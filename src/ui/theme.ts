@@ -76,22 +76,32 @@ export const chipStyles = css`
   .chips {
     display: flex;
     flex-wrap: wrap;
-    /* Wrapped lines keep their chips' 48 px hit areas apart. */
-    gap: 14px 8px;
+    /* The chips' own boxes are their 48 px hit areas: wrapped lines are drawn 14 px apart. */
+    gap: 0 8px;
     align-items: center;
+    margin: -7px 0;
   }
+  /*
+   * Drawn 34 px high, the chip's box is 48 px: 7 px of transparent border above and below take taps, and the
+   * background stops at the padding. The radii are 10 px once the border is taken off.
+   */
   .chip {
     display: inline-flex;
     align-items: center;
+    justify-content: center;
+    box-sizing: border-box;
     gap: 6px;
     padding: 8px 12px;
-    border: none;
-    border-radius: 10px;
+    border: solid transparent;
+    border-width: 7px 0;
+    border-radius: 10px / 17px;
     background: rgba(255, 255, 255, 0.12);
+    background-clip: padding-box;
     color: #fff;
     font-size: 13px;
     line-height: 18px;
-    min-height: 34px;
+    min-height: 48px;
+    min-width: 48px;
   }
   .chip[aria-checked='true'] {
     background: ${c(Colors.redAccent, 0.3)};

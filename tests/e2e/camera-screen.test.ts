@@ -147,10 +147,15 @@ test('the dialog after a take stays until "OK, Perfect" and copies the exact sub
   await screen.record();
   const download = page.waitForEvent('download');
   await screen.stopButton.click();
-  await download;
+  const fileName = (await download).suggestedFilename();
+  expect(fileName).toMatch(/^Lectaro_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.mp4$/);
   const dialog = page.getByRole('dialog', { name: 'Filmarea Salvată!' });
-  await expect(dialog).toContainText('Videoclipul a fost salvat direct în Galeria telefonului tău în albumul Lectaro.');
-  await expect(dialog).toContainText(`Galerie -> Lectaro${welcomeTitle}`);
+  // The web downloads the video: the dialog says so, naming the file and where downloads are, and no album.
+  await expect(dialog).toContainText(
+    `Videoclipul a fost descărcat: ${fileName}. Îl găsești în Descărcări (aplicația Fișiere sau lista de descărcări a browserului).`,
+  );
+  await expect(dialog).toContainText(`Descărcări -> ${fileName}${welcomeTitle}`);
+  await expect(dialog).not.toContainText('Galerie');
   await page.keyboard.press('Escape');
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
@@ -172,8 +177,7 @@ test('the dialog after a take stays until "OK, Perfect" and copies the exact sub
   await screen.record();
   const second = page.waitForEvent('download');
   await screen.stopButton.click();
-  await second;
-  await expect(dialog).toContainText('Galerie -> LectaroAl doilea');
+  await expect(dialog).toContainText(`Descărcări -> ${(await second).suggestedFilename()}Al doilea`);
 });
 
 test('auto mode: the text scrolls while recording, and the keys start, speed up, slow down and stop', async ({

@@ -57,7 +57,10 @@ test('a take cut off by a crash is offered at every start until it is saved, as 
   expect(video.durationS).toBeGreaterThan(1);
   expect(video.topBoxes).not.toContain('moof');
   expect(video.topBoxes.indexOf('moov')).toBeLessThan(video.topBoxes.indexOf('mdat'));
-  await expect(third.getByText('Filmarea recuperată a fost salvată în Galerie (album Lectaro).')).toBeVisible();
+  // The web hands the take to a download: the message names the file and where downloads are, not an album.
+  await expect(
+    third.getByText(`Filmarea recuperată a fost descărcată: ${video.name} (în Descărcări).`, { exact: true }),
+  ).toBeVisible();
 });
 
 test('a take cut off by a crash and deleted from its offer is gone for good', async ({ page, context }) => {

@@ -7,6 +7,7 @@ import type { MediaFixture } from './support/media-fixtures';
 import { ensureMediaFixtures } from './support/media-fixtures';
 import { hideOpfs } from './support/no-opfs';
 import { readDocumentText, writeDocument } from './support/opfs';
+import { phoneOf, phoneSizes } from './support/phone-sizes';
 
 const fixtureDir = ensureMediaFixtures();
 const fixture = (name: MediaFixture) => join(fixtureDir, name);
@@ -171,7 +172,10 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   const file = await download;
   expect(file.suggestedFilename()).toBe('Interviu_ final.mp4');
   await expect(exportDialog(page)).toHaveCount(0);
-  await expect(page.getByText('✅ Copie salvată cu succes în Galerie (album Lectaro_Voiceover)!')).toBeVisible();
+  // The web downloads the video: the message names the file and where downloads are, and no album.
+  await expect(page.locator('prompter-app .message-bar')).toHaveText(
+    '✅ Videoclipul a fost descărcat: Interviu_ final.mp4 (în Descărcări)',
+  );
 
   const input = await inspectFile(context, fixture('h264-aac.mp4'));
   const merged = await inspectFile(context, await file.path());
@@ -264,14 +268,34 @@ test('with an empty library the screen opens with "Dublaj Nou", and the library 
   expect(await readDocumentText(page)).toBe('[]');
 });
 
-test('a file that is not a video keeps the screen loading and refuses a take', async ({ page }) => {
-  await openVoiceover(page, 'not-video.txt');
-  await expect(screen(page).getByRole('progressbar', { name: 'Se încarcă videoclipul' })).toBeVisible();
-  await recordButton(page).click();
-  await expect(page.getByText('Videoclipul nu este încărcat corect!')).toBeVisible();
-  await expect(screen(page).locator('.countdown')).toHaveCount(0);
-  await expect(status(page)).toContainText('Pregătit pentru dublaj');
-});
+for (const size of phoneSizes) {
+  test.describe(size.name, () => {
+    test.use(phoneOf(size.viewport));
+
+    test('a file that is not a video is told where the video would be, refuses a take, and another can be picked', async ({
+      page,
+    }) => {
+      await openVoiceover(page, 'not-video.txt');
+      const card = screen(page).getByRole('alert');
+      await expect(card.getByRole('heading')).toHaveText('Videoclipul nu poate fi redat', { timeout: 15_000 });
+      await expect(card).toBeInViewport({ ratio: 1 });
+      await expect(screen(page).getByRole('progressbar', { name: 'Se încarcă videoclipul' })).toHaveCount(0);
+      await expect(status(page)).toHaveText('Videoclipul nu poate fi redat');
+      await recordButton(page).tap();
+      await expect(page.getByText('Videoclipul nu este încărcat corect!')).toBeVisible();
+      await expect(screen(page).locator('.countdown')).toHaveCount(0);
+      // The way on: another video, picked from the card, opens on the same screen.
+      const chooser = page.waitForEvent('filechooser');
+      await card.getByRole('button', { name: 'Alege alt videoclip' }).tap();
+      await (await chooser).setFiles(fixture('h264-aac.mp4'));
+      await waitForVideo(page);
+      await expect(card).toHaveCount(0);
+      await expect(status(page)).toHaveText('Pregătit pentru dublaj');
+      await recordButton(page).tap();
+      await expect(screen(page).locator('.countdown')).toHaveText('3');
+    });
+  });
+}
 
 /** Records one take over `video` until it ends by itself, saves the merged file and answers its download path. */
 async function mergedDownload(page: Page, video: MediaFixture): Promise<string> {

@@ -7,6 +7,10 @@ export const cameraScreenStyles = css`
     place-items: center;
     overflow: hidden;
   }
+  /* A lens that looks at the user is previewed as a mirror, as every phone's camera shows it; the file is not. */
+  .picture video.mirrored {
+    transform: scaleX(-1);
+  }
   .focus {
     position: absolute;
     box-sizing: border-box;

@@ -41,8 +41,8 @@ export class EditScriptDialog extends LitElement implements Labelled {
       textarea {
         resize: none;
         line-height: 22px;
-        /* Eight lines, then it scrolls. */
-        height: calc(8 * 22px + 26px);
+        /* Eight lines, then it scrolls; fewer on a short or turned screen, so the actions stay in view. */
+        height: clamp(92px, calc(100dvh - 280px), calc(8 * 22px + 26px));
       }
       input:focus,
       textarea:focus {
@@ -64,10 +64,12 @@ export class EditScriptDialog extends LitElement implements Labelled {
 
   override render() {
     return html`<h2>Editează Script</h2>
-      <label>Titlu Script<input id="title" type="text" .value=${this.scriptTitle} /></label>
-      <label
-        >Conținut Script<textarea id="content" placeholder="Scrie sau lipește textul aici..." .value=${this.content}></textarea
-      ></label>
+      <div class="content">
+        <label>Titlu Script<input id="title" type="text" .value=${this.scriptTitle} /></label>
+        <label
+          >Conținut Script<textarea id="content" placeholder="Scrie sau lipește textul aici..." .value=${this.content}></textarea
+        ></label>
+      </div>
       <div class="actions">
         <button type="button" style="color:var(--lp-grey)" @click=${() => closeOverlay(this)}>Anulează</button>
         <button type="button" class="filled" @click=${this.#save}>Salvează</button>

@@ -1,7 +1,9 @@
 import { mdiAlertCircle, mdiCheckCircle, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import type { VideoHandOver } from '../../platform/video-hand-over.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
+import { handOverText } from '../../ui/hand-over-text.js';
 import { icon } from '../../ui/icon.js';
 import { closeOverlay, type Labelled } from '../../ui/overlay.js';
 import { themeStyles } from '../../ui/theme.js';
@@ -39,16 +41,21 @@ export class PostRecordingDialog extends LitElement implements Labelled {
 
   /** The script's title at the end of the take. */
   @property() scriptTitle = '';
-  /** Whether the gallery took the video. */
-  @property({ type: Boolean }) saved = true;
+  /** Where the saver put the video; the album's wording is kept for a saver that really has one. */
+  @property({ attribute: false }) handOver: VideoHandOver = { place: 'album', album: 'Lectaro', fileName: '' };
   /** Whether the take was cut short (a full disk, a device gone): the video ends at that moment. */
   @property({ type: Boolean }) cutShort = false;
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
-  /** Hands the video to the gallery again; answers whether it was taken. */
-  onSaveAgain: () => Promise<boolean> = async () => false;
+  /** Hands the video to the gallery again; answers where it went. */
+  onSaveAgain: () => Promise<VideoHandOver> = async () => ({ place: 'none' });
 
   @state() private _saving = false;
+
+  /** Whether the saver took the video. */
+  get saved(): boolean {
+    return this.handOver.place !== 'none';
+  }
 
   /** Named by its heading. */
   get overlayLabel(): string {
@@ -56,29 +63,35 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   }
 
   override render() {
-    return this.saved ? this.#savedView() : this.#notSavedView();
+    const handOver = this.handOver;
+    return handOver.place === 'none' ? this.#notSavedView() : this.#savedView(handOver);
   }
 
-  #savedView() {
+  #savedView(handOver: Exclude<VideoHandOver, { place: 'none' }>) {
+    const text = handOverText(handOver);
     return html`<h2><span style="color:var(--lp-green-accent)">${icon(mdiCheckCircle, 28)}</span>Filmarea Salvată!</h2>
-      <p>Videoclipul a fost salvat direct în Galeria telefonului tău în albumul Lectaro.</p>
-      ${this.#cutShortNote()}
-      <div class="box">
-        ${icon(mdiFilmstrip, 28)}
-        <span>Galerie -> Lectaro<br /><span class="title">${this.scriptTitle}</span></span>
+      <div class="content">
+        <p>${text.sentence}</p>
+        ${this.#cutShortNote()}
+        <div class="box">
+          ${icon(mdiFilmstrip, 28)}
+          <span>${text.place}<br /><span class="title">${this.scriptTitle}</span></span>
+        </div>
       </div>
       ${this.#actions()}`;
   }
 
   #notSavedView() {
     return html`<h2><span style="color:var(--lp-amber)">${icon(mdiAlertCircle, 28)}</span>Filmarea nu a fost salvată</h2>
-      <p>
-        Videoclipul nu a ajuns în Galerie. Este păstrat în aplicație: încearcă din nou să-l salvezi.
-      </p>
-      ${this.#cutShortNote()}
-      <div class="box">
-        ${icon(mdiFilmstrip, 28)}
-        <span class="title">${this.scriptTitle}</span>
+      <div class="content">
+        <p>
+          Videoclipul nu a ajuns în Galerie. Este păstrat în aplicație: încearcă din nou să-l salvezi.
+        </p>
+        ${this.#cutShortNote()}
+        <div class="box">
+          ${icon(mdiFilmstrip, 28)}
+          <span class="title">${this.scriptTitle}</span>
+        </div>
       </div>
       ${this.#actions()}`;
   }
@@ -110,7 +123,7 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   #saveAgain = async (): Promise<void> => {
     this._saving = true;
     try {
-      this.saved = await this.onSaveAgain().catch(() => false);
+      this.handOver = await this.onSaveAgain().catch((): VideoHandOver => ({ place: 'none' }));
     } finally {
       this._saving = false;
     }

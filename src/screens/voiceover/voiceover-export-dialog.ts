@@ -1,6 +1,7 @@
 import { mdiCheckCircle, mdiContentSave, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
 import type { VideoPlayer } from '../../platform/video-player.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';
@@ -28,18 +29,10 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
         background: var(--lp-sheet-bg);
         border: 1px solid rgba(255, 255, 255, 0.12);
         border-radius: 20px;
-        max-height: calc(100dvh - 48px);
-        box-sizing: border-box;
-        display: flex;
-        flex-direction: column;
       }
       h2 {
         font-size: 18px;
         font-weight: 700;
-      }
-      .content {
-        overflow-y: auto;
-        min-height: 0;
       }
       p {
         font-size: 13px;
@@ -104,10 +97,10 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   readFile: (path: string) => Promise<Blob> = () => Promise.reject(new Error('No file reader'));
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
-  /** Hands the merged file to the gallery under `name`; answers whether it was saved. */
-  saveToGallery: (name: string) => Promise<boolean> = async () => false;
-  /** Told the gallery's answer, after the dialog has closed. */
-  onSaved: (saved: boolean) => void = () => undefined;
+  /** Hands the merged file to the gallery under `name`; answers where it went. */
+  saveToGallery: (name: string) => Promise<VideoHandOver> = async () => notHandedOver;
+  /** Told where the video went, after the dialog has closed. */
+  onSaved: (handOver: VideoHandOver) => void = () => undefined;
 
   @state() private _previewReady = false;
   @state() private _saving = false;
@@ -185,9 +178,9 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
     if (this._saving) return;
     this._saving = true;
     void this.player?.pause().catch(() => undefined);
-    let saved: boolean;
+    let saved: VideoHandOver;
     try {
-      saved = (await this.saveToGallery(this.nameText)) === true;
+      saved = (await this.saveToGallery(this.nameText)) ?? notHandedOver;
     } catch {
       // The gallery failed outright: the dialog stays, paused, and can still be closed.
       this._saving = false;

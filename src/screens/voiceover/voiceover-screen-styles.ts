@@ -38,7 +38,7 @@ export const voiceoverScreenStyles = css`
   .timeline input {
     flex: 1;
     min-width: 0;
-    height: 40px;
+    height: 48px;
     margin: 0;
     accent-color: var(--lp-red-accent);
     cursor: pointer;

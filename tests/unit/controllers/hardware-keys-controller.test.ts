@@ -7,6 +7,7 @@ import { fakeHost } from './fake-host.js';
 function fakeKeys() {
   const handlers: HardwareKeyHandler[] = [];
   const keys: HardwareKeys = {
+    volumeKeysReachApp: false,
     addHandler(handler) {
       handlers.push(handler);
       return () => handlers.splice(handlers.indexOf(handler), 1);

@@ -16,6 +16,7 @@ function setUp() {
   const controls = new PrompterControllers({
     platform: {
       keys: {
+        volumeKeysReachApp: false,
         addHandler: (handler) => {
           handlers.push(handler);
           return () => handlers.splice(handlers.indexOf(handler), 1);

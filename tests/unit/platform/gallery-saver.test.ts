@@ -159,4 +159,32 @@ describe('BrowserGallerySaver', () => {
     });
     await expect(failing.saveVideo(video, 'Lectaro')).resolves.toBe(false);
   });
+
+  test.each([
+    ['a download', undefined, { place: 'download', fileName: 'Lectaro_2026-03-05_09-07-00.mp4' }],
+    [
+      'the share sheet',
+      new FakeShareSheet(() => Promise.resolve()),
+      { place: 'shareSheet', fileName: 'Lectaro_2026-03-05_09-07-00.mp4' },
+    ],
+    [
+      'a sheet the user closed',
+      new FakeShareSheet(() => Promise.reject(new DOMException('Share canceled', 'AbortError'))),
+      { place: 'none' },
+    ],
+    [
+      'an expired tap',
+      new FakeShareSheet(() => Promise.reject(new DOMException('No activation', 'NotAllowedError'))),
+      { place: 'download', fileName: 'Lectaro_2026-03-05_09-07-00.mp4' },
+    ],
+  ])('the hand-over tells where the video went and under which name: %s', async (_name, sheet, handOver) => {
+    await expect(saver(sheet).handOverVideo(video, 'Lectaro')).resolves.toEqual(handOver);
+  });
+
+  test('a failed hand-over tells it went nowhere', async () => {
+    const failing = saver(undefined, () => {
+      throw new Error('no download');
+    });
+    await expect(failing.handOverVideo(video, 'Lectaro', 'Interviu')).resolves.toEqual({ place: 'none' });
+  });
 });

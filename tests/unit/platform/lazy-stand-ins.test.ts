@@ -142,21 +142,33 @@ describe('LazyGallerySaver', () => {
           saves.push(`${album}/${name ?? ''}`);
           return true;
         },
+        handOverVideo: async (_video, album, name) => {
+          saves.push(`hand over ${album}/${name ?? ''}`);
+          return { place: 'download', fileName: `${name}.mp4` };
+        },
       };
     });
     expect(loads).toBe(0);
     const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
     expect(await Promise.all([lazy.saveVideo(video, 'A', 'x'), lazy.saveVideo(video, 'B')])).toEqual([true, true]);
-    expect([loads, saves]).toEqual([1, ['A/x', 'B/']]);
+    expect(await lazy.handOverVideo(video, 'C', 'y')).toEqual({ place: 'download', fileName: 'y.mp4' });
+    expect([loads, saves]).toEqual([1, ['A/x', 'B/', 'hand over C/y']]);
   });
 
   test('a saver whose code does not arrive answers that nothing was saved, and the next save loads again', async () => {
-    const loader = failingOnce({ saveVideo: async () => true });
+    const loader = failingOnce({
+      saveVideo: async () => true,
+      handOverVideo: async () => ({ place: 'album', album: 'A', fileName: 'a.mp4' }) as const,
+    });
     const lazy = new LazyGallerySaver(loader.load);
     const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
     expect(await lazy.saveVideo(video, 'A')).toBe(false);
     expect(await lazy.saveVideo(video, 'A')).toBe(true);
     expect(loader.attempts()).toBe(2);
+    const again = new LazyGallerySaver(
+      failingOnce({ saveVideo: async () => true, handOverVideo: async () => ({ place: 'none' }) as const }).load,
+    );
+    expect(await again.handOverVideo(video, 'A')).toEqual({ place: 'none' });
   });
 });
 
@@ -164,6 +176,7 @@ describe('a stand-in whose code did not arrive tries again at the next call', ()
   test('LazyHardwareKeys: the handler of the failed load is not registered, the next one is', async () => {
     const handlers: HardwareKeyHandler[] = [];
     const loader = failingOnce({
+      volumeKeysReachApp: false,
       addHandler: (handler: HardwareKeyHandler) => {
         handlers.push(handler);
         return () => undefined;

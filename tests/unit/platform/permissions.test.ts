@@ -10,10 +10,17 @@ import {
 class FakeMediaDevices implements PermissionMediaDevices {
   readonly requests: MediaStreamConstraints[] = [];
   readonly tracks: { kind: string; stopped: boolean; stop(): void }[] = [];
-  constructor(private readonly _refusal?: DOMException) {}
+  /** `missing`: the devices that are not there; a request that includes one fails as the browser's does. */
+  constructor(
+    private readonly _refusal?: DOMException,
+    private readonly _missing: readonly ('video' | 'audio')[] = [],
+  ) {}
   async getUserMedia(constraints: MediaStreamConstraints) {
     this.requests.push(constraints);
     if (this._refusal) throw this._refusal;
+    if (this._missing.some((kind) => constraints[kind])) {
+      throw new DOMException('Requested device not found', 'NotFoundError');
+    }
     const made = (['video', 'audio'] as const)
       .filter((kind) => constraints[kind])
       .map((kind) => ({
@@ -72,18 +79,36 @@ describe('BrowserPermissions', () => {
     expect(devices.requests).toEqual([{ video: false, audio: true }]);
   });
 
-  test('a refusal answers denied, except for what the browser had granted before', async () => {
-    const devices = new FakeMediaDevices(new DOMException('Requested device not found', 'NotFoundError'));
+  test.each([
+    ['the camera', ['video'], { camera: 'missing', microphone: 'granted' }],
+    ['the microphone', ['audio'], { camera: 'granted', microphone: 'missing' }],
+    ['both', ['video', 'audio'], { camera: 'missing', microphone: 'missing' }],
+  ] as const)(
+    'without %s, the one that is not there answers missing, even where the browser granted it',
+    async (_, missing, answer) => {
+      const devices = new FakeMediaDevices(undefined, missing);
+      const permissions = new BrowserPermissions(
+        ports({ mediaDevices: devices, permissions: { query: async () => ({ state: 'granted' }) } }),
+      );
+      await expect(permissions.request(['camera', 'microphone'])).resolves.toEqual(answer);
+      // Asked together first, then one by one to tell which one is missing.
+      expect(devices.requests).toEqual([
+        { video: true, audio: true },
+        { video: true, audio: false },
+        { video: false, audio: true },
+      ]);
+    },
+  );
+
+  test.each([
+    ['refused before', 'denied', 'denied'],
+    ['never asked', 'prompt', 'denied'],
+  ] as const)('a refusal answers denied when the permission was %s', async (_, state, status) => {
+    const devices = new FakeMediaDevices(new DOMException('Permission denied', 'NotAllowedError'));
     const permissions = new BrowserPermissions(
-      ports({
-        mediaDevices: devices,
-        permissions: { query: async ({ name }) => ({ state: name === 'microphone' ? 'granted' : 'prompt' }) },
-      }),
+      ports({ mediaDevices: devices, permissions: { query: async () => ({ state }) } }),
     );
-    await expect(permissions.request(['camera', 'microphone'])).resolves.toEqual({
-      camera: 'denied',
-      microphone: 'granted',
-    });
+    await expect(permissions.request(['microphone'])).resolves.toEqual({ microphone: status });
   });
 
   test('nothing throws: missing APIs, failing persistence and failing queries all answer denied', async () => {
