@@ -1,28 +1,47 @@
 // Benchmark of the camera prompter screen in real Chromium on its default fake camera (1920 × 1080) and microphone.
-// Prints figures; not a test, nothing here passes or fails.
+// Prints figures beside their references; not a test, nothing here passes or fails.
 //
-// 1. Frame times of the prompter panel while its text moves, during a take (MediaRecorder running) and without one
-//    (the camera's preview only). Auto mode: the screen's own 50 ms auto-scroll step during the take; without a take
-//    the same step is run on the screen's scroll position from the page. Voice mode: during the take a recognition
-//    result every 250 ms from the injected recognizer moves the current word on; without a take the page moves the
-//    current word and animates the scroll the way voice tracking does. A frame's time is measured as in run.mjs:
-//    from the top of its animation-frame callback to a message task posted there, which runs once the frame's style,
-//    layout and paint are done. The interval between frames is printed beside it.
-// 2. Stop-to-dialog of a 60 s 1080p take: from the tap on stop to "Filmarea Salvată!" (the recognizer's stop, the
-//    recorder's stop, the regular MP4 put together around the recorded bytes, or the remux where that can't be done,
-//    the gallery save), beside an in-browser copy of the same recording within the same storage (read the raw file
-//    from the temporary folder, write it anew there).
+// Every time here is read with performance.now() when the work runs, never from an animation frame's timestamp:
+// Chromium hands a frame callback the time the frame began, which comes before a long task that delays the callback,
+// so a frame held up for seconds still shows 16.7 ms apart from the one before.
+//
+// 1. Voice mode, word advances, at 3,000 and 20,000 words and at 1 × and 4 × CPU (CDP's CPU throttling standing in
+//    for a mid-range phone), without a take (the page moves the current word on and animates the scroll as voice
+//    tracking does) and while recording (the injected recognizer hears four more words every 250 ms of wall time, as
+//    one growing utterance, so a late result carries more words). An advance's cost is the work of the task that moves
+//    the word (the result handler or the page's step, up to the end of the updates it causes) plus that of the next
+//    frame (from the first animation-frame callback of that frame to a message task posted there, which runs once the
+//    frame's style, layout and paint are done). The longest gap between two frame callbacks in the window is printed
+//    beside it, and so is every recognition result after which the current word stood more than two results' words
+//    behind the last word heard (swallowed).
+// 2. Auto mode, frame costs with and without a take (MediaRecorder running), at 20,000 words: a frame's cost is from
+//    the top of its callback to the message task after it; the recording's p95 is put beside the one without a take.
+// 3. Stop to dialog of takes of several lengths: from the tap on stop to "Filmarea Salvată!" (the recognizer's stop,
+//    the recorder's stop, the regular MP4 put together around the recorded bytes, or the full remux where that can't
+//    be done, the gallery save), beside an in-browser copy of the same recording within the same storage (read the
+//    raw file from the temporary folder, write it anew there); which takes fell back to the full remux.
+//
+// Usage: node bench/camera-screen.mjs   (BENCH_TAKE_SECONDS=10,60,180 sets the take lengths, BENCH_TAKES_EACH their
+// repeats, BENCH_PARTS=voice,auto,stop the parts that run)
 
 import { devices } from 'playwright-core';
 import { loadModule, percentile, startE2e } from './support.mjs';
 
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-bench-camera';
 const frameWindowMs = 5_000;
-const takeMs = Number(process.env.BENCH_TAKE_MS ?? 60_000);
-const wordCount = 3_000;
+const voiceAdvances = 40;
+const voiceStepMs = 250;
+const voiceWordCounts = [3_000, 20_000];
+const autoWordCount = 20_000;
+const cpuRates = [1, 4];
+const takeSeconds = (process.env.BENCH_TAKE_SECONDS ?? '10,60').split(',').map(Number);
+const takesEach = Number(process.env.BENCH_TAKES_EACH ?? 2);
+const parts = new Set((process.env.BENCH_PARTS ?? 'voice,auto,stop').split(','));
 const frameBudgetMs = 1000 / 60;
+/** The bound on an advance's cost per CPU rate: one 60 Hz frame on a fast phone, three on a mid-range one. */
+const advanceBoundMs = { 1: frameBudgetMs, 4: 50 };
 
-const ms = (value) => value.toFixed(2).padStart(7);
+const ms = (value) => value.toFixed(2).padStart(8);
 
 function words(count) {
   const pool = 'Salutare tuturor și bine ați venit astăzi vom discuta despre noul nostru teleprompter inteligent'.split(
@@ -34,11 +53,15 @@ function words(count) {
 const { Script } = await loadModule('src/models/script.ts');
 
 // A stored script as the app writes it; the settings not named here are the defaults.
-function script(id, title, isAutoScroll) {
+function script(id, title, wordCount, isAutoScroll) {
   return new Script({ id, title, content: words(wordCount), fontSize: 45, scrollSpeed: 2.5, isAutoScroll }).toJson();
 }
 
-// In the page: the frame costs and intervals over `windowMs`.
+const voiceTitle = (wordCount) => `Bench Voce ${wordCount}`;
+const autoTitle = 'Bench Automat';
+
+// In the page: the frame costs (callback to the message task after the frame) and the gaps between callbacks, both
+// read when they run, over `windowMs`.
 function sampleFrames(windowMs) {
   return new Promise((resolve) => {
     const costs = [];
@@ -46,23 +69,16 @@ function sampleFrames(windowMs) {
     let last;
     const end = performance.now() + windowMs;
     const screen = document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen');
-    const firstWord = screen._currentWordIndex;
     const firstOffsetPx = screen._scrollController.offsetPx;
-    const frame = (now) => {
-      if (last !== undefined) intervals.push(now - last);
-      last = now;
+    const frame = () => {
       const t0 = performance.now();
+      if (last !== undefined) intervals.push(t0 - last);
+      last = t0;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         costs.push(performance.now() - t0);
         if (performance.now() < end) requestAnimationFrame(frame);
-        else
-          resolve({
-            costs,
-            intervals,
-            wordsMoved: screen._currentWordIndex - firstWord,
-            scrolledPx: screen._scrollController.offsetPx - firstOffsetPx,
-          });
+        else resolve({ costs, intervals, scrolledPx: screen._scrollController.offsetPx - firstOffsetPx });
       };
       channel.port2.postMessage(undefined);
     };
@@ -70,14 +86,90 @@ function sampleFrames(windowMs) {
   });
 }
 
+// In the page: `advances` moves of the current word, one every `stepMs` of wall time, by the recognizer during a take
+// (`text` is what the reader says) or by the page without one; each timed from the task that makes it through the
+// next frame's work, as the file's head says.
+async function sampleVoiceAdvances({ advances, stepMs, recording, text }) {
+  const screen = document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen');
+  const panel = screen.shadowRoot.querySelector('prompter-panel');
+  const scroll = screen._scrollController;
+  const count = screen._words.length;
+  const spoken = text.split(' ');
+  if (recording) window.drivenSpeech.start();
+  const samples = [];
+  let longestGapMs = 0;
+  let watching = true;
+  let lastCallback;
+  const watch = () => {
+    const now = performance.now();
+    if (lastCallback !== undefined) longestGapMs = Math.max(longestGapMs, now - lastCallback);
+    lastCallback = now;
+    if (watching) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  const startedAt = performance.now();
+  let heard = 0;
+  for (let k = 0; k < advances; k++) {
+    const dueAt = startedAt + (k + 1) * stepMs;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, dueAt - performance.now())));
+    // The frame that shows the move: its first callback is asked for before the move, so it runs first in the frame.
+    const frame = new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const f0 = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - f0);
+        channel.port2.postMessage(undefined);
+      }),
+    );
+    const t0 = performance.now();
+    if (recording) {
+      // A recognizer says what was said by now: a result that comes late carries the words of the ones it stood for.
+      heard = Math.max(heard + 4, 4 * Math.floor((t0 - startedAt) / stepMs));
+      window.drivenSpeech.interim(spoken.slice(0, heard).join(' '));
+    } else {
+      const index = screen._currentWordIndex + 4;
+      screen._currentWordIndex = index;
+      void scroll.animateTo((index / count) * scroll.maxScrollExtentPx, {
+        durationMs: 300,
+        curve: (t) => 1 - (1 - t) ** 3,
+      });
+    }
+    await screen.updateComplete;
+    await panel.updateComplete;
+    const workMs = performance.now() - t0;
+    const frameMs = await frame;
+    // The tracking rules keep the current word a few words behind the last one heard; more than two results' words
+    // behind, the result was lost on the way.
+    const behind = recording ? heard - 1 - screen._currentWordIndex : 0;
+    samples.push({ costMs: workMs + frameMs, swallowed: behind > 8 });
+  }
+  watching = false;
+  return {
+    costs: samples.map((s) => s.costMs),
+    swallowed: samples.filter((s) => s.swallowed).length,
+    longestGapMs,
+    wordsMoved: screen._currentWordIndex,
+    joinedBlocks: [...panel.shadowRoot.querySelector('.text').children].filter((b) => b.childElementCount === 0).length,
+  };
+}
+
+function previewSizeOf() {
+  const video = document
+    .querySelector('prompter-app')
+    .shadowRoot.querySelector('prompter-screen')
+    .shadowRoot.querySelector('video');
+  const settings = video.srcObject.getVideoTracks()[0].getSettings();
+  return `${settings.width} × ${settings.height}`;
+}
+
 async function openScreen(page, title) {
   await page.getByRole('listitem').filter({ hasText: title }).getByRole('heading').click();
-  await page.locator('prompter-screen .picture video').waitFor({ timeout: 20_000 });
+  await page.locator('prompter-screen .picture video').waitFor({ timeout: 30_000 });
 }
 
 async function record(page) {
   await page.locator('prompter-screen').getByRole('button', { name: 'Începe filmarea' }).click();
-  await page.locator('prompter-screen .pill', { hasText: 'Înregistrare...' }).waitFor({ timeout: 10_000 });
+  await page.locator('prompter-screen .pill', { hasText: 'Înregistrare...' }).waitFor({ timeout: 20_000 });
 }
 
 async function stopAndWaitForDialog(page) {
@@ -131,39 +223,14 @@ function startPageAutoScroll() {
   }, 50);
 }
 
-// Voice mode without a take: the current word moves on every 250 ms, the scroll follows in 300 ms, ease-out.
-function startPageVoiceAdvance() {
-  const screen = document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen');
-  const scroll = screen._scrollController;
-  const count = screen._words.length;
-  window.benchTimer = setInterval(() => {
-    const index = screen._currentWordIndex + 4;
-    screen._currentWordIndex = index;
-    void scroll.animateTo((index / count) * scroll.maxScrollExtentPx, {
-      durationMs: 300,
-      curve: (t) => 1 - (1 - t) ** 3,
-    });
-  }, 250);
-}
-
-// Voice mode during a take: the injected recognizer hears four more words every 250 ms, as one growing utterance.
-async function startSpeaking(page) {
-  await page.waitForFunction(() => window.drivenSpeech.created.length > 0);
-  await page.evaluate(
-    ({ text }) => {
-      window.drivenSpeech.start();
-      const spoken = text.split(' ');
-      let heard = 0;
-      window.benchTimer = setInterval(() => {
-        heard += 4;
-        window.drivenSpeech.interim(spoken.slice(0, heard).join(' '));
-      }, 250);
-    },
-    { text: words(wordCount) },
-  );
-}
-
 const stopPageDriver = (page) => page.evaluate(() => clearInterval(window.benchTimer));
+
+function resetReading() {
+  const screen = document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen');
+  screen._currentWordIndex = 0;
+  screen._scrollController.jumpTo(0);
+  return screen.updateComplete;
+}
 
 async function copyWithinStorage(page) {
   return page.evaluate(async () => {
@@ -180,7 +247,10 @@ async function copyWithinStorage(page) {
       }
       return found;
     };
-    const source = (await newest(/^REC_\d{8}_\d{6}_\d{3}_raw\.[a-z0-9]+$/)) ?? (await newest(/^REC_.*\.mp4$/));
+    const raw = await newest(/^REC_\d{8}_\d{6}_\d{3}_raw\.[a-z0-9]+$/);
+    const remuxed = await newest(/^REC_.*\.mp4$/);
+    // The newer of the two is this take's: a raw file of an earlier take may still lie there.
+    const source = raw && (!remuxed || raw.lastModified >= remuxed.lastModified) ? raw : remuxed;
     if (!source) throw new Error('No recording left in the temporary folder to copy');
     const t0 = performance.now();
     const file = await (await tmp.getFileHandle(source.name)).getFile();
@@ -189,7 +259,7 @@ async function copyWithinStorage(page) {
     await file.stream().pipeTo(writable);
     const copyMs = performance.now() - t0;
     await tmp.removeEntry('bench-copy.bin');
-    return { copyMs, bytes: source.size, name: source.name };
+    return { copyMs, bytes: source.size, name: source.name, fullRemux: source !== raw };
   });
 }
 
@@ -206,6 +276,8 @@ async function main() {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await installFakeSpeech(page);
     await page.goto(`${origin}/`);
     await page.evaluate(
@@ -215,104 +287,151 @@ async function main() {
         await writable.write(json);
         await writable.close();
       },
-      JSON.stringify([script('a', 'Bench Automat', true), script('v', 'Bench Voce', false)]),
+      JSON.stringify([
+        script('a', autoTitle, autoWordCount, true),
+        ...voiceWordCounts.map((count) => script(`v${count}`, voiceTitle(count), count, false)),
+      ]),
     );
     await page.reload();
+    console.log(`Camera prompter screen (Chromium ${browser.version()}, Pixel 7 viewport)`);
 
-    const rows = [];
-    const addRow = (label, { costs, intervals, wordsMoved, scrolledPx }) =>
-      rows.push({
-        label,
-        wordsMoved,
-        scrolledPx,
-        frames: costs.length,
-        median: percentile(costs, 0.5),
-        p95: percentile(costs, 0.95),
-        intervalMedian: percentile(intervals, 0.5),
-        intervalP95: percentile(intervals, 0.95),
-      });
-
-    // Auto mode.
-    await openScreen(page, 'Bench Automat');
-    const previewSize = await page.evaluate(() => {
-      const video = document
-        .querySelector('prompter-app')
-        .shadowRoot.querySelector('prompter-screen')
-        .shadowRoot.querySelector('video');
-      const settings = video.srcObject.getVideoTracks()[0].getSettings();
-      return `${settings.width} × ${settings.height}`;
-    });
-    await page.evaluate(startPageAutoScroll);
-    addRow('auto-scroll, no take', await page.evaluate(sampleFrames, frameWindowMs));
-    await stopPageDriver(page);
-    await page.evaluate(() =>
-      document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen')._scrollController.jumpTo(0),
-    );
-    await record(page);
-    addRow('auto-scroll, recording', await page.evaluate(sampleFrames, frameWindowMs));
-    await stopAndWaitForDialog(page);
-    await backToDashboard(page);
-
-    // Voice mode.
-    await openScreen(page, 'Bench Voce');
-    await page.evaluate(startPageVoiceAdvance);
-    addRow('voice advances, no take', await page.evaluate(sampleFrames, frameWindowMs));
-    await stopPageDriver(page);
-    await page.evaluate(() => {
-      const screen = document.querySelector('prompter-app').shadowRoot.querySelector('prompter-screen');
-      screen._currentWordIndex = 0;
-      screen._scrollController.jumpTo(0);
-    });
-    await record(page);
-    await startSpeaking(page);
-    addRow('voice advances, recording', await page.evaluate(sampleFrames, frameWindowMs));
-    await stopPageDriver(page);
-    await stopAndWaitForDialog(page);
-    await backToDashboard(page);
-
-    console.log(`Camera prompter screen (Chromium ${browser.version()}, Pixel 7 viewport, fake camera ${previewSize})`);
-    console.log(`Script of ${wordCount} words; ${frameWindowMs / 1000} s of frames per row.`);
-    console.log('');
-    console.log(
-      'condition                  | frames | frame median |  p95   | interval median |  p95   | words moved | scrolled px',
-    );
-    console.log(
-      '---------------------------|--------|--------------|--------|-----------------|--------|-------------|------------',
-    );
-    for (const row of rows) {
-      console.log(
-        `${row.label.padEnd(26)} | ${String(row.frames).padStart(6)} |      ${ms(row.median)} |${ms(row.p95)} |` +
-          `         ${ms(row.intervalMedian)} |${ms(row.intervalP95)} | ${String(row.wordsMoved).padStart(11)} | ${row.scrolledPx.toFixed(0).padStart(10)}`,
-      );
+    // 1. Voice mode.
+    const voiceRows = [];
+    for (const wordCount of parts.has('voice') ? voiceWordCounts : []) {
+      for (const rate of cpuRates) {
+        await openScreen(page, voiceTitle(wordCount));
+        await throttle(rate);
+        // A few advances first, unmeasured: the screen's first moves compile code and load faces the rest reuse.
+        await page.evaluate(sampleVoiceAdvances, { advances: 8, stepMs: voiceStepMs, recording: false, text: '' });
+        for (const recording of [false, true]) {
+          await page.evaluate(resetReading);
+          if (recording) {
+            await record(page);
+            await page.waitForFunction(() => window.drivenSpeech.created.length > 0);
+          }
+          const sample = await page.evaluate(sampleVoiceAdvances, {
+            advances: voiceAdvances,
+            stepMs: voiceStepMs,
+            recording,
+            text: words(wordCount),
+          });
+          voiceRows.push({ wordCount, rate, recording, ...sample });
+          if (recording) {
+            await throttle(1);
+            await stopAndWaitForDialog(page);
+            await throttle(rate);
+          }
+        }
+        await throttle(1);
+        await backToDashboard(page);
+      }
     }
-    const recordingP95 = Math.max(...rows.filter((r) => r.label.endsWith('recording')).map((r) => r.p95));
-    console.log('');
-    console.log(
-      `Goal: p95 frame ≤ ${frameBudgetMs.toFixed(1)} ms while recording: worst p95 ${recordingP95.toFixed(2)} ms, ` +
-        `${recordingP95 <= frameBudgetMs ? 'met' : 'NOT met'}.`,
-    );
-
-    // A long take, then its stop.
-    await openScreen(page, 'Bench Automat');
-    await record(page);
-    await page.waitForTimeout(takeMs);
-    const stop = await stopAndWaitForDialog(page);
-    const stopToDialogMs = stop.totalMs;
-    const copy = await copyWithinStorage(page);
-    console.log('');
-    console.log(
-      `Take of ${(takeMs / 1000).toFixed(0)} s at ${previewSize}: ${(copy.bytes / 1e6).toFixed(1)} MB recorded.`,
-    );
-    console.log(
-      `stop to "Filmarea Salvată!": ${stopToDialogMs.toFixed(0)} ms ` +
-        `(recorder stop and MP4 until "Se salvează...": ${stop.savingMs?.toFixed(0) ?? '?'} ms, then the gallery save)`,
-    );
-    console.log(`copy of the recording within the temporary folder: ${copy.copyMs.toFixed(0)} ms (${copy.name})`);
-    const ratio = stopToDialogMs / copy.copyMs;
-    console.log(`Goal: stop-to-dialog ≤ 2 × copy: ${ratio.toFixed(2)} ×, ${ratio <= 2 ? 'met' : 'NOT met'}.`);
+    if (parts.has('voice')) printVoiceRows(voiceRows);
+    if (parts.has('auto')) await autoFrames(page);
+    if (parts.has('stop')) await stopPath(page);
   } finally {
     await close();
   }
+}
+
+function printVoiceRows(voiceRows) {
+  console.log('');
+  console.log(
+    `Voice mode, ${voiceAdvances} word advances one every ${voiceStepMs} ms: the moving task's work and the next ` +
+      "frame's, read when they run.",
+  );
+  console.log(
+    '  words | CPU | take      |   median |      p99 |      max | bound | longest frame gap | swallowed | joined blocks',
+  );
+  console.log(
+    '--------|-----|-----------|----------|----------|----------|-------|-------------------|-----------|--------------',
+  );
+  let voiceMet = true;
+  for (const row of voiceRows) {
+    const p99 = percentile(row.costs, 0.99);
+    const bound = advanceBoundMs[row.rate];
+    const met = p99 <= bound && (!row.recording || row.swallowed === 0);
+    voiceMet &&= met;
+    console.log(
+      `${String(row.wordCount).padStart(7)} | ${String(row.rate).padStart(2)}× | ${(row.recording ? 'recording' : 'none').padEnd(9)} |` +
+        `${ms(percentile(row.costs, 0.5))} |${ms(p99)} |${ms(Math.max(...row.costs))} | ${bound.toFixed(1).padStart(5)} |` +
+        ` ${ms(row.longestGapMs).padStart(17)} | ${(row.recording ? `${row.swallowed} / ${row.costs.length}` : '–').padStart(9)} | ${String(row.joinedBlocks).padStart(12)}`,
+    );
+  }
+  console.log(
+    `Goal: p99 advance ≤ ${frameBudgetMs.toFixed(1)} ms at 1 ×, ≤ 50 ms at 4 ×, no result swallowed: ` +
+      `${voiceMet ? 'met' : 'NOT met'}.`,
+  );
+}
+
+// 2. Auto mode, with and without a take.
+async function autoFrames(page) {
+  await openScreen(page, autoTitle);
+  const previewSize = await page.evaluate(previewSizeOf);
+  await page.evaluate(startPageAutoScroll);
+  const idle = await page.evaluate(sampleFrames, frameWindowMs);
+  await stopPageDriver(page);
+  await page.evaluate(resetReading);
+  await record(page);
+  const recording = await page.evaluate(sampleFrames, frameWindowMs);
+  await stopAndWaitForDialog(page);
+  await backToDashboard(page);
+  console.log('');
+  console.log(`Auto mode, ${autoWordCount} words, ${frameWindowMs / 1000} s of frames, fake camera ${previewSize}.`);
+  console.log('condition    | frames |   median |      p95 | interval p95 |  longest | scrolled px');
+  console.log('-------------|--------|----------|----------|--------------|----------|------------');
+  for (const [label, row] of [
+    ['no take', idle],
+    ['recording', recording],
+  ]) {
+    console.log(
+      `${label.padEnd(12)} | ${String(row.costs.length).padStart(6)} |${ms(percentile(row.costs, 0.5))} |` +
+        `${ms(percentile(row.costs, 0.95))} |     ${ms(percentile(row.intervals, 0.95))} |${ms(Math.max(...row.intervals))} |` +
+        ` ${row.scrolledPx.toFixed(0).padStart(10)}`,
+    );
+  }
+  const recordingRatio = percentile(recording.costs, 0.95) / percentile(idle.costs, 0.95);
+  console.log(`p95 frame cost recording / not recording: ${recordingRatio.toFixed(2)} ×.`);
+}
+
+// 3. The stop of takes of several lengths.
+async function stopPath(page) {
+  await openScreen(page, autoTitle);
+  const previewSize = await page.evaluate(previewSizeOf);
+  console.log('');
+  console.log(
+    `Stop to "Filmarea Salvată!" at ${previewSize}, beside a copy of the recording within the temporary folder.`,
+  );
+  console.log('take s |     MB | stop→dialog | until "Se salvează..." |   copy | stop / copy | way');
+  console.log('-------|--------|-------------|------------------------|--------|-------------|------------');
+  const stops = [];
+  for (const seconds of takeSeconds) {
+    for (let k = 0; k < takesEach; k++) {
+      await page.evaluate(resetReading);
+      await record(page);
+      await page.waitForTimeout(seconds * 1000);
+      const stop = await stopAndWaitForDialog(page);
+      const copy = await copyWithinStorage(page);
+      stops.push({ seconds, ...stop, ...copy });
+      console.log(
+        `${String(seconds).padStart(6)} | ${(copy.bytes / 1e6).toFixed(1).padStart(6)} | ${stop.totalMs.toFixed(0).padStart(8)} ms |` +
+          ` ${(stop.savingMs?.toFixed(0) ?? '?').padStart(19)} ms | ${copy.copyMs.toFixed(0).padStart(3)} ms |` +
+          ` ${(stop.totalMs / copy.copyMs).toFixed(2).padStart(9)} × | ${copy.fullRemux ? 'FULL REMUX' : 'index'}`,
+      );
+    }
+  }
+  await backToDashboard(page);
+  const shortest = stops.filter((s) => s.seconds === takeSeconds[0]);
+  const longest = stops.filter((s) => s.seconds === takeSeconds.at(-1));
+  const mean = (list, key) => list.reduce((sum, s) => sum + s[key], 0) / list.length;
+  const growth = mean(longest, 'totalMs') / mean(shortest, 'totalMs');
+  const copyGrowth = mean(longest, 'copyMs') / mean(shortest, 'copyMs');
+  const remuxes = stops.filter((s) => s.fullRemux).length;
+  console.log(
+    `Stop-to-dialog ${takeSeconds.at(-1)} s / ${takeSeconds[0]} s: ${growth.toFixed(2)} × (the copy: ` +
+      `${copyGrowth.toFixed(2)} ×); full remuxes: ${remuxes} of ${stops.length}. Goal: flat in length (≤ 1.5 ×) and ` +
+      `no full remux: ${growth <= 1.5 && remuxes === 0 ? 'met' : 'NOT met'}.`,
+  );
 }
 
 await main();

@@ -9,7 +9,7 @@ export const runsPerGroup = 48;
  * lines repeat (a phrase said over and over) passes the push on over every line's end to the end of the text; past
  * these blocks the text below simply starts one line lower until the current word moves on.
  */
-export const maxJoinedBlocks = 3;
+export const maxJoinedBlocks = 2;
 
 /** Runs looked at past a cut for a line start before the rest of the text stays in one block. */
 export const lineStartSearchRuns = 400;

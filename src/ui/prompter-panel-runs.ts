@@ -495,11 +495,19 @@ export class WordRuns {
     return lo;
   }
 
+  /**
+   * The text's width for a block's resting height, without reading it from the page: a read right after runs moved
+   * or blocks woke would lay the text out there and then, once more for each such read in one word advance.
+   */
+  #restingWidthPx(): number {
+    return this.#cutWidthPx > 0 ? this.#cutWidthPx : this.#container.clientWidth;
+  }
+
   #split(): void {
     const joined = this.#joined;
     if (joined === undefined) return;
     this.#joined = undefined;
-    const widthPx = this.#container.clientWidth;
+    const widthPx = this.#restingWidthPx();
     for (let g = joined.first + 1; g <= joined.last; g++) {
       const group = this.#groups[g]!;
       group.element.append(...this.#spans.slice(group.start, group.end));
@@ -513,7 +521,7 @@ export class WordRuns {
     if (previous === group) return;
     this.#pinned = group;
     if (previous?.element.isConnected && !this.#awake.has(previous)) {
-      restBlock(previous.element, groupHeightPx(previous, this.#options.lineHeightPx, this.#container.clientWidth));
+      restBlock(previous.element, groupHeightPx(previous, this.#options.lineHeightPx, this.#restingWidthPx()));
     }
     if (group !== undefined) wakeBlock(group.element);
   }
