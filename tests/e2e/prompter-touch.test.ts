@@ -78,6 +78,13 @@ for (const size of phoneSizes) {
       await expect(help).toContainText('• Enter / Spațiu: Start / Stop Filmare');
       await expect(help).toContainText('• Tasta Play/Pauză (media): Start / Stop');
       await expect(help).not.toContainText('Volum Sus');
+      // The text editor keeps "Anulează" and "Salvează" in view, turned and small alike.
+      await screen.settings.getByRole('button', { name: 'Editează Textul' }).tap();
+      const editor = page.getByRole('dialog', { name: 'Editează Script' });
+      await expectActionsInView(page, editor);
+      await expect(editor.getByLabel('Titlu Script')).toBeInViewport();
+      await editor.getByRole('button', { name: 'Anulează' }).tap();
+      await expect(editor).toHaveCount(0);
 
       await screen.root.getByRole('button', { name: 'Mod Prompter Compact / Extins' }).tap();
       await expect(messageBar(page)).toHaveText('Mod Compact activat');
