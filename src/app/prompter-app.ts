@@ -186,7 +186,7 @@ export class PrompterApp extends LitElement implements AppShell {
         max-width: 560px;
       }
       @media (min-width: 592px) {
-        .message-bar.floating {
+        .message-bars:not(.over-screen) .message-bar.floating {
           align-self: center;
           width: 560px;
         }

@@ -25,7 +25,7 @@ import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer } from '../platform/permissions.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
 import { notHandedOver, type VideoHandOver } from '../platform/video-hand-over.js';
-import { normalisedCameraPoint } from '../prompter/camera-layout.js';
+import { previewTapPoint } from '../prompter/camera-layout.js';
 import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
 import { cameraPanelLayout, type PanelGeometry, panelGeometry, settingsPanelBox } from '../prompter/panel-layout.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
@@ -383,9 +383,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     const tap = { x: event.clientX - area.left, y: event.clientY - area.top };
     this._focusPoint = tap;
     this.#focusIndicator.start();
-    // The camera knows its picture unmirrored: a tap on the mirrored preview's left is the picture's right.
-    const sensorTap = isUserFacing(controller) ? { x: area.width - tap.x, y: tap.y } : tap;
-    const point = normalisedCameraPoint(sensorTap, { width: area.width, height: area.height });
+    const point = previewTapPoint(tap, { width: area.width, height: area.height }, isUserFacing(controller));
     try {
       await controller.setFocusPoint(point);
       await controller.setExposurePoint(point);

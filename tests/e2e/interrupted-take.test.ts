@@ -41,9 +41,19 @@ test('a take cut off by a crash is offered at every start until it is saved, as 
 }) => {
   await crashMidTake(page, context);
 
-  // Offered, and left without an answer.
+  // Offered, and left without an answer: it holds back no other message. Over a prompter screen it steps aside for
+  // the screen's own messages and controls, and waits on the dashboard for the answer.
   const second = await startLater(context);
-  await expect(second.getByRole('status').filter({ hasText: offerText })).toBeVisible({ timeout: 20_000 });
+  const waiting = second.getByRole('status').filter({ hasText: offerText });
+  await expect(waiting).toBeVisible({ timeout: 20_000 });
+  const prompter = await openPrompter(second, projectTitle);
+  await prompter.ready();
+  await expect(waiting).toHaveCount(0);
+  await prompter.root.getByRole('button', { name: 'Mod Prompter Compact / Extins' }).click();
+  await expect(prompter.messageBar).toHaveText('Mod Compact activat');
+  await prompter.backButton.click();
+  await expect(waiting).toBeVisible();
+  await expect(prompter.messageBar).toHaveCount(1);
   await second.close();
 
   const third = await startLater(context);

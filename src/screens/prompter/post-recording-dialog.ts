@@ -1,7 +1,7 @@
 import { mdiAlertCircle, mdiCheckCircle, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { VideoHandOver } from '../../platform/video-hand-over.js';
+import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { handOverText } from '../../ui/hand-over-text.js';
 import { icon } from '../../ui/icon.js';
@@ -48,13 +48,16 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
   /** Hands the video to the gallery again; answers where it went. */
-  onSaveAgain: () => Promise<VideoHandOver> = async () => ({ place: 'none' });
+  onSaveAgain: () => Promise<VideoHandOver> = async () => notHandedOver;
 
   @state() private _saving = false;
 
-  /** Whether the saver took the video. */
+  /** Whether the saver took the video; told false, the dialog says it was not saved. */
   get saved(): boolean {
     return this.handOver.place !== 'none';
+  }
+  set saved(saved: boolean) {
+    if (!saved) this.handOver = notHandedOver;
   }
 
   /** Named by its heading. */
@@ -123,7 +126,7 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   #saveAgain = async (): Promise<void> => {
     this._saving = true;
     try {
-      this.handOver = await this.onSaveAgain().catch((): VideoHandOver => ({ place: 'none' }));
+      this.handOver = await this.onSaveAgain().catch(() => notHandedOver);
     } finally {
       this._saving = false;
     }

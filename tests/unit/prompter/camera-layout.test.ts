@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { normalisedCameraPoint } from '../../../src/prompter/camera-layout.js';
+import { normalisedCameraPoint, previewTapPoint } from '../../../src/prompter/camera-layout.js';
 import { cameraPanelLayout, panelGeometry, settingsPanelBox } from '../../../src/prompter/panel-layout.js';
 
 const portrait = { widthPx: 390, heightPx: 844 };
@@ -56,5 +56,21 @@ describe('camera screen layout', () => {
     ],
   ])('a tap at %o focuses at %o', (tap, point) => {
     expect(normalisedCameraPoint(tap, { width: 390, height: 844 })).toEqual(point);
+  });
+});
+
+describe('a tap on the preview', () => {
+  const area = { width: 400, height: 800 };
+  test.each([
+    [
+      'on a mirrored preview, the left of the screen is the right of the camera',
+      { x: 100, y: 200 },
+      true,
+      { x: 0.75, y: 0.25 },
+    ],
+    ['on a plain preview, the point stays where it was tapped', { x: 100, y: 200 }, false, { x: 0.25, y: 0.25 }],
+    ['at the mirrored edge, it clamps to the camera edge', { x: -20, y: 900 }, true, { x: 1, y: 1 }],
+  ])('%s', (_, tap, mirrored, point) => {
+    expect(previewTapPoint(tap, area, mirrored)).toEqual(point);
   });
 });
