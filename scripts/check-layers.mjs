@@ -48,15 +48,26 @@ const allowed = {
   engine: ['engine', 'platform', 'models', 'util'],
   ui: ['ui', 'prompter', 'models', 'util', 'platform'],
   controllers: ['controllers', 'prompter', 'ui', 'services', 'platform', 'models', 'util'],
+  screens: ['screens', 'controllers', 'ui', 'prompter', 'services', 'platform', 'models', 'util'],
+  app: ['app', 'screens', 'controllers', 'ui', 'prompter', 'services', 'platform', 'engine', 'models', 'util'],
+  'main.ts': ['app', 'services', 'platform', 'engine', 'models', 'util'],
 };
+
+// A screen knows the root only as the shell type it is handed; it never reaches into the root's code.
+const typeOnlyUpward = { screens: ['app'] };
+
+// A folder without a rule would go unchecked, so one is a breach of its own.
+for (const name of readdirSync(src)) {
+  if (!(name in allowed)) breaches.push(`src/${name} has no layer rule in scripts/check-layers.mjs`);
+}
 
 for (const [file, imports] of graph) {
   const layer = layerOf(file);
   const permitted = allowed[layer];
-  if (!permitted) continue;
   for (const { target, typeOnly } of imports) {
     const targetLayer = layerOf(target);
     if (permitted.includes(targetLayer)) continue;
+    if (typeOnly && typeOnlyUpward[layer]?.includes(targetLayer)) continue;
     if (layer === 'prompter' && targetLayer === 'platform' && typeOnly) continue;
     breaches.push(`${relative(root, file)} imports ${relative(root, target)} (${layer} may not import ${targetLayer})`);
   }
@@ -86,4 +97,4 @@ if (breaches.length > 0) {
   console.error(`Layering breaches:\n${breaches.map((b) => `  ${b}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`Layering holds across ${files.length} modules.`);
+console.log(`Layering holds across ${files.length} modules in ${Object.keys(allowed).join(', ')}.`);

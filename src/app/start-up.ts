@@ -3,7 +3,7 @@ import type { Platform } from '../platform/platform.js';
 import type { TabSync } from '../platform/tab-sync.js';
 import { type LibraryStart, StorageService, startLibraryRead } from '../services/storage-service.js';
 import { isAwaitingAnswer } from '../services/take-recovery.js';
-import { replaceCameras } from './cameras.js';
+import { replaceCameras } from '../services/cameras.js';
 import { registerOfflineCache } from './offline-cache.js';
 import { PrompterApp } from './prompter-app.js';
 

@@ -11,7 +11,7 @@ import {
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
-import { cameras, replaceCameras } from '../app/cameras.js';
+import { cameras, replaceCameras } from '../services/cameras.js';
 import { PrompterControllers } from '../controllers/prompter-controllers.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
