@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath, fakeCaptureArgs } from './chromium';
 import { makeCaptureFixtures } from './support/capture-fixtures';
+import { fillDisk, keepCaptureStreams, pinQuotaOnDemand, unplug } from './support/device-faults';
 import { fakeSpeech, installFakeSpeech } from './support/fake-speech';
 import type { MediaFixture } from './support/media-fixtures';
 import { ensureMediaFixtures } from './support/media-fixtures';
@@ -304,4 +305,37 @@ test("a card's button reads that card's script; in auto mode the text scrolls by
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Nume Fișier / Titlu')).toHaveValue('Prezentare Proiect_Voiceover');
   expect(await fakeSpeech.created(page)).toEqual([]);
+});
+
+test.describe('a voice recording cut off mid-take', () => {
+  for (const [fault, told] of [
+    ['the disk fills', 'Memoria telefonului este plină! Înregistrarea vocii a fost oprită.'],
+    ['the microphone is unplugged', 'Microfonul s-a deconectat! Înregistrarea vocii a fost oprită.'],
+  ] as const) {
+    test(`${fault}: told at once, not blamed on permissions, and the voice until then is merged and offered`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['microphone']);
+      await keepCaptureStreams(page);
+      await pinQuotaOnDemand(page);
+      await openVoiceover(page, 'picture-12s.mp4');
+      await waitForVideo(page);
+      await recordButton(page).click();
+      await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+      // A second of voice is written first.
+      await expect(status(page)).toContainText(/[2-9]s \/ 00:12/, { timeout: 5_000 });
+      if (fault === 'the disk fills') await fillDisk(page);
+      else expect(await unplug(page, 'audio')).toBe(true);
+      await expect(page.locator('prompter-app .message-bar').filter({ hasText: told })).toBeVisible();
+      await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
+      await expect(
+        exportDialog(page).getByText(
+          'Înregistrarea vocii a fost întreruptă înainte de oprire: videoclipul conține vocea până atunci.',
+        ),
+      ).toBeVisible();
+      await expect(status(page)).toContainText('Videoclip finalizat!');
+      await expect(page.getByText('Verifică permisiunile')).toHaveCount(0);
+    });
+  }
 });
