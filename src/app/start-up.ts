@@ -49,7 +49,9 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   if (remux) {
     void tidied
       .then(() => import('./interrupted-takes.js'))
-      .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root, remux));
+      .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root, remux))
+      // A chunk that did not arrive (offline, before the cache has it) offers them at a later start instead.
+      .catch((error: unknown) => platform.log.write(`Take recovery error: ${errorText(error)}`));
   }
   return root;
 }

@@ -95,6 +95,8 @@ export class PrompterScreen extends LitElement implements BackAware {
   #recorded: RecordedVideo | undefined;
   #closed = false;
   #started = false;
+  /** A system back came while the take was being saved: it is acted on once the save has ended. */
+  #backHeld = false;
 
   /** Made with the script to show; it is never changed, the screen works on its own copy. */
   constructor(script: Script, shell: AppShell) {
@@ -187,9 +189,24 @@ export class PrompterScreen extends LitElement implements BackAware {
     this.#tearDown();
   }
 
-  /** The system's back action closes the screen the same way as its back button: with the result. */
+  /**
+   * The system's back action closes the screen the same way as its back button: with the result. While a take is
+   * handed over and saved ("Se salvează...") it is held until the save has ended, and then closes the screen;
+   * only a video the gallery did not take keeps it, with the dialog that offers to save it again.
+   */
   onBackAction(): void {
-    this.#close();
+    const phase = this.#take.phase;
+    if (phase !== 'stopping' && phase !== 'saving') {
+      this.#close();
+      return;
+    }
+    if (this.#backHeld) return;
+    this.#backHeld = true;
+    void this.#take.stop().then(() => {
+      const held = this.#backHeld;
+      this.#backHeld = false;
+      if (held) this.#close();
+    });
   }
 
   // ---- Start-up ----
@@ -263,6 +280,9 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   private _showPostRecordingDialog(take: FinishedTake): void {
     if (this.#closed) return;
+    // A back held through the save closes the screen now, unless the video is still to be saved.
+    if (this.#backHeld && take.saved) return;
+    this.#backHeld = false;
     const dialog = new PostRecordingDialog();
     dialog.scriptTitle = this._currentScript.title;
     dialog.saved = take.saved;
