@@ -1,9 +1,9 @@
 import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
 import type { TabSync } from '../platform/tab-sync.js';
+import { replaceCameras } from '../services/cameras.js';
 import { type LibraryStart, StorageService, startLibraryRead } from '../services/storage-service.js';
 import { isAwaitingAnswer } from '../services/take-recovery.js';
-import { replaceCameras } from '../services/cameras.js';
 import { registerOfflineCache } from './offline-cache.js';
 import { PrompterApp } from './prompter-app.js';
 
@@ -49,7 +49,9 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   if (remux) {
     void tidied
       .then(() => import('./interrupted-takes.js'))
-      .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root, remux));
+      .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root, remux))
+      // A chunk that did not arrive (offline, before the cache has it) offers them at a later start instead.
+      .catch((error: unknown) => platform.log.write(`Take recovery error: ${errorText(error)}`));
   }
   return root;
 }

@@ -1,3 +1,4 @@
+import type { AudioRecordingProblem } from '../platform/audio-video-channel.js';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
 import type { FileAppender, Files } from '../platform/files.js';
 import { type LiveVoiceEncoder, type LiveVoiceSink, openLiveVoiceEncoder } from './live-voice-encoder.js';
@@ -76,6 +77,7 @@ export class AudioRecorder {
   #starting: Promise<boolean> | undefined;
   #recording: Recording | undefined;
   #stopping: Promise<boolean> | undefined;
+  #problem: AudioRecordingProblem | undefined;
 
   constructor(files: Files, log: DebugLog, ports: RecorderPorts = browserRecorderPorts()) {
     this.#files = files;
@@ -96,6 +98,11 @@ export class AudioRecorder {
     });
     this.#starting = starting;
     return starting;
+  }
+
+  /** Why the latest start failed or its recording went on no longer, when it was a full disk or a lost microphone. */
+  problem(): AudioRecordingProblem | undefined {
+    return this.#problem;
   }
 
   /** The peak level since the last call, on 0..32767; 0 when nothing records. */
@@ -119,6 +126,7 @@ export class AudioRecorder {
   }
 
   async #start(path: string): Promise<boolean> {
+    this.#problem = undefined;
     let stream: MediaStream;
     try {
       stream = await this.#ports.getUserMedia(voiceConstraints);
@@ -142,10 +150,17 @@ export class AudioRecorder {
         writeFailed: false,
       };
       recording.capture = (await this.#liveCapture(stream, recording)) ?? this.#recorderCapture(stream, recording);
+      // "ended" comes only when the browser ends the track (the microphone unplugged or taken), not for our stop.
+      for (const track of stream.getTracks()) {
+        track.addEventListener('ended', () => {
+          if (this.#recording === recording) this.#problem ??= 'microphoneLost';
+        });
+      }
       this.#recording = recording;
       return true;
     } catch (error) {
       this.#log.write(`Audio recording error: ${errorText(error)}`);
+      if (isStorageFull(error)) this.#problem = 'storageFull';
       for (const track of stream.getTracks()) track.stop();
       await appender?.close().catch(() => undefined);
       return false;
@@ -186,12 +201,15 @@ export class AudioRecorder {
 
   #write(recording: Recording, data: Blob | Uint8Array): void {
     if ((data instanceof Blob ? data.size : data.byteLength) === 0) return;
-    recording.writes = recording.writes.then(() =>
-      recording.appender.append(data).catch((error: unknown) => {
+    recording.writes = recording.writes.then(() => {
+      // After a lost piece the file stays a clean beginning of the recording rather than one with a hole.
+      if (recording.writeFailed) return;
+      return recording.appender.append(data).catch((error: unknown) => {
         recording.writeFailed = true;
+        if (isStorageFull(error) && this.#recording === recording) this.#problem ??= 'storageFull';
         this.#log.write(`Audio recording error: ${errorText(error)}`);
-      }),
-    );
+      });
+    });
   }
 
   async #finish(recording: Recording): Promise<boolean> {
@@ -208,4 +226,10 @@ export class AudioRecorder {
     await recording.level?.close().catch(() => undefined);
     return !recording.writeFailed;
   }
+}
+
+// A full disk, as the browser names it, or as the appender's worker hands the name on.
+function isStorageFull(error: unknown): boolean {
+  const { name, reason } = (error ?? {}) as { name?: unknown; reason?: unknown };
+  return name === 'QuotaExceededError' || reason === 'QuotaExceededError';
 }

@@ -64,6 +64,8 @@ export class AudioVideoEngine {
       }
       case 'getAudioAmplitude':
         return this.#recorder.level();
+      case 'getAudioRecordingProblem':
+        return this.#recorder.problem() ?? null;
       case 'stopAudioRecording':
         return this.#inOrder(async () => {
           const stopped = await this.#recorder.stop();

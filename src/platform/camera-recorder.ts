@@ -8,8 +8,9 @@ import {
   type Remux,
   recordingNames,
 } from './recording-file.js';
-import { chooseRecordingMimeType, recordingExtensionOf } from './recording-format.js';
+import { recordingExtensionOf } from './recording-format.js';
 import type { TakeLocks } from './take-locks.js';
+import { createTakeRecorder, defaultTimesliceMs } from './take-recorder.js';
 import { type AssembledMp4, assembleRegularMp4 } from './zero-copy-mp4.js';
 
 /** What a stopped recording hands over. */
@@ -45,22 +46,6 @@ export interface VideoRecorderOptions {
   readonly takeLocks?: TakeLocks;
   /** The recorder class; the browser's own unless a test passes another. */
   readonly mediaRecorder?: typeof MediaRecorder;
-}
-
-/**
- * How often the recorder is asked for a key frame. Chromium's MP4 recorder writes a fragment only when a key frame
- * comes, and hands it over only as the next one begins: by default every 10 s or so, whatever the timeslice, so a
- * crash lost up to 20 s. With a key frame each second its first fragment still came only 2.2 s in (a kill at 2 s
- * kept nothing); each half second, the data on disk trails the take by 0.5 to 1.1 s from the first second on.
- */
-export const keyFrameIntervalMs = 500;
-
-/** How often the recorder is asked for what it has: well inside the key frame interval, so no fragment waits. */
-export const defaultTimesliceMs = 250;
-
-/** The recorder's options, with the key frame interval that browsers taking it read (Chromium's own member). */
-interface RecorderOptions extends MediaRecorderOptions {
-  videoKeyFrameIntervalDuration?: number;
 }
 
 /** Why a take ended before anyone asked it to: a full disk, a camera or microphone gone, a recorder that failed. */
@@ -128,12 +113,9 @@ export class VideoRecording {
   static async start(stream: MediaStream, options: VideoRecorderOptions): Promise<VideoRecording> {
     const Recorder = options.mediaRecorder ?? globalThis.MediaRecorder;
     if (typeof Recorder !== 'function') throw new VideoRecordingError('This browser cannot record video');
-    const wanted = chooseRecordingMimeType((type) => Recorder.isTypeSupported(type));
     let recorder: MediaRecorder;
-    const recorderOptions: RecorderOptions = { videoKeyFrameIntervalDuration: keyFrameIntervalMs };
-    if (wanted) recorderOptions.mimeType = wanted;
     try {
-      recorder = new Recorder(stream, recorderOptions);
+      recorder = createTakeRecorder(Recorder, stream);
     } catch (error) {
       throw new VideoRecordingError(`The recorder could not be made: ${String(error)}`, undefined, { cause: error });
     }

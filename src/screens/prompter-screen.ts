@@ -11,7 +11,6 @@ import {
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
-import { cameras, replaceCameras } from '../services/cameras.js';
 import { PrompterControllers } from '../controllers/prompter-controllers.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
@@ -32,6 +31,7 @@ import type { PrompterWord } from '../prompter/prompter-word.js';
 import { cameraKeyDecision } from '../prompter/remote-keys.js';
 import { cameraTracking } from '../prompter/voice-tracking.js';
 import { buildWordList } from '../prompter/word-list.js';
+import { cameras, replaceCameras } from '../services/cameras.js';
 import { icon } from '../ui/icon.js';
 import { exportSrt } from './export-srt.js';
 import '../ui/level-meter.js';
@@ -107,6 +107,8 @@ export class PrompterScreen extends LitElement implements BackAware {
   #permissions: PermissionAnswer = {};
   #closed = false;
   #started = false;
+  /** A system back came while the take was being saved: it is acted on once the save has ended. */
+  #backHeld = false;
 
   /** Made with the script to show; it is never changed, the screen works on its own copy. */
   constructor(script: Script, shell: AppShell) {
@@ -203,9 +205,24 @@ export class PrompterScreen extends LitElement implements BackAware {
     this.#tearDown();
   }
 
-  /** The system's back action closes the screen the same way as its back button: with the result. */
+  /**
+   * The system's back action closes the screen the same way as its back button: with the result. While a take is
+   * handed over and saved ("Se salvează...") it is held until the save has ended, and then closes the screen;
+   * only a video the gallery did not take keeps it, with the dialog that offers to save it again.
+   */
   onBackAction(): void {
-    this.#close();
+    const phase = this.#take.phase;
+    if (phase !== 'stopping' && phase !== 'saving') {
+      this.#close();
+      return;
+    }
+    if (this.#backHeld) return;
+    this.#backHeld = true;
+    void this.#take.stop().then(() => {
+      const held = this.#backHeld;
+      this.#backHeld = false;
+      if (held) this.#close();
+    });
   }
 
   // ---- Start-up ----
@@ -306,6 +323,9 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   private _showPostRecordingDialog(take: FinishedTake): void {
     if (this.#closed) return;
+    // A back held through the save closes the screen now, unless the video is still to be saved.
+    if (this.#backHeld && take.saved) return;
+    this.#backHeld = false;
     const dialog = new PostRecordingDialog();
     dialog.scriptTitle = this._currentScript.title;
     dialog.handOver = take.saved ? this.#lastHandOver : notHandedOver;

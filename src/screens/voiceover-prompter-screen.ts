@@ -164,7 +164,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       listen: () => controls.voice.startListening(),
       setShowSettings: (show) => (this._showSettings = show),
       showMessage: (text) => this.#showMessage(text),
-      showExportDialog: (path) => void this._showExportDialog(path),
+      showExportDialog: (path, cutShort) => void this._showExportDialog(path, cutShort !== undefined),
       changed: () => this.requestUpdate(),
     });
   }
@@ -339,6 +339,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
       if (!this.#closed) this._audioAmplitude = amplitude;
     });
+    void this.#take.checkRecording();
   }
 
   private _handleKeyEvent(event: HardwareKeyEvent): boolean {
@@ -363,7 +364,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
 
   // ---- Export ----
 
-  private async _showExportDialog(path: string): Promise<void> {
+  private async _showExportDialog(path: string, cutShort = false): Promise<void> {
     if (this.#closed) return;
     const platform = this.#shell.platform;
     // Without a player the preview keeps its spinner; saving and the subtitles still work.
@@ -372,6 +373,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     const dialog = new VoiceoverExportDialog();
     dialog.path = path;
     dialog.nameText = exportNameFor(this._currentScript.title);
+    dialog.cutShort = cutShort;
     dialog.player = player;
     dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
     dialog.onExportSrt = () => this._exportSrt();

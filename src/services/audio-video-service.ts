@@ -1,4 +1,8 @@
-import { audioVideoEngineChannel } from '../platform/audio-video-channel.js';
+import {
+  type AudioRecordingProblem,
+  audioRecordingProblems,
+  audioVideoEngineChannel,
+} from '../platform/audio-video-channel.js';
 import type { Files } from '../platform/files.js';
 import { type ChannelMessenger, MethodChannel } from '../platform/method-channel.js';
 
@@ -40,6 +44,19 @@ export class AudioVideoService {
       return typeof reply === 'number' && Number.isInteger(reply) ? reply : 0;
     } catch {
       return 0;
+    }
+  }
+
+  /**
+   * Why the engine's latest voice recording could not start or went on no longer (a full disk, the microphone
+   * gone); undefined when it had no such problem, and for any reply that names none.
+   */
+  async getAudioRecordingProblem(): Promise<AudioRecordingProblem | undefined> {
+    try {
+      const reply = await this.#channel.invokeMethod('getAudioRecordingProblem');
+      return audioRecordingProblems.find((problem) => problem === reply);
+    } catch {
+      return undefined;
     }
   }
 

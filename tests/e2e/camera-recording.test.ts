@@ -168,6 +168,33 @@ test('a chunk that cannot be written fails the stop by name and keeps the clean 
   expect(seen).toEqual([1, { size: expect.any(Number), matchesAppends: true }, 0]);
 });
 
+test('a chunk refused by a full disk after some were written hands over the MP4 of those, marked as cut short', async ({
+  page,
+}) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 4));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 3);
+  // The refusal is told while the take still records, before anyone asks for its stop.
+  await expect.poll(() => page.evaluate(() => window.cameraHarness.interruptions)).toEqual(['storageFull']);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual({
+    ok: true,
+    value: {
+      path: rawPath,
+      mimeType: 'video/mp4',
+      remuxed: true,
+      interruption: 'storageFull',
+      fileBytes: expect.any(Number),
+    },
+  });
+  const handed = await page.evaluate(() => window.cameraHarness.probeHanded());
+  expect([...handed.tracks].sort()).toEqual(['audio', 'video']);
+  expect(handed.topBoxes).toEqual(['ftyp', 'moov', 'mdat']);
+  expect(
+    await page.evaluate(() => [window.cameraHarness.appends.length, window.cameraHarness.remuxCalls.length]),
+  ).toEqual([3, 0]);
+});
+
 test('a tab that crashes mid-take leaves the chunks already appended', async ({ page, context }) => {
   await page.evaluate(() => window.cameraHarness.open('1080p'));
   await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));

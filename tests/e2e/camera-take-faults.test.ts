@@ -96,27 +96,43 @@ test.describe('a device that goes away mid-take', () => {
   });
 });
 
-test('a disk that fills mid-take is told at once, and what was recorded is saved as a playable MP4', async ({
-  page,
-}) => {
-  await pinQuotaOnDemand(page);
-  await openApp(page);
-  const screen = await openPrompter(page, projectTitle);
-  await screen.ready();
-  await recordAWhile(screen);
-  const kept = await rawTakeBytes(page);
-  const download = page.waitForEvent('download');
-  await fillDisk(page);
-  await expect(
-    screen.messageBar.filter({ hasText: 'Memoria telefonului este plină! Filmarea a fost oprită.' }),
-  ).toBeVisible();
-  const whenTold = await rawTakeBytes(page);
-  const video = await cutShortTake(page, download);
-  expect([video.videoTracks, video.audioTracks]).toEqual([1, 1]);
-  expect(video.durationS).toBeGreaterThan(1);
-  expect(video.topBoxes).toEqual(['ftyp', 'moov', 'mdat']);
-  // Nothing after the first refused write: the take ends where the disk did.
-  expect(whenTold).toBeGreaterThanOrEqual(kept);
-  expect(await rawTakeBytes(page)).toBe(whenTold);
-  await expect(screen.status).toHaveText('Pregătit');
+test.describe('a full disk', () => {
+  const told = 'Memoria telefonului este plină! Filmarea a fost oprită.';
+  let screen: CameraScreen;
+
+  test.beforeEach(async ({ page }) => {
+    await pinQuotaOnDemand(page);
+    await openApp(page);
+    screen = await openPrompter(page, projectTitle);
+    await screen.ready();
+  });
+
+  test('a disk that fills mid-take is told at once, and what was recorded is saved as a playable MP4', async ({
+    page,
+  }) => {
+    await recordAWhile(screen);
+    const kept = await rawTakeBytes(page);
+    const download = page.waitForEvent('download');
+    await fillDisk(page);
+    await expect(screen.messageBar.filter({ hasText: told })).toBeVisible();
+    const whenTold = await rawTakeBytes(page);
+    const video = await cutShortTake(page, download);
+    expect([video.videoTracks, video.audioTracks]).toEqual([1, 1]);
+    expect(video.durationS).toBeGreaterThan(1);
+    expect(video.topBoxes).toEqual(['ftyp', 'moov', 'mdat']);
+    // Nothing after the first refused write: the take ends where the disk did.
+    expect(whenTold).toBeGreaterThanOrEqual(kept);
+    expect(await rawTakeBytes(page)).toBe(whenTold);
+    await expect(screen.status).toHaveText('Pregătit');
+  });
+
+  test('a disk already full when a take starts is told at once; with nothing recorded there is no dialog', async ({
+    page,
+  }) => {
+    await fillDisk(page);
+    await screen.record();
+    await expect(screen.messageBar.filter({ hasText: told })).toBeVisible();
+    await expect(screen.status).toHaveText('Pregătit');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
 });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath, fakeCaptureArgs } from './chromium';
 import { makeCaptureFixtures } from './support/capture-fixtures';
+import { fillDisk, keepCaptureStreams, pinQuotaOnDemand, unplug } from './support/device-faults';
 import { fakeSpeech, installFakeSpeech } from './support/fake-speech';
 import type { MediaFixture } from './support/media-fixtures';
 import { ensureMediaFixtures } from './support/media-fixtures';
@@ -410,4 +411,66 @@ test('without OPFS, as in WebKit, the take is merged through IndexedDB into an M
   ]);
   expect(Math.abs(merged.durationS - input.videoDurationS)).toBeLessThan(0.1);
   expect(merged.topBoxes.indexOf('moov')).toBeLessThan(merged.topBoxes.indexOf('mdat'));
+});
+
+/** Records over the 12 s clip until two seconds of voice are written. */
+async function recordTwoSeconds(page: Page): Promise<void> {
+  await openVoiceover(page, 'picture-12s.mp4');
+  await waitForVideo(page);
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible({ timeout: 6_000 });
+  await expect(status(page)).toContainText(/[2-9]s \/ 00:12/, { timeout: 5_000 });
+}
+
+const messageBar = (page: Page, text: string) => page.locator('prompter-app .message-bar').filter({ hasText: text });
+
+test('a microphone unplugged mid-take is told at once, and the voice until then is merged and offered as cut short', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await keepCaptureStreams(page);
+  await recordTwoSeconds(page);
+  expect(await unplug(page, 'audio')).toBe(true);
+  await expect(messageBar(page, 'Microfonul s-a deconectat! Înregistrarea vocii a fost oprită.')).toBeVisible();
+  await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
+  await expect(
+    exportDialog(page).getByText(
+      'Înregistrarea vocii a fost întreruptă înainte de oprire: videoclipul conține vocea până atunci.',
+    ),
+  ).toBeVisible();
+  await expect(status(page)).toContainText('Videoclip finalizat!');
+});
+
+test('a disk that fills mid-take is told at once as a full disk, never as a refused permission, and ends the take', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await pinQuotaOnDemand(page);
+  await recordTwoSeconds(page);
+  await fillDisk(page);
+  await expect(messageBar(page, 'Memoria telefonului este plină! Înregistrarea vocii a fost oprită.')).toBeVisible();
+  // The merge that follows needs room too; what it makes of a full disk is its own affair.
+  await expect(stopButton(page)).toHaveCount(0);
+  await expect(page.getByText('Verifică permisiunile')).toHaveCount(0);
+});
+
+test('a disk already full when a voice take starts is told as a full disk, never as a refused permission', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await pinQuotaOnDemand(page);
+  await openVoiceover(page, 'picture-12s.mp4');
+  await waitForVideo(page);
+  await fillDisk(page);
+  await recordButton(page).click();
+  await expect(
+    page
+      .locator('prompter-app .message-bar')
+      .filter({ hasText: 'Memoria telefonului este plină! Înregistrarea vocii a fost oprită.' }),
+  ).toBeVisible({ timeout: 8_000 });
+  await expect(recordButton(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Verifică permisiunile')).toHaveCount(0);
 });

@@ -25,6 +25,8 @@ interface AppendEntry {
 interface CameraHarness {
   readonly appends: AppendEntry[];
   readonly remuxCalls: { inputSize: number; outputPath: string }[];
+  /** What the controller told of takes cut short, in order. */
+  readonly interruptions: string[];
   listCameras(): Promise<{ deviceId: string; name: string; lensDirection: string }[]>;
   /** Opens the first camera with sound in the class of a script resolution; an error comes back by name. */
   open(resolution: string, remux?: RemuxStub, failAppendAt?: number, recorder?: RecorderKind): Promise<OpenResult>;
@@ -79,6 +81,7 @@ declare global {
 const appends: AppendEntry[] = [];
 const chunks = new Map<string, Blob[]>();
 const remuxCalls: CameraHarness['remuxCalls'] = [];
+const interruptions: string[] = [];
 let controller: CameraController | undefined;
 let handed: Blob | undefined;
 let tracks: MediaStreamTrack[] = [];
@@ -200,6 +203,7 @@ function failure(error: unknown): Failure {
 window.cameraHarness = {
   appends,
   remuxCalls,
+  interruptions,
   async listCameras() {
     return new BrowserCameraComponent().availableCameras();
   },
@@ -214,6 +218,7 @@ window.cameraHarness = {
     const [first] = await component.availableCameras();
     const description = first ?? { deviceId: '', name: '', lensDirection: 'external' as const };
     controller = component.createController(description, resolutionClassFor(resolution), { enableAudio: true });
+    controller.onInterrupted = (interruption) => interruptions.push(interruption);
     let error: Failure | undefined;
     try {
       await controller.initialize();

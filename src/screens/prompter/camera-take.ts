@@ -187,7 +187,8 @@ export class CameraTake extends PrompterTake<'saving'> {
     const taking = this.phase === 'starting' || this.phase === 'recording';
     const text = interruptionTexts[interruption];
     this._ports.showMessage(taking ? `${text} ${takeStoppedText}` : text);
-    if (!taking) return Promise.resolve();
+    // A take already stopping is let finish: the answer waits for it, so nothing reopens the camera under it.
+    if (!taking) return this.stop();
     this.#cutShort ??= interruption;
     if (this.phase === 'recording') return this.stop();
     // Still starting: it stops as soon as it records.

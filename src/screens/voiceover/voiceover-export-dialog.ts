@@ -91,6 +91,8 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   @property() path = '';
   /** The name field: the saved video's name. */
   @property() nameText = '';
+  /** Whether the voice recording was cut short (a full disk, the microphone gone): the voice ends at that moment. */
+  @property({ type: Boolean }) cutShort = false;
   /** The preview's player, which this dialog owns from now on. */
   player: VideoPlayer | undefined;
   /** Reads the merged file for the preview. */
@@ -149,6 +151,11 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
     return html`<h2><span style="color:var(--lp-green-accent)">${icon(mdiCheckCircle, 28)}</span>Noul Video este Gata!</h2>
       <div class="content">
         <p>Sunetul tău citit după prompter a fost integrat perfect în videoclip.</p>
+        ${
+          this.cutShort
+            ? html`<p>Înregistrarea vocii a fost întreruptă înainte de oprire: videoclipul conține vocea până atunci.</p>`
+            : nothing
+        }
         <div class="preview" aria-label="Previzualizare">
           ${this._previewReady && this.player ? this.player.element : nothing}
           ${this._previewReady ? nothing : spinner('Se încarcă previzualizarea')}

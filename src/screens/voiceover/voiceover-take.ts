@@ -1,3 +1,4 @@
+import type { AudioRecordingProblem } from '../../platform/audio-video-channel.js';
 import { PrompterTake, type PrompterTakePhase } from '../prompter-take.js';
 
 /** A take on the voice-over screen: counting down, starting the engine, recording, stopping, merging. */
@@ -18,6 +19,8 @@ export interface TakeEngine {
   createTempVideoPath(): Promise<string>;
   startAudioRecording(path: string): Promise<boolean>;
   stopAudioRecording(): Promise<boolean>;
+  /** Why the latest voice recording could not start or went on no longer, if it was a disk or microphone. */
+  getAudioRecordingProblem(): Promise<AudioRecordingProblem | undefined>;
   mergeAudioVideo(videoPath: string, audioPath: string, outputPath: string): Promise<boolean>;
 }
 
@@ -42,7 +45,8 @@ export interface VoiceoverTakePorts {
   keepAwake(on: boolean): void;
   setShowSettings(show: boolean): void;
   showMessage(text: string): void;
-  showExportDialog(outputPath: string): void;
+  /** Opens the export dialog; `cutShort` tells why the voice ended before the take's stop was asked for. */
+  showExportDialog(outputPath: string, cutShort?: AudioRecordingProblem): void;
   changed(): void;
 }
 
@@ -53,6 +57,19 @@ export const voiceoverStatusTexts = {
   done: 'Videoclip finalizat!',
   failed: 'Eroare la procesare',
 } as const;
+
+/** What the screen says at once when a full disk or a lost microphone ends the voice recording. */
+export const voiceStoppedTexts: Record<AudioRecordingProblem, string> = {
+  storageFull: 'Memoria telefonului este plină! Înregistrarea vocii a fost oprită.',
+  microphoneLost: 'Microfonul s-a deconectat! Înregistrarea vocii a fost oprită.',
+};
+
+/** What the screen says when the engine cannot start the voice recording. */
+export const startRefusedTexts: Record<AudioRecordingProblem | 'other', string> = {
+  storageFull: 'Memoria telefonului este plină! Eliberează spațiu și încearcă din nou.',
+  microphoneLost: 'Nu s-a putut porni înregistrarea audio! Verifică permisiunile.',
+  other: 'Nu s-a putut porni înregistrarea audio! Verifică permisiunile.',
+};
 
 /**
  * The voice-over screen's recording flow as one phase. A start is taken when ready (a tap of the record button
@@ -66,6 +83,8 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
   #disposed = false;
   // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
   #listening = false;
+  // Why the take under way lost its voice, if it did.
+  #cutShort: AudioRecordingProblem | undefined;
 
   constructor(private readonly _ports: VoiceoverTakePorts) {
     super(_ports);
@@ -128,6 +147,19 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     if (this.phase === 'recording' && durationMs > 0 && positionMs >= durationMs) void this.stop();
   }
 
+  /**
+   * Asks the engine whether the voice still records (called with every level poll): a full disk or a lost
+   * microphone is said at once, and the take stops as after a tap, merging the voice recorded until then.
+   */
+  async checkRecording(): Promise<void> {
+    if (this.phase !== 'recording' || this.#cutShort) return;
+    const problem = await this._ports.engine.getAudioRecordingProblem().catch(() => undefined);
+    if (!problem || this.phase !== 'recording' || this.#cutShort || this.#disposed) return;
+    this.#cutShort = problem;
+    this._ports.showMessage(voiceStoppedTexts[problem]);
+    await this.stop();
+  }
+
   /** `_stopRecordingAndProcess`: the engine ends the voice recording, then merges it into the video. */
   protected override async stopRecording(): Promise<void> {
     const ports = this._ports;
@@ -156,11 +188,13 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     } catch {
       merged = false;
     }
+    const cutShort = this.#cutShort;
+    this.#cutShort = undefined;
     if (this.#disposed) return;
     this.enter('ready');
     this.#statusText = merged ? voiceoverStatusTexts.done : voiceoverStatusTexts.failed;
     ports.changed();
-    if (merged && this.#outputVideoPath) ports.showExportDialog(this.#outputVideoPath);
+    if (merged && this.#outputVideoPath) ports.showExportDialog(this.#outputVideoPath, cutShort);
     else ports.showMessage('Nu s-a putut combina pista audio cu videoclipul!');
   }
 
@@ -212,8 +246,11 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
       return;
     }
     if (!started) {
+      // A full disk is not the permissions' fault: the engine says what it was.
+      const problem = await ports.engine.getAudioRecordingProblem().catch(() => undefined);
+      if (this.#disposed) return;
       this.enter('ready');
-      ports.showMessage('Nu s-a putut porni înregistrarea audio! Verifică permisiunile.');
+      ports.showMessage(startRefusedTexts[problem ?? 'other']);
       ports.changed();
       return;
     }

@@ -60,8 +60,9 @@ export async function pinQuotaOnDemand(page: Page): Promise<void> {
           super(url, options);
           return;
         }
+        // A worker started once the disk is full finds it full from its first write.
         const source = `
-          let full = false;
+          let full = ${(window as unknown as { testDiskFull?: boolean }).testDiskFull === true};
           new BroadcastChannel('test-disk').onmessage = (event) => { full = event.data === 'full'; };
           const write = FileSystemSyncAccessHandle.prototype.write;
           FileSystemSyncAccessHandle.prototype.write = function (...args) {
@@ -83,7 +84,10 @@ export async function pinQuotaOnDemand(page: Page): Promise<void> {
   });
 }
 
-/** From now on the disk is full for the recording appender. */
+/** From now on the disk is full for the recording appender, in the workers running and in those still to come. */
 export function fillDisk(page: Page): Promise<void> {
-  return page.evaluate(() => new BroadcastChannel('test-disk').postMessage('full'));
+  return page.evaluate(() => {
+    (window as unknown as { testDiskFull?: boolean }).testDiskFull = true;
+    new BroadcastChannel('test-disk').postMessage('full');
+  });
 }

@@ -7,9 +7,11 @@ import { LocalChannelMessenger } from '../../../src/platform/method-channel.js';
 import { AudioVideoService } from '../../../src/services/audio-video-service.js';
 
 /** Files by path in memory; only "/tmp/…" and "/picked/…" paths exist, as the app gives out. */
-function memoryFiles() {
+function memoryFiles(disk: { fullAfterAppends?: number; fullAtOpen?: boolean } = {}) {
   const written = new Map<string, Uint8Array[]>();
   const closed = new Set<string>();
+  // A full disk answers as the appender does, with the browser's own error name as its reason.
+  const full = () => Object.assign(new Error('The quota has been exceeded.'), { reason: 'QuotaExceededError' });
   const files = {
     temporaryDirectory: async () => ({ path: '/tmp' }),
     fileAt(path: string) {
@@ -22,9 +24,11 @@ function memoryFiles() {
           return new Blob(parts as BlobPart[]);
         },
         async openAppender() {
+          if (disk.fullAtOpen) throw full();
           written.set(path, []);
           return {
             async append(chunk: Blob | Uint8Array) {
+              if (written.get(path)!.length === disk.fullAfterAppends) throw full();
               const bytes = chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk;
               written.get(path)!.push(bytes);
             },
@@ -58,17 +62,22 @@ class FakeMediaRecorder extends EventTarget {
   }
 }
 
-function setUp(options: { micFails?: boolean; supported?: string[] } = {}) {
-  const store = memoryFiles();
+function setUp(
+  options: { micFails?: boolean; supported?: string[]; fullAfterAppends?: number; fullAtOpen?: boolean } = {},
+) {
+  const store = memoryFiles(options);
   const log: string[] = [];
   const recorders: FakeMediaRecorder[] = [];
   const stoppedTracks: string[] = [];
+  const tracks: EventTarget[] = [];
   let level = 0.25;
   const ports: RecorderPorts = {
     getUserMedia: async (constraints) => {
       if (options.micFails) throw new DOMException('Permission denied', 'NotAllowedError');
       expect(constraints.audio).toEqual({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
-      return { getTracks: () => [{ stop: () => stoppedTracks.push('mic') }] } as unknown as MediaStream;
+      const track = Object.assign(new EventTarget(), { stop: () => stoppedTracks.push('mic') });
+      tracks.push(track);
+      return { getTracks: () => [track] } as unknown as MediaStream;
     },
     createRecorder: () => {
       const recorder = new FakeMediaRecorder();
@@ -104,7 +113,7 @@ function setUp(options: { micFails?: boolean; supported?: string[] } = {}) {
     messenger,
     files: { temporaryDirectory: async () => ({ path: '/tmp' }) as never },
   });
-  return { ...store, log, recorders, stoppedTracks, service, merges, holds };
+  return { ...store, log, recorders, stoppedTracks, tracks, service, merges, holds };
 }
 
 describe('audio/video engine', () => {
@@ -118,6 +127,37 @@ describe('audio/video engine', () => {
     expect(written.get('/tmp/voiceover_1.m4a')).toHaveLength(2);
     expect(closed.has('/tmp/voiceover_1.m4a')).toBe(true);
     expect(stoppedTracks).toEqual(['mic']);
+  });
+
+  test('a disk that fills mid-recording: no piece after the refused one is written, and the engine says why', async () => {
+    const { service, recorders, written } = setUp({ fullAfterAppends: 1 });
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(true);
+    expect(await service.getAudioRecordingProblem()).toBeUndefined();
+    for (let i = 0; i < 3; i++) recorders[0]!.tick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await service.getAudioRecordingProblem()).toBe('storageFull');
+    expect(await service.stopAudioRecording()).toBe(false);
+    expect(written.get('/tmp/voiceover_1.m4a')!.map((bytes) => new TextDecoder().decode(bytes))).toEqual(['chunk1']);
+  });
+
+  test('a microphone that goes away mid-recording is named; the next start opens it again and clears it', async () => {
+    const { service, tracks } = setUp();
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(true);
+    tracks[0]!.dispatchEvent(new Event('ended'));
+    expect(await service.getAudioRecordingProblem()).toBe('microphoneLost');
+    await service.stopAudioRecording();
+    expect(await service.startAudioRecording('/tmp/voiceover_2.m4a')).toBe(true);
+    expect(tracks).toHaveLength(2);
+    expect(await service.getAudioRecordingProblem()).toBeUndefined();
+  });
+
+  test('a start refused by a full disk is named as such, a refused microphone is not', async () => {
+    const full = setUp({ fullAtOpen: true });
+    expect(await full.service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(false);
+    expect(await full.service.getAudioRecordingProblem()).toBe('storageFull');
+    const refused = setUp({ micFails: true });
+    expect(await refused.service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(false);
+    expect(await refused.service.getAudioRecordingProblem()).toBeUndefined();
   });
 
   test('the media worker is held loaded from a start to its stop, and not for a refused start', async () => {

@@ -62,6 +62,18 @@ describe('LazyCameraController', () => {
     expect([lazy.state, lazy.lensDirection]).toEqual(['ready', 'front']);
   });
 
+  test('an interruption listener set before the code has come hears the real controller', async () => {
+    const real = recordingController([]);
+    const lazy = new LazyCameraController(description, 'veryHigh', async () => real);
+    const heard: string[] = [];
+    lazy.onInterrupted = (interruption) => heard.push(interruption);
+    await lazy.initialize();
+    real.onInterrupted?.('cameraLost');
+    lazy.onInterrupted = (interruption) => heard.push(`then ${interruption}`);
+    real.onInterrupted?.('storageFull');
+    expect(heard).toEqual(['cameraLost', 'then storageFull']);
+  });
+
   test('a release before the code has come reads as released', async () => {
     const calls: string[] = [];
     const lazy = new LazyCameraController(description, 'veryHigh', async () => recordingController(calls));

@@ -228,6 +228,18 @@ describe('camera take', () => {
     expect(calls.at(-1)).toBe('dialog /tmp/take.mp4 saved=true cutShort=storageFull');
   });
 
+  test('a device lost while the take is being saved is told, and answered only once the save has ended', async () => {
+    const { take, calls, finishCountdown } = setUp({ auto: true });
+    take.startWithCountdown();
+    await finishCountdown();
+    const stopping = take.stop();
+    expect(take.phase).toBe('stopping');
+    await take.interrupted('cameraLost');
+    expect(calls).toContain('message Camera s-a deconectat!');
+    expect(calls.at(-1)).toBe('dialog /tmp/take.mp4 saved=true');
+    await stopping;
+  });
+
   test('leaving during the countdown: recording never starts', async () => {
     const { take, camera, calls, finishCountdown } = setUp();
     take.startWithCountdown();

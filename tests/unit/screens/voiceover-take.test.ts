@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { AudioRecordingProblem } from '../../../src/platform/audio-video-channel.js';
 import {
   formatDuration,
   type TakeEngine,
@@ -15,6 +16,7 @@ function setUp(
     videoReady?: boolean;
     mergeGate?: Promise<void>;
     noOutputPath?: boolean;
+    problem?: AudioRecordingProblem;
   } = {},
 ) {
   const calls: string[] = [];
@@ -33,6 +35,7 @@ function setUp(
       calls.push('stopEngine');
       return true;
     },
+    getAudioRecordingProblem: async () => options.problem,
     mergeAudioVideo: async (video, audio, output) => {
       calls.push(`merge ${video} ${audio} ${output}`);
       await options.mergeGate;
@@ -64,7 +67,7 @@ function setUp(
     keepAwake: (on) => calls.push(`keepAwake(${on})`),
     setShowSettings: () => undefined,
     showMessage: (text) => calls.push(`message ${text}`),
-    showExportDialog: (path) => calls.push(`dialog ${path}`),
+    showExportDialog: (path, cutShort) => calls.push(`dialog ${path}${cutShort ? ` cutShort=${cutShort}` : ''}`),
     changed: () => undefined,
   };
   const take = new VoiceoverTake(ports);
@@ -181,6 +184,35 @@ describe('voice-over take', () => {
       expect(calls.filter((c) => c === 'stopListening')).toHaveLength(stops);
       // Stopped before the engine is, as with no switch.
       if (stops > 0) expect(calls.indexOf('stopListening')).toBeLessThan(calls.indexOf('stopEngine'));
+    },
+  );
+
+  test.each([
+    [undefined, 'Nu s-a putut porni înregistrarea audio! Verifică permisiunile.'],
+    ['storageFull', 'Memoria telefonului este plină! Eliberează spațiu și încearcă din nou.'],
+  ] as const)('an engine that cannot start because of %s says so', async (problem, text) => {
+    const { calls, record } = setUp({ starts: false, problem });
+    await record();
+    expect(calls.filter((c) => c.startsWith('message'))).toEqual([`message ${text}`]);
+  });
+
+  test.each([
+    ['storageFull', 'Memoria telefonului este plină! Înregistrarea vocii a fost oprită.'],
+    ['microphoneLost', 'Microfonul s-a deconectat! Înregistrarea vocii a fost oprită.'],
+  ] as const)(
+    'a voice recording ended by %s is told at once, stopped once, merged and offered as cut short',
+    async (problem, text) => {
+      const options: { problem?: AudioRecordingProblem } = {};
+      const { take, calls, record } = setUp(options);
+      await record();
+      await take.checkRecording();
+      expect(calls.some((c) => c.startsWith('message'))).toBe(false);
+      options.problem = problem;
+      await Promise.all([take.checkRecording(), take.checkRecording()]);
+      expect(calls.filter((c) => c.startsWith('message'))).toEqual([`message ${text}`]);
+      expect(calls.filter((c) => c === 'stopEngine')).toHaveLength(1);
+      expect(calls.at(-1)).toBe(`dialog /tmp/dubbed_video_2.mp4 cutShort=${problem}`);
+      expect(take.phase).toBe('ready');
     },
   );
 
