@@ -166,6 +166,7 @@ export class CameraTake extends PrompterTake<'saving'> {
         ports.log(`Stop video error: ${errorText(error)}`);
       }
     }
+    const cutShort = this.#cutShort;
     this.#cutShort = undefined;
     if (this.#disposed) return;
     ports.keepAwake(false);
@@ -174,7 +175,9 @@ export class CameraTake extends PrompterTake<'saving'> {
     ports.resetReading();
     ports.changed();
     // A take that yielded no file would otherwise just be ready again, as if nothing had been tried.
+    // One bar replaces the other, so the cause that stopped the take stays in the words that follow it.
     if (finished) ports.showPostRecordingDialog(finished);
+    else if (cutShort) ports.showMessage(`${interruptionTexts[cutShort]} ${takeStoppedText} ${TAKE_NOT_SAVED_MESSAGE}`);
     else ports.showMessage(TAKE_NOT_SAVED_MESSAGE);
   }
 

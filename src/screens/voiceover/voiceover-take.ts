@@ -195,7 +195,11 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     this.#statusText = merged ? voiceoverStatusTexts.done : voiceoverStatusTexts.failed;
     ports.changed();
     if (merged && this.#outputVideoPath) ports.showExportDialog(this.#outputVideoPath, cutShort);
-    else ports.showMessage('Nu s-a putut combina pista audio cu videoclipul!');
+    // One bar replaces the other, so the cause that stopped the take stays in the words that follow it.
+    else {
+      const failed = 'Nu s-a putut combina pista audio cu videoclipul!';
+      ports.showMessage(cutShort ? `${voiceStoppedTexts[cutShort]} ${failed}` : failed);
+    }
   }
 
   /**
