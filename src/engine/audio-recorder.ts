@@ -64,6 +64,8 @@ interface Recording {
   readonly level: PeakLevel | undefined;
   writes: Promise<void>;
   writeFailed: boolean;
+  /** Set by the stop: what fails after it is no longer this take's problem. */
+  stopped: boolean;
 }
 
 /**
@@ -118,6 +120,7 @@ export class AudioRecorder {
     const recording = this.#recording;
     if (!recording) return false;
     this.#recording = undefined;
+    recording.stopped = true;
     const stopping = this.#finish(recording).finally(() => {
       this.#stopping = undefined;
     });
@@ -148,12 +151,13 @@ export class AudioRecorder {
         level,
         writes: Promise.resolve(),
         writeFailed: false,
+        stopped: false,
       };
       recording.capture = (await this.#liveCapture(stream, recording)) ?? this.#recorderCapture(stream, recording);
       // "ended" comes only when the browser ends the track (the microphone unplugged or taken), not for our stop.
       for (const track of stream.getTracks()) {
         track.addEventListener('ended', () => {
-          if (this.#recording === recording) this.#problem ??= 'microphoneLost';
+          if (!recording.stopped) this.#problem ??= 'microphoneLost';
         });
       }
       this.#recording = recording;
@@ -206,7 +210,8 @@ export class AudioRecorder {
       if (recording.writeFailed) return;
       return recording.appender.append(data).catch((error: unknown) => {
         recording.writeFailed = true;
-        if (isStorageFull(error) && this.#recording === recording) this.#problem ??= 'storageFull';
+        // The live encoder writes the file's head while the start is still under way, before the take is current.
+        if (isStorageFull(error) && !recording.stopped) this.#problem ??= 'storageFull';
         this.#log.write(`Audio recording error: ${errorText(error)}`);
       });
     });
