@@ -65,5 +65,11 @@ export function holdFileChoosers(): void {
   };
 }
 
+/** Takes the errors the page's helpers noted, leaving none behind. */
+export function takePageErrors(key: string): string[] {
+  const helpers = (window as unknown as Record<string, PageHelpers | undefined>)[key];
+  return helpers ? helpers.errors.splice(0) : [];
+}
+
 /** The helpers' script, to run in a page right after it has loaded. */
 export const pageHelpersScript = `(${installPageHelpers.toString()})(${JSON.stringify(HELPERS)});`;

@@ -160,10 +160,6 @@ function waitForMessage(page: EnginePage, pattern: string, timeoutMs = 15_000): 
   return waitForText(page, '.message-bar', pattern, timeoutMs);
 }
 
-async function pageErrors(page: EnginePage): Promise<string[]> {
-  return page.evaluate((key) => [...(window as unknown as Helpers)[key]!.errors], HELPERS);
-}
-
 /** The files the app handed to a download, read back in node. */
 async function downloads(page: EnginePage): Promise<{ name: string; type: string; bytes: Uint8Array }[]> {
   const files = await page.evaluate(
@@ -230,7 +226,7 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
     const step = (name: string, body: () => Promise<void>) =>
       (waiting.has(name) ? test.fails : test)(name, async () => {
         await body();
-        expect(await pageErrors(page), 'errors thrown past the app').toEqual([]);
+        expect(await page.uncaughtErrors(), 'errors thrown past the app').toEqual([]);
       });
 
     step('a new script is still there after a reload; edit and delete last too', async () => {
@@ -292,7 +288,7 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       await openDashboard(page);
       await openCameraScreen(page);
       await startCameraTake(page);
-      // A second of picture and sound.
+      // A take of a second and a half: the recorder hands over a chunk a second.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
       await tap(page, 'button[aria-label="Oprește filmarea"]');
       const outcome = await waitFor(

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { EngineElement, EnginePage } from './engine-page';
-import { HELPERS, holdFileChoosers, pageHelpersScript } from './page-helpers';
+import { HELPERS, holdFileChoosers, pageHelpersScript, takePageErrors } from './page-helpers';
 import { waitForPort } from './wait-for-port';
 
 /** Debian's MiniBrowser, the WebKitGTK browser that WebKitWebDriver drives, in the machine's own library folder. */
@@ -111,6 +111,10 @@ export class WebKitPage implements EnginePage {
     )) as WebElement | null;
     if (!input) throw new Error('no file input opened');
     await input.sendKeys(path);
+  }
+
+  uncaughtErrors(): Promise<string[]> {
+    return this.evaluate(takePageErrors, HELPERS);
   }
 
   async close(): Promise<void> {
