@@ -142,6 +142,50 @@ function storedTitles(page: EnginePage): Promise<string[] | null> {
   });
 }
 
+/**
+ * The raw recordings in the app's temporary folder, as a take leaves them while it records: each with its size and
+ * what its first bytes say it is. Read from the store the app picks in this engine.
+ */
+function rawRecordings(page: EnginePage): Promise<{ name: string; size: number; head: number[] }[]> {
+  return page.evaluate(async () => {
+    const raw = /^REC_.*_raw\.[a-z0-9]+$/;
+    const found: { name: string; size: number; head: number[] }[] = [];
+    const note = async (name: string, blob: Blob) =>
+      found.push({ name, size: blob.size, head: [...new Uint8Array(await blob.slice(0, 8).arrayBuffer())] });
+    if (typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype) {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      for await (const [name, handle] of (
+        tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (raw.test(name)) await note(name, await (handle as FileSystemFileHandle).getFile());
+      }
+      return found;
+    }
+    const records = await new Promise<[string, Blob][]>((resolve, reject) => {
+      const open = indexedDB.open('lectaro-files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const store = open.result.transaction('files', 'readonly').objectStore('files');
+        const keys = store.getAllKeys(IDBKeyRange.bound('/tmp/', '/tmp/\uffff'));
+        keys.onsuccess = () => {
+          const names = (keys.result as string[]).filter((key) => raw.test(key.slice('/tmp/'.length)));
+          const out: [string, Blob][] = [];
+          if (names.length === 0) resolve(out);
+          for (const path of names) {
+            const chunks = store.getAll(IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]));
+            chunks.onsuccess = () => {
+              out.push([path.slice('/tmp/'.length), new Blob(chunks.result)]);
+              if (out.length === names.length) resolve(out);
+            };
+          }
+        };
+      };
+    });
+    for (const [name, blob] of records) await note(name, blob);
+    return found;
+  });
+}
+
 /** Waits until the scripts file holds `title`, or, with `present` false, no longer holds it. */
 function waitForStored(page: EnginePage, title: string, present = true): Promise<void> {
   const deadline = Date.now() + 15_000;
@@ -290,6 +334,13 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       await startCameraTake(page);
       // A take of a second and a half: the recorder hands over a chunk a second.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      // Crash-safe: the take is on disk as it records, under a name that says what its bytes are.
+      const live = await rawRecordings(page);
+      expect(live.length, 'a raw recording while the take records').toBeGreaterThan(0);
+      for (const { name, size, head } of live) {
+        if (size === 0) expect(facts.recorderMayYieldNothing, `${name} is empty`).toBe(true);
+        else expect(name.endsWith(`.${containerOf(new Uint8Array(head))}`), `${name} holds ${head}`).toBe(true);
+      }
       await tap(page, 'button[aria-label="Oprește filmarea"]');
       const outcome = await waitFor(
         page,
