@@ -1,5 +1,10 @@
 import type { Files } from '../platform/files.js';
 import { finishedMarkName, isRawRecordingName } from '../platform/recording-file.js';
+import { codecsOfWebmHead, mp4PlaysCodecs } from '../platform/recording-format.js';
+
+// A recorder writes its track entries first: the codecs are in the first bytes.
+const headBytes = 4096;
+const headOf = async (blob: Blob) => new Uint8Array(await blob.slice(0, headBytes).arrayBuffer());
 
 /** A recording that a crash or a killed tab left unfinished, made playable again. */
 export interface RecoveredTake {
@@ -60,6 +65,11 @@ export async function recoverInterruptedTakes(
       const blob = await raw.readBlob();
       if (blob.size === 0) {
         await raw.delete();
+        continue;
+      }
+      // A VP8 take (Firefox records no other) would become an MP4 that no player opens: it is offered as recorded.
+      if (!name.endsWith('.mp4') && !mp4PlaysCodecs(codecsOfWebmHead(await headOf(blob)))) {
+        recovered.push({ path: raw.path });
         continue;
       }
       await remux(blob, output.path);

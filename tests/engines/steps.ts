@@ -33,7 +33,10 @@ async function waitFor<T, A extends unknown[]>(
   for (;;) {
     last = await page.evaluate(fn, ...args);
     if (last !== false && last !== null && last !== undefined) return last as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline) {
+      const log = await page.evaluate((key) => (window as unknown as Helpers)[key]?.log ?? [], HELPERS);
+      throw new Error(`timed out waiting for ${what}; the app's log:\n${log.slice(-20).join('\n')}`);
+    }
     // A driver cannot subscribe to the page's changes; it asks again at a tenth of a second.
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -79,8 +82,19 @@ function clearStores(page: EnginePage): Promise<void> {
   return page.evaluate(async () => {
     if (typeof navigator.storage?.getDirectory === 'function') {
       const root = await navigator.storage.getDirectory();
+      // A file that the worker of the page before still holds is let go once that worker has ended.
+      const deadline = Date.now() + 10_000;
       for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        await root.removeEntry(name, { recursive: true });
+        for (;;) {
+          try {
+            await root.removeEntry(name, { recursive: true });
+            break;
+          } catch (error) {
+            if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+            if (Date.now() > deadline) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
       }
     }
     await new Promise<void>((resolve, reject) => {
