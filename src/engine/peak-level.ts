@@ -48,8 +48,10 @@ let processorUrl: string | undefined;
  */
 export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
   const context = new AudioContext();
-  // A context made without a tap may start suspended; the recording began from a tap or key, so it may run.
-  await context.resume().catch(() => undefined);
+  // A context made without a tap may start suspended; the recording began from a tap or key, so it may run. Not
+  // waited for: Firefox leaves the promise pending for as long as it has no sound output to run on, and the
+  // recording must not wait for its meter. The level reads 0 until the context runs.
+  void context.resume().catch(() => undefined);
   const source = context.createMediaStreamSource(stream);
   try {
     if (!context.audioWorklet) throw new Error('No AudioWorklet');

@@ -8,7 +8,7 @@ import {
   type Remux,
   recordingNames,
 } from './recording-file.js';
-import { recordingExtensionOf } from './recording-format.js';
+import { codecsOfMimeType, mp4PlaysCodecs, recordingExtensionOf } from './recording-format.js';
 import type { TakeLocks } from './take-locks.js';
 import { createTakeRecorder, defaultTimesliceMs } from './take-recorder.js';
 import { type AssembledMp4, assembleRegularMp4 } from './zero-copy-mp4.js';
@@ -105,8 +105,9 @@ export class VideoRecording {
     this.#prepareRemux = options.prepareRemux;
     this.#recordingFile = options.recordingFile;
     if (recordingExtensionOf(recorder.mimeType) === 'mp4') this.#index = new FragmentedMp4Index();
-    // An MP4 take needs the remux only if its index gives up; anything else needs it at the stop.
-    else this.#prepareFallback();
+    // An MP4 take needs the remux only if its index gives up; anything else needs it at the stop, unless its codecs
+    // would make an MP4 that no player opens: that take is handed over as it was recorded.
+    else if (mp4PlaysCodecs(codecsOfMimeType(recorder.mimeType))) this.#prepareFallback();
   }
 
   /** Starts recording `stream`; resolves once the recorder runs and its file is open. */
@@ -253,7 +254,7 @@ export class VideoRecording {
     }
     if (cutShort && this.#index) return undefined;
     const rawResult: RecordedVideo = cutShort ? { ...raw, file: written } : raw;
-    if (!this.#remux) {
+    if (!this.#remux || !mp4PlaysCodecs(codecsOfMimeType(this.mimeType))) {
       this.#markFinished(new Uint8Array());
       return rawResult;
     }

@@ -2,6 +2,7 @@ import type { AppDirectory, AppFile, FileAppender, FileEntry, FileWriter } from 
 import { AppenderClosedError, FileNotFoundError } from './file-errors.js';
 import { checkFileName, type StoreFolder } from './file-paths.js';
 import type { FileStore } from './files.js';
+import { typedByName } from './media-type.js';
 import { bytesOfStoredValue, type ChunkedFileRecord, isChunkedFileRecord } from './stored-record.js';
 
 const DATABASE = 'lectaro-files';
@@ -147,7 +148,7 @@ class IndexedDbFile implements AppFile {
       };
     });
     if (!blob) throw new FileNotFoundError(this.path);
-    return blob;
+    return typedByName(blob, this.path);
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {

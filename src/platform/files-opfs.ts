@@ -4,6 +4,7 @@ import { FileNotFoundError } from './file-errors.js';
 import { checkFileName, type StoreFolder } from './file-paths.js';
 import { unfinishedWriteName } from './file-tidy-rules.js';
 import type { FileStore } from './files.js';
+import { typedByName } from './media-type.js';
 
 /** Folders of the Origin Private File System. */
 export class OpfsFileStore implements FileStore {
@@ -86,10 +87,10 @@ class OpfsFile implements AppFile {
   async readBlob(): Promise<Blob> {
     // A `File` of OPFS stays on disk: only the ranges a reader asks for are read.
     const known = await this.#handle?.getFile().catch(() => undefined);
-    if (known) return known;
+    if (known) return typedByName(known, this.path);
     const handle = await this.#existing(await this.#folder());
     if (!handle) throw new FileNotFoundError(this.path);
-    return handle.getFile();
+    return typedByName(await handle.getFile(), this.path);
   }
 
   async writeBytes(bytes: Uint8Array): Promise<void> {

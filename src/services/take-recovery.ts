@@ -1,7 +1,12 @@
 import type { Files } from '../platform/files.js';
 import { finishedMarkName, isRawRecordingName } from '../platform/recording-file.js';
+import { codecsOfWebmHead, mp4PlaysCodecs } from '../platform/recording-format.js';
 import { browserTakeLocks, type TakeLocks } from '../platform/take-locks.js';
 import { assertNever } from '../util/assert-never.js';
+
+// A recorder writes its track entries first: the codecs are in the first bytes.
+const headBytes = 4096;
+const headOf = async (blob: Blob) => new Uint8Array(await blob.slice(0, headBytes).arrayBuffer());
 
 /** A recording that a crash or a killed tab left unfinished, made playable again. */
 export interface RecoveredTake {
@@ -94,6 +99,8 @@ async function recoverRaw(
       await raw.delete();
       return undefined;
     }
+    // A VP8 take (Firefox records no other) would become an MP4 that no player opens: it is offered as recorded.
+    if (!name.endsWith('.mp4') && !mp4PlaysCodecs(codecsOfWebmHead(await headOf(blob)))) return { path: raw.path };
     await remux(blob, output.path);
     await raw.delete();
     return { path: output.path };

@@ -88,6 +88,19 @@ for (const [take, format] of [
   });
 }
 
+test('a VP8 take, which no MP4 player opens, is handed over as the WebM it was recorded as', async ({ page }) => {
+  await page.evaluate(() => window.cameraHarness.open('1080p', 'copy', 0, 'webmVp8'));
+  await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));
+  await waitForAppends(page, 1);
+  const stopped = await page.evaluate(() => window.cameraHarness.call('stopVideoRecording'));
+  expect(stopped).toEqual({
+    ok: true,
+    value: { path: webmPath, mimeType: 'video/webm;codecs=vp8,opus', remuxed: false },
+  });
+  expect(await page.evaluate(() => window.cameraHarness.remuxCalls)).toEqual([]);
+  await expect.poll(() => page.evaluate(() => window.cameraHarness.tmpNames())).toEqual([finishedMark, webmName]);
+});
+
 test('a WebM take whose remux throws leaves the raw take as the result and no half MP4', async ({ page }) => {
   await page.evaluate(() => window.cameraHarness.open('1080p', 'throw', 0, 'webm'));
   await page.evaluate(() => window.cameraHarness.call('startVideoRecording'));

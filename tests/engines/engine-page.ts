@@ -22,6 +22,8 @@ export interface EnginePage {
   element(selector: string, text?: string, index?: number): Promise<EngineElement>;
   /** Answers the file chooser that tapping `opener` opens with the file at `path`. */
   chooseFile(opener: EngineElement, path: string): Promise<void>;
+  /** Errors thrown past the page's code since the last call: what the page noted, and what the driver saw. */
+  uncaughtErrors(): Promise<string[]>;
   /** Ends the browser. */
   close(): Promise<void>;
 }

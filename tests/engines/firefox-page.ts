@@ -1,6 +1,6 @@
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import type { EngineElement, EnginePage } from './engine-page';
-import { HELPERS, holdFileChoosers, type PageHelpers, pageHelpersScript } from './page-helpers';
+import { HELPERS, holdFileChoosers, type PageHelpers, pageHelpersScript, takePageErrors } from './page-helpers';
 
 /** Debian's Firefox ESR. */
 export const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -27,11 +27,16 @@ class FirefoxElement implements EngineElement {
 export class FirefoxPage implements EnginePage {
   readonly engine = 'firefox';
 
+  // Seen by the driver, also while a page loads, before the page's own helpers are in.
+  readonly #driverErrors: string[] = [];
+
   private constructor(
     readonly browser: Browser,
     readonly page: Page,
     readonly baseUrl: string,
-  ) {}
+  ) {
+    page.on('pageerror', (error) => this.#driverErrors.push(String(error)));
+  }
 
   /** Launches Debian's Firefox with its fake devices. */
   static async launch(baseUrl: string): Promise<FirefoxPage> {
@@ -89,6 +94,13 @@ export class FirefoxPage implements EnginePage {
     ).asElement() as ElementHandle<HTMLInputElement> | null;
     if (!input) throw new Error('no file input opened');
     await input.uploadFile(path);
+  }
+
+  async uncaughtErrors(): Promise<string[]> {
+    const inPage = await this.evaluate(takePageErrors, HELPERS);
+    const seen = this.#driverErrors.splice(0);
+    // The page notes what the driver sees too: each error once.
+    return seen.length > 0 ? seen : inPage;
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,19 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { ensureMediaFixtures } from '../e2e/support/media-fixtures';
 import { enginePorts } from './ports';
 import { waitForPort } from './wait-for-port';
+
+/** Resolves once the X server listens on its socket; fails at once when it ended (a display already taken). */
+async function waitForDisplay(display: string, xvfb: ChildProcess): Promise<void> {
+  const socket = `/tmp/.X11-unix/X${display.slice(1)}`;
+  const deadline = Date.now() + 10_000;
+  while (!existsSync(socket)) {
+    if (xvfb.exitCode !== null) throw new Error(`Xvfb could not start on ${display}: is that display taken?`);
+    if (Date.now() > deadline) throw new Error(`Xvfb did not start on ${display}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 /**
  * Builds the app with its harness pages, serves it, and starts the X display that WebKitGTK draws on; all of it
@@ -49,6 +61,7 @@ export default async function setup(): Promise<() => void> {
   };
   try {
     await waitForPort(appPort, 60_000);
+    await waitForDisplay(display, xvfb);
   } catch (error) {
     stop();
     throw error;

@@ -7,6 +7,8 @@
 /** What the helpers leave on the page's global object. */
 export interface PageHelpers {
   errors: string[];
+  /** The app's debug log lines, for a failing step to show. */
+  log: string[];
   /** Every file handed to a download: its name, its type and the Blob. */
   downloads: { name: string; type: string; blob: Blob }[];
   /** Every element matching `selector`, in the document and in every open shadow root. */
@@ -21,6 +23,7 @@ function installPageHelpers(key: string): void {
   if (scope[key]) return;
   const helpers = {
     errors: [] as string[],
+    log: [] as string[],
     downloads: [] as { name: string; type: string; blob: Blob }[],
     findAll(selector: string): Element[] {
       const found: Element[] = [];
@@ -33,6 +36,11 @@ function installPageHelpers(key: string): void {
     },
   };
   scope[key] = helpers;
+  const info = console.info.bind(console);
+  console.info = (...args: unknown[]) => {
+    helpers.log.push(args.map(String).join(' '));
+    info(...args);
+  };
   window.addEventListener('error', (event) => helpers.errors.push(`${event.message}`));
   window.addEventListener('unhandledrejection', (event) => helpers.errors.push(`unhandled: ${String(event.reason)}`));
   const click = HTMLAnchorElement.prototype.click;
@@ -55,6 +63,12 @@ export function holdFileChoosers(): void {
   HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
     if (this.type !== 'file') click.call(this);
   };
+}
+
+/** Takes the errors the page's helpers noted, leaving none behind. */
+export function takePageErrors(key: string): string[] {
+  const helpers = (window as unknown as Record<string, PageHelpers | undefined>)[key];
+  return helpers ? helpers.errors.splice(0) : [];
 }
 
 /** The helpers' script, to run in a page right after it has loaded. */

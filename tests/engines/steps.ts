@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installFakeSpeechRecognition } from '../e2e/support/fake-speech';
+import { filesCases, type StoreName } from '../e2e/support/files-cases';
 import type { EngineName, EnginePage } from './engine-page';
 import { fixtureBytes, fixturePath } from './fixtures';
 import { inspectMedia, type MediaFacts } from './inspect-media';
 import { HELPERS, type PageHelpers } from './page-helpers';
 
-/** Steps that wait for a browser engine that lacks what they need here: listed, run, and expected to fail. */
-export type WaitingSteps = ReadonlySet<string>;
+/** What one engine offers on this machine, as far as the steps must know. */
+export interface EngineFacts {
+  /** The file stores it has: OPFS only where the page can reach it. */
+  readonly stores: readonly StoreName[];
+  /** Its recorder may give no bytes here; the user must then be told the take was not saved. */
+  readonly recorderMayYieldNothing: boolean;
+  /** Steps that wait for work on this engine to land: listed, run, and expected to fail. */
+  readonly waiting?: ReadonlySet<string>;
+}
 
 const welcomeTitle = 'Discurs de Bun Venit';
 
@@ -25,7 +33,10 @@ async function waitFor<T, A extends unknown[]>(
   for (;;) {
     last = await page.evaluate(fn, ...args);
     if (last !== false && last !== null && last !== undefined) return last as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline) {
+      const log = await page.evaluate((key) => (window as unknown as Helpers)[key]?.log ?? [], HELPERS);
+      throw new Error(`timed out waiting for ${what}; the app's log:\n${log.slice(-20).join('\n')}`);
+    }
     // A driver cannot subscribe to the page's changes; it asks again at a tenth of a second.
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -50,6 +61,48 @@ function waitForText(page: EnginePage, selector: string, text: string, timeoutMs
     [HELPERS, selector, text],
     timeoutMs,
   ) as Promise<true>;
+}
+
+/** Waits for the element and taps it, as a person does once it shows. */
+async function tap(page: EnginePage, selector: string, text?: string, index = 0): Promise<void> {
+  await waitFor(
+    page,
+    `${selector}${text ? ` with "${text}"` : ''}`,
+    (key: string, css: string, wanted: string | null, at: number) =>
+      (window as unknown as Helpers)
+        [key]!.findAll(css)
+        .filter((e) => wanted === null || (e.textContent ?? '').includes(wanted)).length > at || null,
+    [HELPERS, selector, text ?? null, index],
+  );
+  await (await page.element(selector, text, index)).click();
+}
+
+/** Empties both file stores of the page's origin, so that a check starts from nothing. */
+function clearStores(page: EnginePage): Promise<void> {
+  return page.evaluate(async () => {
+    if (typeof navigator.storage?.getDirectory === 'function') {
+      const root = await navigator.storage.getDirectory();
+      // A file that the worker of the page before still holds is let go once that worker has ended.
+      const deadline = Date.now() + 10_000;
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        for (;;) {
+          try {
+            await root.removeEntry(name, { recursive: true });
+            break;
+          } catch (error) {
+            if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+            if (Date.now() > deadline) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('lectaro-files');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+  });
 }
 
 async function openDashboard(page: EnginePage): Promise<void> {
@@ -103,6 +156,50 @@ function storedTitles(page: EnginePage): Promise<string[] | null> {
   });
 }
 
+/**
+ * The raw recordings in the app's temporary folder, as a take leaves them while it records: each with its size and
+ * what its first bytes say it is. Read from the store the app picks in this engine.
+ */
+function rawRecordings(page: EnginePage): Promise<{ name: string; size: number; head: number[] }[]> {
+  return page.evaluate(async () => {
+    const raw = /^REC_.*_raw\.[a-z0-9]+$/;
+    const found: { name: string; size: number; head: number[] }[] = [];
+    const note = async (name: string, blob: Blob) =>
+      found.push({ name, size: blob.size, head: [...new Uint8Array(await blob.slice(0, 8).arrayBuffer())] });
+    if (typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype) {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      for await (const [name, handle] of (
+        tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (raw.test(name)) await note(name, await (handle as FileSystemFileHandle).getFile());
+      }
+      return found;
+    }
+    const records = await new Promise<[string, Blob][]>((resolve, reject) => {
+      const open = indexedDB.open('lectaro-files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const store = open.result.transaction('files', 'readonly').objectStore('files');
+        const keys = store.getAllKeys(IDBKeyRange.bound('/tmp/', '/tmp/\uffff'));
+        keys.onsuccess = () => {
+          const names = (keys.result as string[]).filter((key) => raw.test(key.slice('/tmp/'.length)));
+          const out: [string, Blob][] = [];
+          if (names.length === 0) resolve(out);
+          for (const path of names) {
+            const chunks = store.getAll(IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]));
+            chunks.onsuccess = () => {
+              out.push([path.slice('/tmp/'.length), new Blob(chunks.result)]);
+              if (out.length === names.length) resolve(out);
+            };
+          }
+        };
+      };
+    });
+    for (const [name, blob] of records) await note(name, blob);
+    return found;
+  });
+}
+
 /** Waits until the scripts file holds `title`, or, with `present` false, no longer holds it. */
 function waitForStored(page: EnginePage, title: string, present = true): Promise<void> {
   const deadline = Date.now() + 15_000;
@@ -119,10 +216,6 @@ function waitForStored(page: EnginePage, title: string, present = true): Promise
 /** The message bars of the app seen so far on this page, polled while a step waits. */
 function waitForMessage(page: EnginePage, pattern: string, timeoutMs = 15_000): Promise<true> {
   return waitForText(page, '.message-bar', pattern, timeoutMs);
-}
-
-async function pageErrors(page: EnginePage): Promise<string[]> {
-  return page.evaluate((key) => [...(window as unknown as Helpers)[key]!.errors], HELPERS);
 }
 
 /** The files the app handed to a download, read back in node. */
@@ -151,7 +244,7 @@ function containerOf(bytes: Uint8Array): 'webm' | 'mp4' | 'unknown' {
 }
 
 async function openCameraScreen(page: EnginePage): Promise<void> {
-  await (await page.element('.card-title', welcomeTitle)).click();
+  await tap(page, '.card-title', welcomeTitle);
   await waitFor(
     page,
     'the camera picture',
@@ -168,7 +261,7 @@ async function openCameraScreen(page: EnginePage): Promise<void> {
 
 /** Starts a take on the camera screen and waits through the countdown until it records. */
 async function startCameraTake(page: EnginePage): Promise<void> {
-  await (await page.element('button[aria-label="Începe filmarea"]')).click();
+  await tap(page, 'button[aria-label="Începe filmarea"]');
   await waitForText(page, '.pill', 'Înregistrare...', 15_000);
 }
 
@@ -176,7 +269,8 @@ async function startCameraTake(page: EnginePage): Promise<void> {
  * The steps every engine runs: the main path of each screen. A step named in `waiting` needs what this engine
  * lacks on this machine until the work on it lands; it runs, and is expected to fail.
  */
-export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage>, waiting: WaitingSteps = new Set()) {
+export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage>, facts: EngineFacts) {
+  const waiting = facts.waiting ?? new Set();
   describe(engine, () => {
     let page: EnginePage;
 
@@ -190,13 +284,13 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
     const step = (name: string, body: () => Promise<void>) =>
       (waiting.has(name) ? test.fails : test)(name, async () => {
         await body();
-        expect(await pageErrors(page), 'errors thrown past the app').toEqual([]);
+        expect(await page.uncaughtErrors(), 'errors thrown past the app').toEqual([]);
       });
 
     step('a new script is still there after a reload; edit and delete last too', async () => {
       await openDashboard(page);
       const title = `Scriptul ${engine}`;
-      await (await page.element('button[aria-label="Script Nou"]')).click();
+      await tap(page, 'button[aria-label="Script Nou"]');
       await waitFor(
         page,
         'the sheet',
@@ -205,7 +299,7 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       );
       await (await page.element('#title')).type(title);
       await (await page.element('#content')).type('unu doi trei');
-      await (await page.element('button.save')).click();
+      await tap(page, 'button.save');
       await waitForText(page, '.card-title', title);
       // The write is started without waiting for it: it is on disk once the store holds it.
       await waitForStored(page, title);
@@ -220,14 +314,14 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
         [HELPERS],
       );
       await (await page.element('#title')).type(' nou');
-      await (await page.element('button.save')).click();
+      await tap(page, 'button.save');
       await waitForText(page, '.card-title', `${title} nou`);
       await waitForStored(page, `${title} nou`);
       await page.reload();
       await waitForText(page, '.card-title', `${title} nou`);
 
       await (await cardAction(page, `${title} nou`, 'Șterge Script')).click();
-      await (await page.element('.actions button', 'Șterge')).click();
+      await tap(page, '.actions button', 'Șterge');
       await waitFor(
         page,
         'the card gone',
@@ -252,9 +346,16 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       await openDashboard(page);
       await openCameraScreen(page);
       await startCameraTake(page);
-      // A second of picture and sound.
+      // A take of a second and a half: the recorder hands over a chunk a second.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
-      await (await page.element('button[aria-label="Oprește filmarea"]')).click();
+      // Crash-safe: the take is on disk as it records, under a name that says what its bytes are.
+      const live = await rawRecordings(page);
+      expect(live.length, 'a raw recording while the take records').toBeGreaterThan(0);
+      for (const { name, size, head } of live) {
+        if (size === 0) expect(facts.recorderMayYieldNothing, `${name} is empty`).toBe(true);
+        else expect(name.endsWith(`.${containerOf(new Uint8Array(head))}`), `${name} holds ${head}`).toBe(true);
+      }
+      await tap(page, 'button[aria-label="Oprește filmarea"]');
       const outcome = await waitFor(
         page,
         'a file or a message',
@@ -268,14 +369,25 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
         [HELPERS],
         30_000,
       );
-      if (outcome === 'message') return;
+      if (outcome === 'message') {
+        expect(facts.recorderMayYieldNothing, 'the take was not saved').toBe(true);
+        return;
+      }
       const [file] = await downloads(page);
       const container = containerOf(file!.bytes);
+      console.log(
+        'TAKE',
+        engine,
+        file!.name,
+        file!.type,
+        container,
+        await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS),
+      );
       expect(file!.name.endsWith(`.${container}`), `${file!.name} holds ${container}`).toBe(true);
       expect(file!.type.startsWith(`video/${container}`)).toBe(true);
-      const facts = await inspectMedia(file!.bytes);
-      expect(facts.tracks.map((t) => t.type).sort()).toEqual(['audio', 'video']);
-      expect(facts.durationS).toBeGreaterThan(0.5);
+      const recorded = await inspectMedia(file!.bytes);
+      expect(recorded.tracks.map((t) => t.type).sort()).toEqual(['audio', 'video']);
+      expect(recorded.durationS).toBeGreaterThan(0.5);
     });
 
     step('voice mode follows a recognizer given at the API, and tells the user when there is none', async () => {
@@ -284,7 +396,7 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       await openCameraScreen(page);
       await startCameraTake(page);
       await waitForMessage(page, 'Automat');
-      await (await page.element('button[aria-label="Oprește filmarea"]')).click();
+      await tap(page, 'button[aria-label="Oprește filmarea"]');
       await waitForText(page, '.pill', 'Pregătit', 30_000);
 
       // A recognizer injected at the browser's API, as Chromium's network one behaves.
@@ -304,7 +416,7 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
             ?.currentWordIndex === 6 || null,
         [HELPERS],
       );
-      await (await page.element('button[aria-label="Oprește filmarea"]')).click();
+      await tap(page, 'button[aria-label="Oprește filmarea"]');
       await waitForText(page, '.pill', 'Pregătit', 30_000);
     });
 
@@ -319,9 +431,25 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
         [HELPERS],
         20_000,
       );
-      await (await page.element('button[aria-label="Începe înregistrarea vocii"]')).click();
-      await waitForText(page, 'h2', 'Noul Video este Gata!', 60_000);
-      await (await page.element('button.filled', 'Salvează în Galerie')).click();
+      await tap(page, 'button[aria-label="Începe înregistrarea vocii"]');
+      // The merge ends in the export dialog, or in the screen's failure status: the step need not wait out its time.
+      const ended = await waitFor(
+        page,
+        'the merge to end',
+        (key) => {
+          const helpers = (window as unknown as Helpers)[key]!;
+          if (helpers.findAll('h2').some((e) => e.textContent?.includes('Noul Video este Gata!'))) return 'merged';
+          return helpers.findAll('[role=status]').some((e) => e.textContent?.includes('Eroare la procesare'))
+            ? 'failed'
+            : null;
+        },
+        [HELPERS],
+        60_000,
+      );
+      expect(ended, (await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS)).join('\n')).toBe(
+        'merged',
+      );
+      await tap(page, 'button.filled', 'Salvează în Galerie');
       await waitFor(
         page,
         'the saved file',
@@ -338,6 +466,19 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       expect(merged.tracks.find((t) => t.type === 'audio')?.codec).toBe('aac');
       expect(merged.durationS).toBeCloseTo(source.durationS, 0);
     });
+
+    for (const store of facts.stores) {
+      describe(`${store} store`, () => {
+        for (const check of filesCases.filter((c) => c.stores?.includes(store) ?? true)) {
+          step(check.title, async () => {
+            await page.goto('/tests/harness/files.html');
+            await waitFor(page, 'the files harness', () => 'filesHarness' in window || null, []);
+            await clearStores(page);
+            expect(await page.evaluate(check.run, [store, check.arg] as const)).toEqual(check.expected(store));
+          });
+        }
+      });
+    }
   });
 }
 
@@ -346,7 +487,7 @@ const voiceoverLauncher = 'Audio to Video (Dublaj peste clip filmat)';
 async function cardAction(page: EnginePage, title: string, label: string) {
   const index = (await cardTitles(page)).indexOf(title);
   if (index < 0) throw new Error(`no card "${title}"`);
-  return page.element(`.card button[aria-label="${label}"]`, undefined, index);
+  return { click: () => tap(page, `.card button[aria-label="${label}"]`, undefined, index) };
 }
 
 async function openDashboardAfterReload(page: EnginePage): Promise<void> {

@@ -1,11 +1,21 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { EngineElement, EnginePage } from './engine-page';
-import { HELPERS, holdFileChoosers, pageHelpersScript } from './page-helpers';
+import { HELPERS, holdFileChoosers, pageHelpersScript, takePageErrors } from './page-helpers';
 import { waitForPort } from './wait-for-port';
 
-/** Debian's MiniBrowser, the WebKitGTK browser that WebKitWebDriver drives. */
-export const miniBrowserPath = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** Debian's MiniBrowser, the WebKitGTK browser that WebKitWebDriver drives, in the machine's own library folder. */
+export function miniBrowserPath(): string {
+  const configured = process.env.MINIBROWSER_PATH;
+  if (configured) return configured;
+  for (const folder of readdirSync('/usr/lib')) {
+    const candidate = join('/usr/lib', folder, 'webkit2gtk-4.1', 'MiniBrowser');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('MiniBrowser not found: install webkit2gtk-driver (apt-get install webkit2gtk-driver)');
+}
 
 class WebKitElement implements EngineElement {
   constructor(readonly element: WebElement) {}
@@ -44,7 +54,7 @@ export class WebKitPage implements EnginePage {
     const capabilities = {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': {
-        binary: miniBrowserPath,
+        binary: miniBrowserPath(),
         args: ['--automation', '--enable-media-stream=true', '--enable-mock-capture-devices=true'],
       },
     };
@@ -101,6 +111,10 @@ export class WebKitPage implements EnginePage {
     )) as WebElement | null;
     if (!input) throw new Error('no file input opened');
     await input.sendKeys(path);
+  }
+
+  uncaughtErrors(): Promise<string[]> {
+    return this.evaluate(takePageErrors, HELPERS);
   }
 
   async close(): Promise<void> {

@@ -11,7 +11,7 @@ type RemuxStub = 'none' | 'copy' | 'throw';
  * The browser's recorder as it is (MP4 here), held to WebM, or MP4 with a box after its first chunk that no
  * recorder writes (a file the zero-copy index gives up on, though a demuxer steps over it).
  */
-type RecorderKind = 'browser' | 'webm' | 'mp4WithStrayBox';
+type RecorderKind = 'browser' | 'webm' | 'webmVp8' | 'mp4WithStrayBox';
 
 /** One append the test sink received, in the order it received them. */
 interface AppendEntry {
@@ -163,6 +163,13 @@ class WebmRecorder extends MediaRecorder {
   }
 }
 
+/** Records VP8 WebM only, as Firefox does. */
+class Vp8Recorder extends MediaRecorder {
+  static override isTypeSupported(type: string): boolean {
+    return type === 'video/webm;codecs=vp8,opus' && MediaRecorder.isTypeSupported(type);
+  }
+}
+
 class StrayBoxRecorder extends MediaRecorder {
   override addEventListener(type: string, listener: EventListenerOrEventListenerObject, options?: unknown): void {
     if (type !== 'dataavailable' || typeof listener !== 'function') {
@@ -181,6 +188,7 @@ class StrayBoxRecorder extends MediaRecorder {
 
 function recorderClass(kind: RecorderKind): typeof MediaRecorder | undefined {
   if (kind === 'webm') return WebmRecorder;
+  if (kind === 'webmVp8') return Vp8Recorder;
   if (kind === 'mp4WithStrayBox') return StrayBoxRecorder;
   return undefined;
 }

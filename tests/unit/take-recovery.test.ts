@@ -22,13 +22,16 @@ const noLocks: TakeLocks = {
   ifFree: async () => ({ kind: 'unsupported' }),
 };
 
-function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number }>) {
+function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number; head?: Uint8Array }>) {
   const store = new Map(Object.entries(files));
   const file = (name: string): AppFile =>
     ({
       path: `/tmp/${name}`,
       exists: async () => store.has(name),
-      readBlob: async () => new Blob([new Uint8Array(store.get(name)?.bytes ?? 0)]),
+      readBlob: async () => {
+        const { bytes = 0, head = new Uint8Array() } = store.get(name) ?? {};
+        return new Blob([head as Uint8Array<ArrayBuffer>, new Uint8Array(Math.max(0, bytes - head.length))]);
+      },
       delete: async () => void store.delete(name),
     }) as AppFile;
   const directory = { path: '/tmp', file } as AppDirectory;
@@ -41,6 +44,16 @@ function memoryTmp(files: Record<string, { bytes: number; modifiedMs: number }>)
       fileAt: (path: string) => file(path.slice('/tmp/'.length)),
     },
   };
+}
+
+/** A remux that writes its output into the folder and notes the paths it wrote. */
+function remuxInto(store: Map<string, { bytes: number; modifiedMs: number }>) {
+  const remuxed: string[] = [];
+  const remux = async (_blob: Blob, path: string) => {
+    remuxed.push(path);
+    store.set(path.slice('/tmp/'.length), { bytes: 100, modifiedMs: now });
+  };
+  return { remuxed, remux };
 }
 
 const now = 1_800_000_000_000;
@@ -57,15 +70,8 @@ describe('interrupted takes', () => {
       'REC_20260102_050405_006_raw.mp4': { bytes: 0, modifiedMs: old },
       'voiceover_1.m4a': { bytes: 100, modifiedMs: old },
     });
-    const remuxed: string[] = [];
-    const takes = await recoverInterruptedTakes(
-      files,
-      async (_blob, path) => {
-        remuxed.push(path);
-        store.set(path.slice('/tmp/'.length), { bytes: 100, modifiedMs: now });
-      },
-      now,
-    );
+    const { remuxed, remux } = remuxInto(store);
+    const takes = await recoverInterruptedTakes(files, remux, now);
     expect(takes).toEqual([{ path: '/tmp/REC_20260102_030405_006_recovered.mp4' }]);
     expect(remuxed).toEqual(['/tmp/REC_20260102_030405_006_recovered.mp4']);
     expect([...store.keys()].sort()).toEqual([
@@ -149,5 +155,44 @@ describe('interrupted takes', () => {
   test('names', () => {
     expect(recoveredName('REC_20260102_030405_006_raw.webm')).toBe('REC_20260102_030405_006_recovered.mp4');
     expect(finishedMarkName('REC_20260102_030405_006_raw.mp4')).toBe('REC_20260102_030405_006.mp4-head');
+  });
+});
+
+/** The first bytes of a WebM as a recorder writes them: EBML head, then track entries naming their codecs. */
+function webmHead(...codecIds: string[]): Uint8Array {
+  const entries = codecIds.flatMap((id) => [0xae, 0x80 | (id.length + 2), 0x86, 0x80 | id.length, ...Buffer.from(id)]);
+  return new Uint8Array([
+    0x1a,
+    0x45,
+    0xdf,
+    0xa3,
+    0x9f,
+    0x42,
+    0x82,
+    0x84,
+    ...Buffer.from('webm'),
+    0x16,
+    0x54,
+    0xae,
+    0x6b,
+    ...entries,
+  ]);
+}
+
+describe('takes in codecs that no MP4 player opens', () => {
+  test.each([
+    ['a VP8 take', webmHead('V_VP8', 'A_OPUS'), false],
+    ['a VP9 take', webmHead('A_OPUS', 'V_VP9'), true],
+    ['a take whose codecs are not in its head', new Uint8Array(16), true],
+  ])('%s is remuxed into MP4: %s', async (_, head, remuxedIntoMp4) => {
+    const name = 'REC_20260102_030405_006_raw.webm';
+    const { store, files } = memoryTmp({ [name]: { bytes: 2_000, modifiedMs: old, head } });
+    const { remuxed, remux } = remuxInto(store);
+    const takes = await recoverInterruptedTakes(files, remux, now);
+    const recovered = '/tmp/REC_20260102_030405_006_recovered.mp4';
+    expect(takes).toEqual([{ path: remuxedIntoMp4 ? recovered : `/tmp/${name}` }]);
+    expect(remuxed).toEqual(remuxedIntoMp4 ? [recovered] : []);
+    // The VP8 take stays, and is offered again at the next start until it is saved or deleted.
+    expect(store.has(name)).toBe(!remuxedIntoMp4);
   });
 });

@@ -15,6 +15,8 @@ export interface DrivenSpeech {
   final(transcript: string): void;
   /** The newest recognition ends by itself (a pause, a network hiccup): onend. */
   end(): void;
+  /** The newest recognition fails as the browser tells it: onerror with `code`, then onend. */
+  fail(code: string): void;
 }
 
 declare global {
@@ -97,6 +99,10 @@ export function installFakeSpeechRecognition(): void {
     interim: (transcript) => newest().hear(transcript, false),
     final: (transcript) => newest().hear(transcript, true),
     end: () => newest().end(),
+    fail: (code) => {
+      newest().onerror?.({ error: code, message: '' });
+      newest().end();
+    },
   };
 }
 
@@ -111,6 +117,7 @@ export const fakeSpeech = {
   interim: (page: Page, text: string) => page.evaluate((t) => window.drivenSpeech.interim(t), text),
   final: (page: Page, text: string) => page.evaluate((t) => window.drivenSpeech.final(t), text),
   end: (page: Page) => page.evaluate(() => window.drivenSpeech.end()),
+  fail: (page: Page, code: string) => page.evaluate((c) => window.drivenSpeech.fail(c), code),
   created: (page: Page) => page.evaluate(() => window.drivenSpeech.created.map((r) => ({ ...r, calls: [...r.calls] }))),
   /** Waits until `count` browser sessions have been started (the recognizer restarts one that ends by itself). */
   sessionsStarted: (page: Page, count: number) =>

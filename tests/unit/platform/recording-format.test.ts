@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
   chooseRecordingMimeType,
+  codecsOfMimeType,
+  codecsOfWebmHead,
+  mp4PlaysCodecs,
   preferredRecordingMimeTypes,
   recordingExtensionOf,
 } from '../../../src/platform/recording-format.js';
@@ -47,5 +50,37 @@ describe('recordingExtensionOf', () => {
     ['', 'bin'],
   ])('%s -> %s', (mimeType, extension) => {
     expect(recordingExtensionOf(mimeType)).toBe(extension);
+  });
+});
+
+describe('codecs and MP4', () => {
+  test.each([
+    ['video/webm;codecs=vp8,opus', ['vp8', 'opus'], false],
+    ['video/webm; codecs="vp9, opus"', ['vp9', 'opus'], true],
+    ['video/mp4;codecs=avc1.64001F,mp4a.40.2', ['avc1', 'mp4a'], true],
+    ['video/webm;codecs=vp8,vorbis', ['vp8', 'vorbis'], false],
+    ['video/webm', [], true],
+  ])('%s names %j; an MP4 of it plays: %s', (mimeType, codecs, plays) => {
+    expect(codecsOfMimeType(mimeType)).toEqual(codecs);
+    expect(mp4PlaysCodecs(codecsOfMimeType(mimeType))).toBe(plays);
+  });
+
+  test("a WebM head names its tracks' codecs; a stray 0x86 byte names none", () => {
+    const entry = (id: string) => [0x86, 0x80 | id.length, ...new TextEncoder().encode(id)];
+    const head = new Uint8Array([
+      0x1a,
+      0x45,
+      0xdf,
+      0xa3,
+      0x86,
+      0x02,
+      0x41,
+      0x42,
+      ...entry('V_VP8'),
+      0x86,
+      ...entry('A_OPUS'),
+    ]);
+    expect(codecsOfWebmHead(head)).toEqual(['vp8', 'opus']);
+    expect(codecsOfWebmHead(head.subarray(0, 10))).toEqual([]);
   });
 });
