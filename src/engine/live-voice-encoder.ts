@@ -35,6 +35,9 @@ export class LiveVoiceEncodingError extends Error {
 
 // How long the stop waits for the encoder to hand over the last second or so: far more than it takes.
 const stopTimeoutMs = 15_000;
+// How long a suspended context is given to start running at the take's start.
+const resumeWaitMs = 500;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 // Samples handed to the encoder at once: about 85 ms at 48 kHz, so a few messages a second cross to it.
 const handOverFrames = 4096;
 
@@ -101,8 +104,11 @@ export async function openLiveVoiceEncoder(stream: MediaStream, sink: LiveVoiceS
   const context = new AudioContext();
   let worker: Worker | undefined;
   try {
-    // A context made without a tap may start suspended; the recording began from a tap or key, so it may run.
-    await context.resume().catch(() => undefined);
+    // A context made without a tap may start suspended; the recording began from a tap or key, so it may run. Some
+    // engines never settle the resume of a context they keep suspended: the wait is bounded, and a context that
+    // does not run would pull no samples, so the voice is then recorded another way.
+    await Promise.race([context.resume().catch(() => undefined), delay(resumeWaitMs)]);
+    if (context.state !== 'running') throw new LiveVoiceUnavailableError(`The audio context is ${context.state}`);
     if (!aacSampleRates.includes(context.sampleRate)) {
       throw new LiveVoiceUnavailableError(`AAC has no sample rate of ${context.sampleRate} Hz`);
     }

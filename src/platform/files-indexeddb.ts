@@ -182,7 +182,7 @@ class IndexedDbFile implements AppFile {
   async openWriter(): Promise<FileWriter> {
     // What a writer killed with its tab staged is dropped: its file never showed it.
     await transact(await this.#db(), 'readwrite', (store) => store.delete(chunkRange(stagingPath(this.path))));
-    return new IndexedDbWriter(this.path, this.#db, this.#now);
+    return new IndexedDbWriter(this.path, this.#database, this.#now);
   }
 
   async delete(): Promise<void> {
@@ -252,6 +252,7 @@ class IndexedDbWriter implements FileWriter {
   readonly #path: string;
   readonly #staging: string;
   readonly #db: OpenDatabase;
+  readonly #database: Database;
   readonly #now: () => number;
   /** Where each staged record starts in the file, and its length, in file order. */
   readonly #pieces: { start: number; size: number }[] = [];
@@ -259,10 +260,11 @@ class IndexedDbWriter implements FileWriter {
   #state: WriterState = 'open';
   #last: Promise<void> = Promise.resolve();
 
-  constructor(path: string, db: OpenDatabase, now: () => number) {
+  constructor(path: string, database: Database, now: () => number) {
     this.#path = path;
     this.#staging = stagingPath(path);
-    this.#db = db;
+    this.#database = database;
+    this.#db = database.open;
     this.#now = now;
   }
 
@@ -316,31 +318,44 @@ class IndexedDbWriter implements FileWriter {
 
   async #append(blob: Blob): Promise<void> {
     const index = this.#pieces.length;
-    await transact(await this.#db(), 'readwrite', (store) => store.put(blob, [this.#staging, index]));
+    const chunk = await this.#database.storable(blob);
+    await transact(await this.#db(), 'readwrite', (store) => store.put(chunk, [this.#staging, index]));
     this.#pieces.push({ start: this.#size, size: blob.size });
     this.#size += blob.size;
   }
 
-  /** Writes `bytes` at `position`, which lie within what was staged. */
+  /**
+   * Writes `bytes` at `position`, which lie within what was staged. The records it touches are read first and put
+   * back in a second transaction: a store that takes no Blobs needs their bytes, which a transaction would not
+   * stay open to wait for. They are staged records, so nothing shows until the close.
+   */
   async #overwrite(position: number, bytes: Blob): Promise<void> {
     const end = position + bytes.size;
-    await transact(await this.#db(), 'readwrite', (store) => {
-      this.#pieces.forEach((piece, index) => {
-        const pieceEnd = piece.start + piece.size;
-        if (pieceEnd <= position || piece.start >= end) return;
+    const touched = this.#pieces.flatMap((piece, index) =>
+      piece.start + piece.size <= position || piece.start >= end ? [] : [{ piece, index }],
+    );
+    const old = new Map<number, Blob>();
+    await transact(await this.#db(), 'readonly', (store) => {
+      for (const { index } of touched) {
         const request = store.get([this.#staging, index]);
-        request.onsuccess = () => {
-          const old = bytesOfStoredValue(request.result);
-          const from = Math.max(position, piece.start);
-          const to = Math.min(end, pieceEnd);
-          const parts = [
-            old.slice(0, from - piece.start),
-            bytes.slice(from - position, to - position),
-            old.slice(to - piece.start),
-          ];
-          store.put(new Blob(parts), [this.#staging, index]);
-        };
-      });
+        request.onsuccess = () => old.set(index, bytesOfStoredValue(request.result));
+      }
+    });
+    const replaced = await Promise.all(
+      touched.map(async ({ piece, index }) => {
+        const before = old.get(index) ?? new Blob();
+        const from = Math.max(position, piece.start);
+        const to = Math.min(end, piece.start + piece.size);
+        const parts = [
+          before.slice(0, from - piece.start),
+          bytes.slice(from - position, to - position),
+          before.slice(to - piece.start),
+        ];
+        return { index, chunk: await this.#database.storable(new Blob(parts)) };
+      }),
+    );
+    await transact(await this.#db(), 'readwrite', (store) => {
+      for (const { index, chunk } of replaced) store.put(chunk, [this.#staging, index]);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { installFakeSpeechRecognition } from '../e2e/support/fake-speech';
 import { filesCases, type StoreName } from '../e2e/support/files-cases';
 import type { EngineName, EnginePage } from './engine-page';
@@ -273,8 +273,16 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
   const waiting = facts.waiting ?? new Set();
   describe(engine, () => {
     let page: EnginePage;
+    // A step that failed may have left its browser crashed or stuck: the next step gets a browser of its own.
+    let failed = false;
 
     beforeAll(async () => {
+      page = await launch();
+    });
+    beforeEach(async () => {
+      if (!failed) return;
+      failed = false;
+      await page.close().catch(() => undefined);
       page = await launch();
     });
     afterAll(async () => {
@@ -283,8 +291,13 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
 
     const step = (name: string, body: () => Promise<void>) =>
       (waiting.has(name) ? test.fails : test)(name, async () => {
-        await body();
-        expect(await page.uncaughtErrors(), 'errors thrown past the app').toEqual([]);
+        try {
+          await body();
+          expect(await page.uncaughtErrors(), 'errors thrown past the app').toEqual([]);
+        } catch (error) {
+          failed = true;
+          throw error;
+        }
       });
 
     step('a new script is still there after a reload; edit and delete last too', async () => {
