@@ -20,6 +20,9 @@ const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e-bench-dashboard';
 // The app's address, once its server is up.
 let base;
 const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
+// The sheet and its plain reference are typed into one after the other: more samples keep drifts of a shared machine
+// from deciding their ratio.
+const typingSamples = Math.max(keystrokeSamples, 41);
 const openSamples = 5;
 const loadSamples = 5;
 const frameBudgetMs = 1000 / 60;
@@ -191,7 +194,7 @@ async function openLibrary(page, json, expected) {
  * Keystrokes at the end of the content field: insert one letter as typing does, to the painted frame. Also tells the
  * font the field resolved to, so that a reference that failed to take its font shows in the table.
  */
-async function keystrokes(page, selector) {
+async function keystrokes(page, selector, samples = keystrokeSamples) {
   return page.evaluate(
     async ({ samples, selector }) => {
       const t = window.__tools;
@@ -208,7 +211,7 @@ async function keystrokes(page, selector) {
       }
       return { times, font: getComputedStyle(field).fontFamily };
     },
-    { samples: keystrokeSamples, selector },
+    { samples, selector },
   );
 }
 
@@ -275,12 +278,12 @@ async function benchTyping(browser, text, cpuSlowdown) {
   const { context, page } = await newPage(browser, { cpuSlowdown });
   await openLibrary(page, scriptsJson([text]), 1);
   await editFirstScript(page);
-  const sheet = (await keystrokes(page)).times;
+  const sheet = (await keystrokes(page, undefined, typingSamples)).times;
   const typed = await page.evaluate(() => window.__tools.content().value);
   await page.evaluate(plainFieldLike, typed);
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => window.__tools.sheet() === null);
-  const plain = (await keystrokes(page, '#bench-plain')).times;
+  const plain = (await keystrokes(page, '#bench-plain', typingSamples)).times;
   await context.close();
   return { sheet, plain };
 }
@@ -461,7 +464,7 @@ async function main() {
       const script20k = romanianText(20_000);
       console.log('');
       console.log(
-        `Keystroke at the end of a 20,000-word script in paragraphs (${script20k.length} chars), to the painted frame (median of ${keystrokeSamples})`,
+        `Keystroke at the end of a 20,000-word script in paragraphs (${script20k.length} chars), to the painted frame (median of ${typingSamples})`,
       );
       console.log('cpu |  editor sheet | plain textarea | ratio | goal ≤ 1.1 ×');
       for (const cpu of [1, 4]) {
