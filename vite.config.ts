@@ -122,6 +122,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/harness/],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Serves the start page and the built files from the caches without starting the worker.
+          importScripts: ['sw-start-routes.js'],
         },
       }),
     ],

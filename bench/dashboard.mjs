@@ -10,7 +10,7 @@
 // card in it and the end of the last long task (over 50 ms) before every card is in the page; a list that renders
 // in short slices is interactive as soon as its first cards are painted.
 //
-// Usage: node bench/dashboard.mjs [sheet|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
+// Usage: node bench/dashboard.mjs [sheet|typing|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
 // number of keystroke samples; the server takes a port the system picks)
 
 import { devices } from 'playwright-core';
@@ -20,6 +20,9 @@ const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e-bench-dashboard';
 // The app's address, once its server is up.
 let base;
 const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
+// The sheet and its plain reference are typed into one after the other: more samples keep drifts of a shared machine
+// from deciding their ratio.
+const typingSamples = Math.max(keystrokeSamples, 41);
 const openSamples = 5;
 const loadSamples = 5;
 const frameBudgetMs = 1000 / 60;
@@ -191,20 +194,25 @@ async function openLibrary(page, json, expected) {
  * Keystrokes at the end of the content field: insert one letter as typing does, to the painted frame. Also tells the
  * font the field resolved to, so that a reference that failed to take its font shows in the table.
  */
-async function keystrokes(page) {
-  return page.evaluate(async (samples) => {
-    const t = window.__tools;
-    const field = t.content();
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
-    await t.settle();
-    const times = [];
-    for (let k = 0; k < samples; k++) {
-      times.push(await t.timeToPaintedFrame(() => document.execCommand('insertText', false, k % 5 === 4 ? ' ' : 'ș')));
+async function keystrokes(page, selector, samples = keystrokeSamples) {
+  return page.evaluate(
+    async ({ samples, selector }) => {
+      const t = window.__tools;
+      const field = selector ? document.querySelector(selector) : t.content();
+      field.focus();
+      field.setSelectionRange(field.value.length, field.value.length);
       await t.settle();
-    }
-    return { times, font: getComputedStyle(field).fontFamily };
-  }, keystrokeSamples);
+      const times = [];
+      for (let k = 0; k < samples; k++) {
+        times.push(
+          await t.timeToPaintedFrame(() => document.execCommand('insertText', false, k % 5 === 4 ? ' ' : 'ș')),
+        );
+        await t.settle();
+      }
+      return { times, font: getComputedStyle(field).fontFamily };
+    },
+    { samples, selector },
+  );
 }
 
 async function editFirstScript(page) {
@@ -245,6 +253,39 @@ async function benchKeystrokes(browser, text) {
     }
   }
   return rows;
+}
+
+// In the page: a plain textarea in place of the sheet's content field, of its size and type, holding `value`.
+function plainFieldLike(value) {
+  const field = window.__tools.content();
+  const rect = field.getBoundingClientRect();
+  const style = getComputedStyle(field);
+  const area = document.createElement('textarea');
+  area.style.cssText =
+    `position: fixed; left: ${rect.left}px; top: ${rect.top}px; width: ${rect.width}px; height: ${rect.height}px;` +
+    ` box-sizing: border-box; padding: ${style.padding}; border: ${style.border}; font: ${style.font};` +
+    ` line-height: ${style.lineHeight}; color: ${style.color}; background: #222; resize: none; z-index: 10;`;
+  area.id = 'bench-plain';
+  area.value = value;
+  document.body.append(area);
+}
+
+/**
+ * Keystrokes at the end of a 20,000-word script in the sheet, against a plain textarea of the same size and type
+ * holding the same text, in the same page at `cpuSlowdown`: each to its painted frame.
+ */
+async function benchTyping(browser, text, cpuSlowdown) {
+  const { context, page } = await newPage(browser, { cpuSlowdown });
+  await openLibrary(page, scriptsJson([text]), 1);
+  await editFirstScript(page);
+  const sheet = (await keystrokes(page, undefined, typingSamples)).times;
+  const typed = await page.evaluate(() => window.__tools.content().value);
+  await page.evaluate(plainFieldLike, typed);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => window.__tools.sheet() === null);
+  const plain = (await keystrokes(page, '#bench-plain', typingSamples)).times;
+  await context.close();
+  return { sheet, plain };
 }
 
 /** Opening the sheet on a 20,000-word script, against a plain textarea given the same text. */
@@ -317,26 +358,61 @@ async function benchLibrary(browser, contents, cpuSlowdown) {
   };
 }
 
-/** Frame cost while the list of 300 scripts scrolls by 120 px a frame from top to bottom. */
-async function benchScroll(browser, contents) {
-  const { context, page } = await newPage(browser);
+// In the page: frame costs while `list` scrolls by 120 px a frame from top to bottom.
+async function scrollFrames(selector) {
+  const t = window.benchFrames;
+  const list =
+    selector === 'app' ? window.__tools.dashboard().shadowRoot.querySelector('main') : document.querySelector('main');
+  await t.settle();
+  const out = [];
+  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    out.push(
+      await t.timeToPaintedFrame(() => {
+        list.scrollTop += 120;
+      }),
+    );
+  }
+  return out;
+}
+
+// In the page: the dashboard's cards as one plain page, with the page's and the dashboard's rules and no script.
+function staticCardsPage() {
+  const dashboard = window.__tools.dashboard();
+  const pageRules = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+  const ownRules = [
+    ...dashboard.shadowRoot.adoptedStyleSheets,
+    ...[...dashboard.shadowRoot.querySelectorAll('style')].map((style) => style.sheet),
+  ]
+    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+    .join('\n')
+    .replaceAll(':host', '.host');
+  // Lit's markers are comments; the cards' markup is otherwise what the dashboard shows.
+  const cards = dashboard.shadowRoot.querySelector('.cards').outerHTML.replace(/<!--[\s\S]*?-->/g, '');
+  return (
+    '<!doctype html><html lang="ro"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<style>${pageRules}</style><style>${ownRules}</style>` +
+    '<style>body { margin: 0; } .host { height: 100vh; }</style></head>' +
+    `<body><div class="host"><main>${cards}</main></div></body></html>`
+  );
+}
+
+/**
+ * Frame cost while the list of 300 scripts scrolls by 120 px a frame from top to bottom, at `cpuSlowdown`, beside a
+ * static page of the same cards (the dashboard's own markup and rules, as plain HTML without a script) scrolled alike.
+ */
+async function benchScroll(browser, contents, cpuSlowdown) {
+  const { context, page } = await newPage(browser, { cpuSlowdown });
   await openLibrary(page, scriptsJson(contents), contents.length);
-  const times = await page.evaluate(async () => {
-    const t = window.__tools;
-    const list = t.dashboard().shadowRoot.querySelector('main');
-    await t.settle();
-    const out = [];
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      out.push(
-        await t.timeToPaintedFrame(() => {
-          list.scrollTop += 120;
-        }),
-      );
-    }
-    return out;
-  });
+  const app = await page.evaluate(scrollFrames, 'app');
+  const html = await page.evaluate(staticCardsPage);
+  // Served from the app's own origin, so that its faces load as the app's do.
+  const staticUrl = `${base}bench-static-cards.html`;
+  await page.route(staticUrl, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  await page.goto(staticUrl);
+  await page.evaluate(() => document.fonts.ready);
+  const plain = await page.evaluate(scrollFrames, 'static');
   await context.close();
-  return times;
+  return { app, plain };
 }
 
 // ---------------------------------------------------------------------------------------------- main
@@ -384,6 +460,20 @@ async function main() {
         );
       }
     }
+    if (!only || only === 'typing') {
+      const script20k = romanianText(20_000);
+      console.log('');
+      console.log(
+        `Keystroke at the end of a 20,000-word script in paragraphs (${script20k.length} chars), to the painted frame (median of ${typingSamples})`,
+      );
+      console.log('cpu |  editor sheet | plain textarea | ratio | goal ≤ 1.1 ×');
+      for (const cpu of [1, 4]) {
+        const { sheet, plain } = await benchTyping(browser, script20k, cpu);
+        console.log(
+          `${String(cpu).padStart(2)}× | ${ms(median(sheet))} |    ${ms(median(plain))} | ${ratio(median(sheet), median(plain))} | ${verdict(median(sheet) <= 1.1 * median(plain))}`,
+        );
+      }
+    }
     if (!only || only === 'library') {
       console.log('');
       console.log(`Library load, from navigation start (median of ${loadSamples} loads)`);
@@ -416,11 +506,18 @@ async function main() {
         const two = results[`2 ordinary scripts@${cpu}`].interactiveMs;
         console.log(`Goal: 300 within 3 × 2 scripts at ${cpu}× CPU: ${ratio(many, two)}, ${verdict(many <= 3 * two)}`);
       }
-      const scroll = await benchScroll(browser, cases[3][1]);
-      const p95 = percentile(scroll, 0.95);
-      console.log(
-        `Goal: scrolling 300 cards, frame cost p95 ≤ ${frameBudgetMs.toFixed(1)} ms: p95 ${p95.toFixed(2)} ms, median ${median(scroll).toFixed(2)} ms over ${scroll.length} frames, ${verdict(p95 <= frameBudgetMs)}`,
-      );
+      console.log('');
+      console.log('Scrolling 300 cards by 120 px a frame, frame cost, beside a static page of the same cards');
+      console.log('cpu | app p95 | static p95 | app / static | goal: p95 ≤ 16.7 ms, or ≤ 1.2 × a static page over it');
+      for (const cpu of [1, 4]) {
+        const { app, plain } = await benchScroll(browser, cases[3][1], cpu);
+        const appP95 = percentile(app, 0.95);
+        const plainP95 = percentile(plain, 0.95);
+        const met = appP95 <= frameBudgetMs || (plainP95 > frameBudgetMs && appP95 <= 1.2 * plainP95);
+        console.log(
+          `${String(cpu).padStart(2)}× | ${ms(appP95)} | ${ms(plainP95)} | ${ratio(appP95, plainP95).padStart(12)} | ${verdict(met)} (${app.length} frames, static ${plain.length})`,
+        );
+      }
     }
   } finally {
     await close();

@@ -1,17 +1,20 @@
-// Benchmark of the cold start: from navigation to an interactive dashboard (its cards on a painted frame), against a
-// bare Vite + Lit page (one element showing two items) built by the same Vite with the same target, served by the same
-// server, at 1 × and 4 × CPU (CDP Emulation.setCPUThrottlingRate) in the same run. Prints the medians and their ratio;
-// not a test, nothing here passes or fails.
+// Benchmark of the start, cold and warm: from navigation to an interactive dashboard (its cards on a painted frame),
+// against a bare Vite + Lit page (one element showing two items) built by the same Vite with the same target, served
+// by the same server, at 1 × and 4 × CPU (CDP Emulation.setCPUThrottlingRate) in the same run. Prints the medians and
+// their ratio; not a test, nothing here passes or fails.
 //
 // Method. Every sample is a fresh browser context (no HTTP cache, no service worker, empty storage, so the dashboard
-// shows the two sample scripts). An init script looks for the first card at every animation frame; once it is there it
-// posts a message on a MessageChannel, whose handler runs after the browser has painted that frame, reads
+// shows the two sample scripts); a warm sample first opens the page once in it and waits for the app's service worker
+// to be active, stops that worker as the browser does once the app is left, then starts it again in a new tab, as the
+// installed app starts from its icon. An init script looks for the first card at every animation frame; once it is
+// there it posts a message on a MessageChannel, whose handler runs after the browser has painted that frame, reads
 // performance.now(), which counts from the navigation's start, and writes it to the console. The harness only listens
-// for that line: asking the page by script would put the harness's own injected code on the page's main thread in the
-// middle of the start it measures (about 100 ms at 4 × CPU, on both pages alike, which made the ratio look smaller than
-// it is). App and reference samples alternate, so drifts of the machine fall on both alike.
+// for that line: asking the page by script would put the harness's own injected code on the page's main thread in
+// the middle of the start it measures (about 100 ms at 4 × CPU, on both pages alike, which made the ratio look smaller
+// than it is). App and reference samples alternate, so drifts of the machine fall on both alike.
 //
-// Usage: node bench/start-up.mjs   (both pages are served on ports the system picks, so runs side by side never clash)
+// Usage: node bench/start-up.mjs   (BENCH_STARTS=warm runs the warm starts only, BENCH_SAMPLES sets their count;
+// both pages are served on ports the system picks, so runs side by side never clash)
 
 import { resolve } from 'node:path';
 import { devices } from 'playwright-core';
@@ -23,6 +26,7 @@ const bareOut = resolve(root, 'dist-e2e-bench-start-bare');
 const samples = Number(process.env.BENCH_SAMPLES ?? 25);
 const cpuRates = [1, 4];
 const goalRatio = 1.5;
+const starts = (process.env.BENCH_STARTS ?? 'cold,warm').split(',');
 
 /** The console line that carries a sample's figure. */
 const readyPrefix = 'lectaro-bench-ready ';
@@ -47,9 +51,40 @@ const findAppCard = `() => document.querySelector('prompter-app')?.shadowRoot
   ?.querySelector('dashboard-screen')?.shadowRoot?.querySelector('.card')`;
 const findBareItem = `() => document.querySelector('bare-page')?.shadowRoot?.querySelector('li')`;
 
-async function coldStartMs(browser, url, find, cpuRate) {
+// Resolves once the page's service worker is active and has kept every file of the app: the next page is then its.
+function whenWorkerActive() {
+  return navigator.serviceWorker.ready.then(
+    (registration) =>
+      new Promise((resolve) => {
+        const worker = registration.active;
+        if (worker.state === 'activated') resolve();
+        else worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+      }),
+  );
+}
+
+/**
+ * One start of `url` to its first item on a painted frame, ms from the navigation's start, at `cpuRate`. Cold: a
+ * fresh context. Warm: the same context after a first visit that ended once the page was up (and, for a page with a
+ * service worker, once that worker is active): the installed app started again from its icon, the bare page
+ * opened again from the browser's caches. Answers the time and whether a service worker controls the page.
+ */
+async function startMs(browser, url, find, cpuRate, warm) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ro-RO' });
   try {
+    if (warm) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(`(${find})()`);
+      if (await first.evaluate(() => 'serviceWorker' in navigator && document.querySelector('prompter-app') !== null)) {
+        await first.evaluate(whenWorkerActive);
+        // An app started from its icon a while after its last use finds its worker stopped, as the browser leaves it.
+        const workers = await context.newCDPSession(first);
+        await workers.send('ServiceWorker.enable');
+        await workers.send('ServiceWorker.stopAllWorkers');
+      }
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -59,7 +94,9 @@ async function coldStartMs(browser, url, find, cpuRate) {
       timeout: 60_000,
     });
     await page.goto(url, { waitUntil: 'commit' });
-    return Number((await ready).text().slice(readyPrefix.length));
+    const ms = Number((await ready).text().slice(readyPrefix.length));
+    const viaWorker = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+    return { ms, viaWorker };
   } finally {
     await context.close();
   }
@@ -78,26 +115,36 @@ async function main() {
   const bareServer = await serveStatic(bareOut);
   const browser = await launchChromium();
   try {
-    console.log(`Cold start to an interactive first screen (Chromium ${browser.version()}, Pixel 7 viewport)`);
-    console.log(`Median of ${samples} fresh contexts each, app and bare Vite + Lit page alternating.`);
+    console.log(`Start to an interactive first screen (Chromium ${browser.version()}, Pixel 7 viewport)`);
+    console.log(`Median of ${samples} starts each, app and bare Vite + Lit page alternating.`);
+    console.log('Cold: a fresh context. Warm: the same context again, the app through its service worker.');
     console.log('');
-    console.log(' CPU | app median ms | bare median ms | app / bare | goal ≤ 1.5');
-    console.log('-----|---------------|----------------|------------|-----------');
-    for (const rate of cpuRates) {
-      // One of each first, unmeasured, so the browser's own first-use costs fall on neither.
-      await coldStartMs(browser, `${appServer.origin}/`, findAppCard, rate);
-      await coldStartMs(browser, `${bareServer.origin}/`, findBareItem, rate);
-      const app = [];
-      const bare = [];
-      for (let k = 0; k < samples; k++) {
-        app.push(await coldStartMs(browser, `${appServer.origin}/`, findAppCard, rate));
-        bare.push(await coldStartMs(browser, `${bareServer.origin}/`, findBareItem, rate));
+    console.log(
+      ' start | CPU | app median ms | bare median ms | app / bare | goal ≤ 1.5 | app controlled by its worker',
+    );
+    console.log(
+      '-------|-----|---------------|----------------|------------|------------|-----------------------------',
+    );
+    for (const warm of starts.map((start) => start === 'warm')) {
+      for (const rate of cpuRates) {
+        // One of each first, unmeasured, so the browser's own first-use costs fall on neither.
+        await startMs(browser, `${appServer.origin}/`, findAppCard, rate, warm);
+        await startMs(browser, `${bareServer.origin}/`, findBareItem, rate, warm);
+        const app = [];
+        const bare = [];
+        for (let k = 0; k < samples; k++) {
+          app.push(await startMs(browser, `${appServer.origin}/`, findAppCard, rate, warm));
+          bare.push(await startMs(browser, `${bareServer.origin}/`, findBareItem, rate, warm));
+        }
+        const appMs = midpointMedian(app.map((s) => s.ms));
+        const bareMs = midpointMedian(bare.map((s) => s.ms));
+        const ratio = appMs / bareMs;
+        console.log(
+          `${(warm ? 'warm' : 'cold').padStart(6)} | ${`${rate} ×`.padStart(3)} | ${appMs.toFixed(1).padStart(13)} | ` +
+            `${bareMs.toFixed(1).padStart(14)} | ${ratio.toFixed(2).padStart(10)} | ${(ratio <= goalRatio ? 'met' : 'NOT met').padEnd(10)} | ` +
+            `${app.filter((s) => s.viaWorker).length} of ${app.length}`,
+        );
       }
-      const ratio = midpointMedian(app) / midpointMedian(bare);
-      console.log(
-        `${`${rate} ×`.padStart(4)} | ${midpointMedian(app).toFixed(1).padStart(13)} | ${midpointMedian(bare).toFixed(1).padStart(14)} | ` +
-          `${ratio.toFixed(2).padStart(10)} | ${ratio <= goalRatio ? 'met' : 'NOT met'}`,
-      );
     }
   } finally {
     await browser.close();

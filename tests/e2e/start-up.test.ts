@@ -122,6 +122,37 @@ test('after one visit the app starts offline', async ({ page, context }) => {
   expect(manifest).toMatchObject({ name: 'Lectaro Pro', lang: 'ro' });
 });
 
+test('after one visit the page and the files it names come from a cache, without waiting for the worker', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await dashboardShown(page);
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+  });
+  const again = await context.newPage();
+  await again.goto('/');
+  await dashboardShown(again);
+  const sources = await again.evaluate(() => {
+    type RoutedTiming = PerformanceResourceTiming & { workerFinalSourceType?: string };
+    const named = [...document.querySelectorAll<HTMLElement>('script[src], link[rel="preload"]')].map(
+      (element) => new URL(element.getAttribute('src') ?? element.getAttribute('href')!, location.href).href,
+    );
+    const source = (entry: PerformanceEntry | undefined) => (entry as RoutedTiming | undefined)?.workerFinalSourceType;
+    return {
+      page: source(performance.getEntriesByType('navigation')[0]),
+      files: named.map((href) => source(performance.getEntriesByName(href)[0])),
+    };
+  });
+  expect(sources.page).toBe('cache');
+  expect(sources.files.length).toBeGreaterThan(1);
+  expect(new Set(sources.files)).toEqual(new Set(['cache']));
+});
+
 test.describe('page stack', () => {
   const pushPage = (page: Page, backAware: boolean) =>
     page.evaluate((aware) => {
