@@ -55,6 +55,8 @@ export interface PrompterControllersOptions {
   readonly take: () => CountdownListener;
   /** The camera screen's speech status callback; the voice-over screen gives none. */
   readonly onSpeechStatus?: (status: SpeechStatus) => void;
+  /** Told each word that becomes current and each word the recognizer names, for the take's timed subtitles. */
+  readonly timeline?: { wordReached(index: number): void; wordHeard(index: number): void };
 }
 
 /**
@@ -95,6 +97,8 @@ export class PrompterControllers {
       setCurrentWordIndex: reading.setCurrentWordIndex,
       scroll,
       onStatus: options.onSpeechStatus,
+      onWordReached: options.timeline && ((index) => options.timeline?.wordReached(index)),
+      onWordHeard: options.timeline && ((index) => options.timeline?.wordHeard(index)),
     });
   }
 

@@ -1,3 +1,7 @@
+import { galleryFileName, sanitizeFileStem } from './gallery-names.js';
+
+export { galleryFileName, sanitizeFileStem, timestampedStem, videoExtensionOf } from './gallery-names.js';
+
 /** A gallery saver: hands a video file to the phone's gallery under an album's name. */
 export interface GallerySaver {
   /**
@@ -6,62 +10,15 @@ export interface GallerySaver {
    * the share sheet, so the screen can say the video was not saved); never throws.
    */
   saveVideo(video: Blob, album: string, name?: string): Promise<boolean>;
+  /**
+   * Hands a video's subtitles over as a file named `fileName`, to sit beside the video (on the web: a
+   * download). Answers whether it was handed over; never throws.
+   */
+  saveSubtitles(srt: string, fileName: string): Promise<boolean>;
 }
 
-// Longest stem we give a file: well inside the 255 bytes a file system allows, also in multi-byte letters.
-const maxStemLength = 100;
-
-/** The file extension, with its dot, of a video's MIME type; MP4 where the type says nothing else. */
-export function videoExtensionOf(type: string): string {
-  const essence = type.split(';')[0]!.trim().toLowerCase();
-  switch (essence) {
-    case 'video/webm':
-      return '.webm';
-    case 'video/quicktime':
-      return '.mov';
-    default:
-      return '.mp4';
-  }
-}
-
-/**
- * Makes a text safe as one file name: no path separators, control characters or characters that some
- * file systems reserve; no leading or trailing dots and spaces (hidden files, names Windows refuses).
- */
-export function sanitizeFileStem(text: string): string {
-  const safe = text
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes.
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
-    .replace(/[/\\<>:"|?*]/g, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  return [...safe]
-    .slice(0, maxStemLength)
-    .join('')
-    .replace(/[\s.]+$/, '');
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The album's name and the local time, e.g. "Lectaro_2026-03-05_09-07-00". */
-export function timestampedStem(album: string, time: Date): string {
-  const date = `${time.getFullYear()}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`;
-  const clock = `${twoDigits(time.getHours())}-${twoDigits(time.getMinutes())}-${twoDigits(time.getSeconds())}`;
-  return `${sanitizeFileStem(album) || 'video'}_${date}_${clock}`;
-}
-
-/**
- * The name a saved video gets: the given name made safe, else the album and the time; the extension of
- * the video's type is added unless the name already ends with it.
- */
-export function galleryFileName(album: string, time: Date, type: string, name?: string): string {
-  const extension = videoExtensionOf(type);
-  let given = (name ?? '').trim();
-  if (given.toLowerCase().endsWith(extension)) given = given.slice(0, -extension.length);
-  const stem = sanitizeFileStem(given);
-  return `${stem || timestampedStem(album, time)}${extension}`;
-}
+/** The type a subtitle file is handed over with. */
+export const subtitleMimeType = 'application/x-subrip';
 
 /** The part of `navigator` that shares files through the system's share sheet. */
 export interface FileShareSheet {
@@ -142,6 +99,16 @@ export class BrowserGallerySaver implements GallerySaver {
         }
       }
       this.#ports.download(file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async saveSubtitles(srt: string, fileName: string): Promise<boolean> {
+    try {
+      const stem = sanitizeFileStem(fileName.replace(/\.srt$/i, ''));
+      this.#ports.download(new File([srt], `${stem || 'subtitrare'}.srt`, { type: subtitleMimeType }));
       return true;
     } catch {
       return false;

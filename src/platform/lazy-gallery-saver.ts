@@ -22,4 +22,9 @@ export class LazyGallerySaver implements GallerySaver {
     const saver = await this.#real().catch(() => undefined);
     return saver ? saver.saveVideo(video, album, name) : false;
   }
+
+  async saveSubtitles(srt: string, fileName: string): Promise<boolean> {
+    const saver = await this.#real().catch(() => undefined);
+    return saver ? saver.saveSubtitles(srt, fileName) : false;
+  }
 }

@@ -12,23 +12,26 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { PrompterControllers } from '../controllers/prompter-controllers.js';
+import { TakeTimeline } from '../controllers/take-timeline.js';
 import { PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
 import { Colors } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
+import { galleryFileName } from '../platform/gallery-names.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { VideoPlayer } from '../platform/video-player.js';
 import { voiceoverBarHeights } from '../prompter/level-meter.js';
 import { type PanelGeometry, panelGeometry, settingsPanelBox, voiceoverPanelLayout } from '../prompter/panel-layout.js';
 import type { VoiceoverWord } from '../prompter/prompter-word.js';
 import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
+import { subtitleFileNameFor } from '../prompter/timed-subtitles.js';
 import { voiceoverTracking } from '../prompter/voice-tracking.js';
 import { seekSliderRange } from '../prompter/voiceover-layout.js';
 import { buildWordList } from '../prompter/word-list.js';
 import { AudioVideoService } from '../services/audio-video-service.js';
 import { icon } from '../ui/icon.js';
-import { exportSrt } from './export-srt.js';
+import { exportSrt, exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
@@ -41,7 +44,7 @@ import { spinner } from '../ui/spinner.js';
 import { SharedTooltip } from '../ui/tooltip.js';
 import { exportNameFor, VoiceoverExportDialog } from './voiceover/voiceover-export-dialog.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
-import { formatDuration, type TakePlayer, VoiceoverTake } from './voiceover/voiceover-take.js';
+import { formatDuration, type TakeEngine, type TakePlayer, VoiceoverTake } from './voiceover/voiceover-take.js';
 
 /** The gallery album that receives every voice-over video. */
 export const voiceoverAlbum = 'Lectaro_Voiceover';
@@ -96,6 +99,9 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
   readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
   readonly #take: VoiceoverTake;
+  readonly #timeline = new TakeTimeline();
+  /** What the latest take kept for its timed subtitles, when it followed the voice. */
+  #timedTake: TimedTake | undefined;
   #closed = false;
   #started = false;
 
@@ -126,12 +132,13 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       },
       onKey: (event) => this._handleKeyEvent(event),
       take: () => this.#take,
+      timeline: this.#timeline,
     });
     this.#controls = controls;
     this.#take = new VoiceoverTake({
       ...controls.takePorts(),
       videoPath,
-      engine: this._audioVideoService,
+      engine: this.#timedEngine(),
       player: () => this.#takePlayer(),
       muteOriginalAudio: () => this._muteOriginalAudio,
       countdown: { start: () => controls.countdown.restart(), cancel: () => controls.countdown.cancel() },
@@ -144,7 +151,9 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         this.#recordingTimer.cancel();
         this.#amplitudeTimer.cancel();
       },
-      listen: () => controls.voice.startListening(),
+      listen: () => {
+        if (controls.voice.startListening()) this.#timeline.followVoice();
+      },
       setShowSettings: (show) => (this._showSettings = show),
       showMessage: (text) => this.#showMessage(text),
       showExportDialog: (path) => void this._showExportDialog(path),
@@ -155,6 +164,30 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   /** `_isRecording`. */
   private get _isRecording(): boolean {
     return this.#take.isRecording;
+  }
+
+  /**
+   * The engine as the take calls it, with the voice file's clock kept beside: its time zero is when the engine
+   * answered that it records, and the merged video runs on that clock, cut at the picked video's end.
+   */
+  #timedEngine(): TakeEngine {
+    const engine = this._audioVideoService;
+    return {
+      createTempAudioPath: () => engine.createTempAudioPath(),
+      createTempVideoPath: () => engine.createTempVideoPath(),
+      mergeAudioVideo: (videoPath, audioPath, outputPath) => engine.mergeAudioVideo(videoPath, audioPath, outputPath),
+      startAudioRecording: async (path) => {
+        const started = await engine.startAudioRecording(path);
+        if (started) this.#timeline.begin(this.#timeline.now(), this._currentWordIndex);
+        return started;
+      },
+      stopAudioRecording: () => {
+        const videoMs = this._videoController?.value.durationMs ?? 0;
+        const timing = this.#timeline.end(this.#timeline.now(), videoMs > 0 ? videoMs : undefined);
+        this.#timedTake = timing && { timing, words: this._words };
+        return engine.stopAudioRecording();
+      },
+    };
   }
 
   /** `_isProcessing`. */
@@ -277,7 +310,9 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   #onAmplitudeTick(): void {
     // The polls don't wait for one another; each reply is shown as it comes.
     void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
-      if (!this.#closed) this._audioAmplitude = amplitude;
+      if (this.#closed) return;
+      this._audioAmplitude = amplitude;
+      this.#timeline.level(amplitude);
     });
   }
 
@@ -313,6 +348,13 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     dialog.player = player;
     dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
     dialog.onExportSrt = () => this._exportSrt();
+    const timed = this.#timedTake;
+    if (timed && timedTakeWorthOffering(timed)) {
+      dialog.onExportTimedSrt = (name) => {
+        const videoName = galleryFileName(voiceoverAlbum, new Date(), 'video/mp4', name);
+        exportTimedSrt(this.#shell, timed, subtitleFileNameFor(videoName));
+      };
+    }
     dialog.saveToGallery = (name) => this.#saveToGallery(path, name);
     dialog.onSaved = (saved) => {
       if (this.#closed) return;

@@ -1,6 +1,7 @@
-import { mdiAlertCircle, mdiCheckCircle, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
-import { css, html, LitElement } from 'lit';
+import { mdiAlertCircle, mdiCheckCircle, mdiClockOutline, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
+import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { timedSrtActionLabel } from '../../prompter/timed-subtitles.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';
 import { closeOverlay, type Labelled } from '../../ui/overlay.js';
@@ -43,6 +44,8 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   @property({ type: Boolean }) saved = true;
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
+  /** The take's timed subtitles; offered only when given (a take in voice mode read at least halfway). */
+  onExportTimedSrt: (() => void) | undefined;
   /** Hands the video to the gallery again; answers whether it was taken. */
   onSaveAgain: () => Promise<boolean> = async () => false;
 
@@ -84,6 +87,13 @@ export class PostRecordingDialog extends LitElement implements Labelled {
       <button type="button" style="color:var(--lp-blue-accent)" @click=${() => this.onExportSrt()}>
         ${icon(mdiSubtitlesOutline, 18)}Exportă Subtitrare (.SRT)
       </button>
+      ${
+        this.onExportTimedSrt
+          ? html`<button type="button" style="color:var(--lp-blue-accent)" @click=${() => this.onExportTimedSrt?.()}>
+              ${icon(mdiClockOutline, 18)}${timedSrtActionLabel}
+            </button>`
+          : nothing
+      }
       ${
         this.saved
           ? html`<button type="button" class="filled" @click=${() => closeOverlay(this)}>OK, Perfect</button>`

@@ -28,6 +28,7 @@ function recordingController(calls: string[]): CameraController {
     previewSize: undefined,
     lensDirection: 'front',
     microphoneTrack: undefined,
+    recordingStartedAtMs: undefined,
     initialize: record('initialize'),
     startVideoRecording: record('startVideoRecording'),
     stopVideoRecording: async () => {
@@ -141,16 +142,22 @@ describe('LazyGallerySaver', () => {
           saves.push(`${album}/${name ?? ''}`);
           return true;
         },
+        saveSubtitles: async (_srt, fileName) => {
+          saves.push(fileName);
+          return true;
+        },
       };
     });
     expect(loads).toBe(0);
     const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
     expect(await Promise.all([lazy.saveVideo(video, 'A', 'x'), lazy.saveVideo(video, 'B')])).toEqual([true, true]);
     expect([loads, saves]).toEqual([1, ['A/x', 'B/']]);
+    expect(await lazy.saveSubtitles('1\n', 'x.srt')).toBe(true);
+    expect([loads, saves[2]]).toEqual([1, 'x.srt']);
   });
 
   test('a saver whose code does not arrive answers that nothing was saved, and the next save loads again', async () => {
-    const loader = failingOnce({ saveVideo: async () => true });
+    const loader = failingOnce({ saveVideo: async () => true, saveSubtitles: async () => true });
     const lazy = new LazyGallerySaver(loader.load);
     const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
     expect(await lazy.saveVideo(video, 'A')).toBe(false);
