@@ -50,7 +50,12 @@ export function timedCues(words: readonly PrompterWord[], timing: TakeTiming): T
     const nextStart = lines[i + 1]?.said[0];
     const limitMs = Math.min(durationMs, nextStart === undefined ? durationMs : Math.floor(nextStart));
     const lastOnset = line.said[line.said.length - 1]!;
-    let endMs = Math.floor(endOfVoiceAfter(stretches, lastOnset) ?? startMs + shortestCueMs);
+    // The voice that ends before the next line begins: the pause after this line's last word, even where that
+    // word's own onset was placed a little early.
+    const voiceEndMs =
+      (nextStart === undefined ? undefined : lastVoiceEndBetween(stretches, lastOnset, nextStart)) ??
+      endOfVoiceAfter(stretches, lastOnset);
+    let endMs = Math.floor(voiceEndMs ?? startMs + shortestCueMs);
     if (endMs <= startMs) endMs = startMs + shortestCueMs;
     endMs = Math.max(Math.min(endMs, limitMs), Math.min(startMs + 1, durationMs));
     if (endMs <= startMs) return;
@@ -58,6 +63,16 @@ export function timedCues(words: readonly PrompterWord[], timing: TakeTiming): T
     previousEndMs = endMs;
   });
   return cues;
+}
+
+/** The end of the last voiced stretch that ends after `fromMs` and by `limitMs`. */
+function lastVoiceEndBetween(stretches: readonly VoicedStretch[], fromMs: number, limitMs: number): number | undefined {
+  let end: number | undefined;
+  for (const s of stretches) {
+    if (s.endMs > limitMs) break;
+    if (s.endMs > fromMs) end = s.endMs;
+  }
+  return end;
 }
 
 /** The end of the voice that `atMs` lies in (or that follows it), through the breaths shorter than a pause. */

@@ -17,6 +17,9 @@ const onsetGridMs = 40;
 /** A steady reading pace in characters (three counted besides the letters of each word) per millisecond of voice. */
 const usualCharsPerMs = 0.018;
 
+/** A word is looked for at most this long before the latest it can have been said. */
+const widestBandMs = 60_000;
+
 /** A silence at least this long is a pause between phrases, after which a word begins. */
 const phrasePauseMs = 250;
 
@@ -214,8 +217,10 @@ function alignWords(
   stretches.forEach((s, i) => {
     pausesUpTo.push((pausesUpTo[i - 1] ?? 0) + (s.pauseBeforeMs >= phrasePauseMs ? 1 : 0));
   });
+  // Where each word is looked for: around its bounds, and never over more than a stretch of the take, so that a
+  // long take whose words the recognizer did not name one by one still takes little time.
   const band = (j: number): [number, number] => {
-    const lo = lowerIndex(candidates, bounds.earliestMs[j]! - 1500);
+    const lo = lowerIndex(candidates, Math.max(bounds.earliestMs[j]! - 1500, bounds.latestMs[j]! - widestBandMs));
     const hi = lowerIndex(candidates, bounds.latestMs[j]! + 300 + 1) - 1;
     return lo <= hi ? [lo, hi] : [Math.max(0, hi - 50), Math.max(0, hi)];
   };

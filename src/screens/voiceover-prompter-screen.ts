@@ -53,6 +53,11 @@ export const voiceoverAlbum = 'Lectaro_Voiceover';
 const recordingTimerMs = 1000;
 /** Period of the microphone level poll. */
 const amplitudePollMs = 100;
+/**
+ * Period of the finer level reads between the meter's, for the take's timed subtitles: the engine's level is the
+ * peak since the last read, whoever read it, so both polls' readings together cover the take without a gap.
+ */
+const timelineLevelPollMs = 40;
 
 /** The reduced settings panel of this screen: no alignment, width, mirror, resolution or remote help. */
 const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scrollSpeed', 'overlayOpacity', 'theme'];
@@ -98,6 +103,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #controls: PrompterControllers;
   readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
   readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
+  readonly #timelineLevelTimer = new PeriodicTimer(timelineLevelPollMs, () => this.#onTimelineLevelTick());
   readonly #take: VoiceoverTake;
   readonly #timeline = new TakeTimeline();
   /** What the latest take kept for its timed subtitles, when it followed the voice. */
@@ -146,10 +152,12 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         this._recordingSeconds = 0;
         this.#recordingTimer.start();
         this.#amplitudeTimer.start();
+        this.#timelineLevelTimer.start();
       },
       stopTakeTimers: () => {
         this.#recordingTimer.cancel();
         this.#amplitudeTimer.cancel();
+        this.#timelineLevelTimer.cancel();
       },
       listen: () => {
         if (controls.voice.startListening()) this.#timeline.followVoice();
@@ -316,6 +324,12 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     });
   }
 
+  #onTimelineLevelTick(): void {
+    void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
+      if (!this.#closed) this.#timeline.level(amplitude);
+    });
+  }
+
   private _handleKeyEvent(event: HardwareKeyEvent): boolean {
     const decision = voiceoverKeyDecision(event, {
       isRecording: this._isRecording,
@@ -436,6 +450,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     this.#take.dispose();
     this.#controls.release();
     this.#amplitudeTimer.release();
+    this.#timelineLevelTimer.release();
     this.#recordingTimer.release();
     this.#viewport.release();
     const player = this._videoController;

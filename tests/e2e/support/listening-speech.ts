@@ -99,6 +99,9 @@ function installListeningSpeechRecognition(options: ListeningSpeechOptions): voi
         } else if (voiced) {
           voiced = false;
           silentSinceMs = nowMs;
+        } else if (nowMs - silentSinceMs >= options.utterancePauseMs && this._utterance.length > 0) {
+          // The pause has told the recognizer that the utterance is over.
+          this._endUtterance(nowMs);
         }
       }, 5);
     }
