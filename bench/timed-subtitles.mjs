@@ -7,7 +7,9 @@
 // the end of its last word's voice. The steady-pace SRT of the same script is measured the same way beside it.
 // Prints figures beside the goal; not a test, nothing here passes or fails.
 //
-// Needs only what the browser tests need: Debian's Chromium and ffmpeg (to read the saved videos' sound).
+// Needs only what the browser tests need: Debian's Chromium and ffmpeg (to read the saved videos' sound); with
+// BENCH_VOICE=espeak the script is read word by word by espeak-ng's Romanian voice instead (needs espeak-ng).
+// BENCH_SCREENS=camera or voiceover runs one screen; BENCH_VERBOSE=1 prints each cue beside its true times.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +28,7 @@ const content = [
   'Vă mulțumim că ne-ați urmărit și vă așteptăm data viitoare cu drag.',
 ].join(' ');
 
-const { makeSpokenVoice, recordedOnsetsMs, parseSrt, wordLengthMs } = await loadModule(
+const { makeSpokenVoice, makeEspeakVoice, recordedOnsetsMs, parseSrt } = await loadModule(
   'tests/e2e/support/spoken-voice.ts',
 );
 const { installListeningSpeech } = await loadModule('tests/e2e/support/listening-speech.ts');
@@ -42,7 +44,7 @@ const words = buildWordList(content);
 const lines = srtCueWords(words);
 const work = mkdtempSync(join(tmpdir(), 'lectaro-timed-'));
 
-function errorsOf(cues, onsetsMs) {
+function errorsOf(cues, onsetsMs, lengthsMs) {
   const starts = [];
   const ends = [];
   cues.forEach((cue, i) => {
@@ -50,15 +52,14 @@ function errorsOf(cues, onsetsMs) {
     if (!line || cue.text !== line.text) return;
     const last = line.end - 1;
     starts.push(Math.abs(cue.startMs - onsetsMs[line.first]));
-    ends.push(Math.abs(cue.endMs - (onsetsMs[last] + wordLengthMs(words[last].word))));
+    ends.push(Math.abs(cue.endMs - (onsetsMs[last] + lengthsMs[last])));
   });
   return { starts, ends };
 }
 
+const cell = (ms) => String(Math.round(ms)).padStart(8);
 const row = (label, values) =>
-  `${label.padEnd(34)}${String(median(values)).padStart(8)}${String(percentile(values, 0.95)).padStart(8)}${String(
-    Math.max(...values),
-  ).padStart(8)}`;
+  `${label.padEnd(34)}${cell(median(values))}${cell(percentile(values, 0.95))}${cell(Math.max(...values))}`;
 
 async function run(screen, voice, origin) {
   const browser = await chromium.launch({
@@ -82,6 +83,7 @@ async function run(screen, voice, origin) {
       delaysMs: [420, 760, 530, 880, 610, 450, 900, 700, 560, 820],
       burst: 3,
       utterancePauseMs: 700,
+      wordSilenceMs: process.env.BENCH_VOICE === 'espeak' ? 150 : 70,
     });
     await openLibraryWith(page, origin, 'Cronometrat', content);
     const dir = join(work, screen);
@@ -97,44 +99,58 @@ async function run(screen, voice, origin) {
 }
 
 async function main() {
-  const voice = makeSpokenVoice(
+  // BENCH_VOICE=espeak reads the script with espeak-ng's Romanian voice, word by word, instead of the made bursts.
+  const espeak = process.env.BENCH_VOICE === 'espeak';
+  const voice = (espeak ? makeEspeakVoice : makeSpokenVoice)(
     work,
     'voice.wav',
     words.map((w) => w.word),
-    { leadInMs: 6000, wordGapMs: 140, sentencePauseMs: 800, pausesBeforeMs: { 24: 1500 }, tailMs: 40_000 },
+    {
+      leadInMs: 6000,
+      wordGapMs: espeak ? 220 : 140,
+      sentencePauseMs: 800,
+      pausesBeforeMs: { 24: 1500 },
+      tailMs: 40_000,
+    },
   );
   const server = await serveStatic(await buildE2e(outDir));
   const steady = parseSrt(buildSrt(words));
   try {
     console.log(
-      `Timed subtitles: ${words.length} words in ${lines.length} cues, recognizer 400–900 ms late, 3 words a burst`,
+      `Timed subtitles: ${words.length} words in ${lines.length} cues read by ${espeak ? 'espeak-ng' : 'made bursts'}, recognizer 400–900 ms late, 3 words a burst`,
     );
     console.log(
       `${'errors against the true onsets (ms)'.padEnd(34)}${'median'.padStart(8)}${'p95'.padStart(8)}${'worst'.padStart(8)}`,
     );
     for (const screen of (process.env.BENCH_SCREENS ?? 'camera,voiceover').split(',')) {
       const { take } = await run(screen, voice, server.origin);
-      const truth = recordedOnsetsMs(take.videoPath);
-      if (truth.onsetsMs.length !== words.length) {
-        console.log(`${screen}: the saved video holds ${truth.onsetsMs.length} voiced words, not ${words.length}`);
-        continue;
+      // The voice's own onsets, moved to where its first word sounds in the saved video.
+      const recorded = recordedOnsetsMs(take.videoPath);
+      const offsetMs = (recorded.onsetsMs[0] ?? Number.NaN) - voice.onsetsMs[0];
+      const truth = { onsetsMs: voice.onsetsMs.map((at) => at + offsetMs) };
+      if (!espeak) {
+        // The made bursts are found in the saved sound one by one: how far they lie from where the offset puts them.
+        const drift = Math.max(...truth.onsetsMs.map((at, i) => Math.abs((recorded.onsetsMs[i] ?? Number.NaN) - at)));
+        console.log(
+          `${screen}: ${recorded.onsetsMs.length} words found in the saved sound, within ${Math.round(drift)} ms of the voice's onsets`,
+        );
       }
-      const timed = errorsOf(parseSrt(take.srt), truth.onsetsMs);
+      const timed = errorsOf(parseSrt(take.srt), truth.onsetsMs, voice.lengthsMs);
       if (process.env.BENCH_VERBOSE) {
         parseSrt(take.srt).forEach((cue, i) => {
           const line = lines[i];
           console.log(
-            `  ${cue.startMs}-${cue.endMs} true ${truth.onsetsMs[line.first]}-${truth.onsetsMs[line.end - 1] + wordLengthMs(words[line.end - 1].word)} ${cue.text}`,
+            `  ${cue.startMs}-${cue.endMs} true ${truth.onsetsMs[line.first]}-${truth.onsetsMs[line.end - 1] + voice.lengthsMs[line.end - 1]} ${cue.text}`,
           );
         });
-        console.log(`  onsets ${truth.onsetsMs.join(' ')}`);
+        console.log(`  onsets ${truth.onsetsMs.map(Math.round).join(' ')}`);
       }
-      const steadyErrors = errorsOf(steady, truth.onsetsMs);
+      const steadyErrors = errorsOf(steady, truth.onsetsMs, voice.lengthsMs);
       console.log(row(`${screen}: timed cue starts`, timed.starts));
       console.log(row(`${screen}: timed cue ends`, timed.ends));
       console.log(row(`${screen}: steady-pace cue starts`, steadyErrors.starts));
       console.log(row(`${screen}: steady-pace cue ends`, steadyErrors.ends));
-      const p95 = percentile(timed.starts, 0.95);
+      const p95 = Math.round(percentile(timed.starts, 0.95));
       console.log(
         `${screen}: cue starts p95 ${p95} ms against the goal of ${goalP95Ms} ms (${(p95 / goalP95Ms).toFixed(2)} of it)`,
       );

@@ -16,8 +16,11 @@ export interface TimedCue {
 export const timedSrtActionLabel = 'Subtitrare sincronizată (.SRT)';
 
 /** The message bar text shown after the timed subtitles were copied and handed over as a file. */
-export const timedSrtCopiedMessage =
+export const timedSrtSavedMessage =
   '✅ Subtitrarea sincronizată a fost copiată în Clipboard și salvată ca fișier .SRT!';
+
+/** The message bar text shown after the timed subtitles were copied, when the file could not be handed over. */
+export const timedSrtCopiedMessage = '✅ Subtitrarea sincronizată a fost copiată în Clipboard!';
 
 /** A silence this long after a line's last word ends its cue; a shorter one is a breath inside the phrase. */
 const cueEndPauseMs = 100;

@@ -3,7 +3,7 @@ import { Colors } from '../models/colors.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import { buildSrt, srtCopiedMessage } from '../prompter/subtitles.js';
 import { readsHalfway, type TakeTiming } from '../prompter/take-timing.js';
-import { buildTimedSrt, timedSrtCopiedMessage } from '../prompter/timed-subtitles.js';
+import { buildTimedSrt, timedSrtCopiedMessage, timedSrtSavedMessage } from '../prompter/timed-subtitles.js';
 
 /**
  * Both screens' `_exportSrt`: the subtitles of `words` onto the clipboard (not awaited) and the green
@@ -28,13 +28,14 @@ export function timedTakeWorthOffering(take: TimedTake): boolean {
 }
 
 /**
- * Both screens' timed export: the take's subtitles at the moments they were said onto the clipboard and, as
- * `fileName`, beside the video (neither awaited), then the green confirmation.
+ * Both screens' timed export: the take's subtitles at the moments they were said onto the clipboard (not awaited)
+ * and, as `fileName`, beside the video, then the green confirmation, which names the file only when it was
+ * handed over.
  */
-export function exportTimedSrt(shell: AppShell, take: TimedTake, fileName: string): void {
+export async function exportTimedSrt(shell: AppShell, take: TimedTake, fileName: string): Promise<void> {
   const srt = buildTimedSrt(take.words, take.timing);
   if (srt === undefined) return;
   void shell.platform.clipboard.writeText(srt).catch(() => undefined);
-  void shell.platform.gallerySaver.saveSubtitles(srt, fileName).catch(() => false);
-  shell.showMessageBar({ text: timedSrtCopiedMessage, backgroundArgb: Colors.green });
+  const saved = await shell.platform.gallerySaver.saveSubtitles(srt, fileName).catch(() => false);
+  shell.showMessageBar({ text: saved ? timedSrtSavedMessage : timedSrtCopiedMessage, backgroundArgb: Colors.green });
 }

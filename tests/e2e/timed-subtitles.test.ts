@@ -34,6 +34,7 @@ test.beforeEach(async ({ page, context }) => {
     delaysMs: [450, 800, 600, 900, 500, 700],
     burst: 3,
     utterancePauseMs: 700,
+    wordSilenceMs: 70,
   });
 });
 
@@ -59,6 +60,7 @@ test('a camera take in voice mode offers its timed subtitles, copied and saved b
   const take = await cameraTimedTake(page, 'Cronometrat', words.length, info.outputPath('camera'));
   expect(take.srtName).toBe(basename(take.videoPath).replace(/\.mp4$/, '.srt'));
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(take.srt);
+  expect(take.message).toBe('✅ Subtitrarea sincronizată a fost copiată în Clipboard și salvată ca fișier .SRT!');
   expectWellFormed(take.srt, take.videoPath);
 });
 

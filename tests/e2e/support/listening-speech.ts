@@ -8,6 +8,8 @@ export interface ListeningSpeechOptions {
   readonly delaysMs: readonly number[];
   /** It hands its words on this many at a time (the last of them decides when). */
   readonly burst: number;
+  /** A silence this long before a sound makes it a new word (shorter ones are a word's own stops). */
+  readonly wordSilenceMs: number;
   /** A silence this long ends the utterance: its text turns final and the next utterance starts empty. */
   readonly utterancePauseMs: number;
 }
@@ -94,7 +96,7 @@ function installListeningSpeechRecognition(options: ListeningSpeechOptions): voi
         for (const v of samples) peak = Math.max(peak, Math.abs(v));
         const nowMs = performance.now();
         if (peak >= 0.05) {
-          if (!voiced && nowMs - silentSinceMs >= 60) this._heard(nowMs, nowMs - silentSinceMs);
+          if (!voiced && nowMs - silentSinceMs >= options.wordSilenceMs) this._heard(nowMs, nowMs - silentSinceMs);
           voiced = true;
         } else if (voiced) {
           voiced = false;

@@ -7,6 +7,8 @@ export interface SpokenVoice {
   readonly path: string;
   /** Each word's onset, in ms from the file's start. */
   readonly onsetsMs: readonly number[];
+  /** How long each word's voice lasts, in ms. */
+  readonly lengthsMs: readonly number[];
   /** The file's length, in ms. */
   readonly durationMs: number;
 }
@@ -33,36 +35,88 @@ export function wordLengthMs(word: string): number {
  * and release, a syllable-rate wobble), with known onsets. Deterministic: the same words give the same file.
  */
 export function makeSpokenVoice(dir: string, name: string, words: readonly string[], pace: ReadingPace): SpokenVoice {
+  return writeVoice(dir, name, words, pace, words.map(burst));
+}
+
+/**
+ * Writes a mono 48 kHz wav of `words` spoken one by one by espeak-ng's Romanian voice, each trimmed of its own
+ * silence and placed at a known onset, pausing after sentences as `pace` says. Needs espeak-ng.
+ */
+export function makeEspeakVoice(dir: string, name: string, words: readonly string[], pace: ReadingPace): SpokenVoice {
+  return writeVoice(dir, name, words, pace, words.map(trimmedSpeech));
+}
+
+/** Lays each word's sound after the one before as `pace` says, and writes the wav aside and into place. */
+function writeVoice(
+  dir: string,
+  name: string,
+  words: readonly string[],
+  pace: ReadingPace,
+  sounds: readonly Int16Array[],
+): SpokenVoice {
+  const lengthsMs = sounds.map((sound) => (sound.length / sampleRateHz) * 1000);
   const onsetsMs: number[] = [];
   let atMs = pace.leadInMs;
-  words.forEach((word, i) => {
+  words.forEach((_, i) => {
     if (i > 0) atMs += /[.!?]$/.test(words[i - 1]!) ? pace.sentencePauseMs : pace.wordGapMs;
     atMs += pace.pausesBeforeMs?.[i] ?? 0;
     onsetsMs.push(atMs);
-    atMs += wordLengthMs(word);
+    atMs += lengthsMs[i]!;
   });
   const durationMs = atMs + pace.tailMs;
   const samples = new Int16Array(Math.ceil((durationMs / 1000) * sampleRateHz));
-  words.forEach((word, i) => {
-    const start = Math.round((onsetsMs[i]! / 1000) * sampleRateHz);
-    const length = Math.round((wordLengthMs(word) / 1000) * sampleRateHz);
-    const attack = 0.012 * sampleRateHz;
-    const release = 0.03 * sampleRateHz;
-    for (let n = 0; n < length; n++) {
-      const t = n / sampleRateHz;
-      const envelope = Math.min(1, n / attack, (length - n) / release);
-      const wobble = 0.75 + 0.25 * Math.sin(2 * Math.PI * 5 * t);
-      let v = 0;
-      for (let h = 1; h <= 8; h++) v += Math.sin(2 * Math.PI * 120 * h * t + h) / h;
-      samples[start + n] = Math.round(v * 0.18 * envelope * wobble * 32767);
-    }
+  sounds.forEach((sound, i) => {
+    samples.set(sound, Math.round((onsetsMs[i]! / 1000) * sampleRateHz));
   });
   mkdirSync(dir, { recursive: true });
   const path = join(dir, name);
   const aside = `${path}.${process.pid}.part`;
   writeFileSync(aside, wav(samples));
   renameSync(aside, path);
-  return { path, onsetsMs, durationMs };
+  return { path, onsetsMs, lengthsMs, durationMs };
+}
+
+/** One word as a voiced burst as long as `wordLengthMs` says. */
+function burst(word: string): Int16Array {
+  const length = Math.round((wordLengthMs(word) / 1000) * sampleRateHz);
+  const attack = 0.012 * sampleRateHz;
+  const release = 0.03 * sampleRateHz;
+  const out = new Int16Array(length);
+  for (let n = 0; n < length; n++) {
+    const t = n / sampleRateHz;
+    const envelope = Math.min(1, n / attack, (length - n) / release);
+    const wobble = 0.75 + 0.25 * Math.sin(2 * Math.PI * 5 * t);
+    let v = 0;
+    for (let h = 1; h <= 8; h++) v += Math.sin(2 * Math.PI * 120 * h * t + h) / h;
+    out[n] = Math.round(v * 0.18 * envelope * wobble * 32767);
+  }
+  return out;
+}
+
+/** One word from espeak-ng, at 48 kHz, without the silence around it. */
+function trimmedSpeech(word: string): Int16Array {
+  const raw = execFileSync('espeak-ng', ['-v', 'ro', '--stdout', word]);
+  const rate = raw.readUInt32LE(24);
+  const dataAt = raw.indexOf('data', 12, 'ascii') + 8;
+  const source = new Int16Array(
+    raw.buffer.slice(raw.byteOffset + dataAt, raw.byteOffset + raw.byteLength - ((raw.byteLength - dataAt) % 2)),
+  );
+  let loud = 0;
+  for (const v of source) loud = Math.max(loud, Math.abs(v));
+  let first = source.findIndex((v) => Math.abs(v) > loud / 20);
+  let last = source.length - 1;
+  while (last > first && Math.abs(source[last]!) <= loud / 20) last--;
+  if (first < 0) first = 0;
+  const length = Math.round(((last - first + 1) / rate) * sampleRateHz);
+  const out = new Int16Array(length);
+  for (let n = 0; n < length; n++) {
+    const x = first + (n * rate) / sampleRateHz;
+    const k = Math.floor(x);
+    const a = source[k] ?? 0;
+    const b = source[k + 1] ?? a;
+    out[n] = Math.round(a + (b - a) * (x - k));
+  }
+  return out;
 }
 
 function wav(samples: Int16Array): Buffer {
@@ -105,8 +159,8 @@ export function recordedOnsetsMs(mediaPath: string): { onsetsMs: number[]; durat
   let silentWindows = 1000;
   peaks.forEach((peak, w) => {
     if (peak >= loud / 10) {
-      // A gap of 50 ms or more separates two words.
-      if (silentWindows >= 10) onsetsMs.push(w * 5);
+      // A gap of 70 ms or more separates two words (a word's own stops are shorter).
+      if (silentWindows >= 14) onsetsMs.push(w * 5);
       silentWindows = 0;
     } else {
       silentWindows++;
