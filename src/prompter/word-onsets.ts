@@ -1,3 +1,4 @@
+import { assertNever } from '../util/assert-never.js';
 import type { PrompterWord } from './prompter-word.js';
 import type { TakeTiming } from './take-timing.js';
 import type { VoicedStretch } from './voiced-stretches.js';
@@ -20,6 +21,12 @@ const usualCharsPerMs = 0.018;
 /** A word is looked for at most this long before the latest it can have been said. */
 const widestBandMs = 60_000;
 
+/** How far past its bounds a word is still looked for (a fifth of it after the latest), at a cost. */
+const bandSlackMs = 1500;
+
+/** The longest word, in characters, whose step from one onset to the next the search allows for. */
+const longestWordChars = 40;
+
 /** A silence at least this long is a pause between phrases, after which a word begins. */
 const phrasePauseMs = 250;
 
@@ -34,12 +41,29 @@ const laterThanReachedPerMs = 1 / 100;
 const pauseInPhraseCost = 0.8;
 const sentenceRunOnCost = 2;
 const clauseRunOnCost = 0.5;
+const firstWordInsideVoiceCost = 2;
 
-/** How a word ends what it belongs to: 2 a sentence, 1 a clause, 0 neither; readers pause after the first two. */
-function phraseEndOf(word: string): number {
+/** What a word's punctuation ends: readers pause after a sentence and often after a clause, seldom elsewhere. */
+type PhraseEnd = 'sentence' | 'clause' | 'none';
+
+function phraseEndOf(word: string): PhraseEnd {
   const bare = word.replace(/["'”’»)\]]+$/u, '');
-  if (/[.!?…]$/u.test(bare)) return 2;
-  return /[,;:–—]$/u.test(bare) ? 1 : 0;
+  if (/[.!?…]$/u.test(bare)) return 'sentence';
+  return /[,;:–—]$/u.test(bare) ? 'clause' : 'none';
+}
+
+/** What placing a word other than after a pause costs, by what the word before it ends. */
+function runOnCost(before: PhraseEnd): number {
+  switch (before) {
+    case 'sentence':
+      return sentenceRunOnCost;
+    case 'clause':
+      return clauseRunOnCost;
+    case 'none':
+      return 0;
+    default:
+      return assertNever(before, 'phrase end');
+  }
 }
 
 /** Where an onset may lie: a point of voice, with the voice that came before it. */
@@ -62,11 +86,12 @@ export interface WordOnset {
  * When each word of the script began in the take; undefined for the words before the take's first word and for
  * those the reader never got to.
  *
- * The recognizer names words late and the current word moves in jumps, so a word's moment only bounds its onset:
- * it was said before its moment (by the recognizer's least delay) and not long before. Within those bounds the
- * words are laid on the voice in order, each taking voice in proportion to its length at the take's own pace,
- * and a word begins wherever the voice begins again after a pause. A word that finds no voice of its own (the
- * reader skipped it) is placed between its neighbours. The best such reading is found over all of them at once.
+ * The recognizer names words late and the current word moves in jumps, so the moments only bound the onsets: a
+ * word was said before it became current and before the recognizer named it (by the recognizer's least delay),
+ * and not long before it was named. Within those bounds the words are laid on the voice in order, each taking
+ * voice in proportion to its length at the take's own pace, beginning where the voice begins again after a pause
+ * where the punctuation has one. A word that finds no voice of its own (the reader skipped it) is placed between
+ * its neighbours. The best such reading is found over all the words at once.
  */
 export function estimateWordOnsets(
   words: readonly PrompterWord[],
@@ -144,7 +169,7 @@ function boundsOf(wordCount: number, first: number, timing: TakeTiming): OnsetBo
     named[j] = true;
     latestMs[j] = Math.min(latestMs[j]!, heard.atMs - minimumRecognitionDelayMs);
     // Named again later (the next result of the same words): only its first naming bounds it from below.
-    if (earliestMs[j] === Number.NEGATIVE_INFINITY || !heardBefore.has(j)) {
+    if (!heardBefore.has(j)) {
       earliestMs[j] = Math.max(earliestMs[j]!, heard.atMs - maximumRecognitionDelayMs);
       heardBefore.add(j);
     }
@@ -181,13 +206,10 @@ function paceOf(chars: readonly number[], timing: TakeTiming, candidates: readon
   return Math.min(0.04, Math.max(0.005, paces[Math.floor(paces.length / 2)]!));
 }
 
+/** Milliseconds of voice from the file's start to `atMs`. */
 function voicedUntil(candidates: readonly Candidate[], atMs: number): number {
-  let best = 0;
-  for (const c of candidates) {
-    if (c.atMs > atMs) break;
-    best = c.voicedMs + Math.min(onsetGridMs, atMs - c.atMs);
-  }
-  return best;
+  const c = candidates[upperIndex(candidates, atMs) - 1];
+  return c ? c.voicedMs + Math.min(onsetGridMs, atMs - c.atMs) : 0;
 }
 
 /** A squared deviation that grows only linearly far out, so one odd word cannot outweigh a whole line. */
@@ -202,7 +224,7 @@ function huber(z: number): number {
  */
 function alignWords(
   chars: readonly number[],
-  phraseEnds: readonly number[],
+  phraseEnds: readonly PhraseEnd[],
   first: number,
   candidates: readonly Candidate[],
   bounds: OnsetBounds,
@@ -220,8 +242,9 @@ function alignWords(
   // Where each word is looked for: around its bounds, and never over more than a stretch of the take, so that a
   // long take whose words the recognizer did not name one by one still takes little time.
   const band = (j: number): [number, number] => {
-    const lo = lowerIndex(candidates, Math.max(bounds.earliestMs[j]! - 1500, bounds.latestMs[j]! - widestBandMs));
-    const hi = lowerIndex(candidates, bounds.latestMs[j]! + 300 + 1) - 1;
+    const fromMs = Math.max(bounds.earliestMs[j]! - bandSlackMs, bounds.latestMs[j]! - widestBandMs);
+    const lo = lowerIndex(candidates, fromMs);
+    const hi = lowerIndex(candidates, bounds.latestMs[j]! + bandSlackMs / 5 + 1) - 1;
     return lo <= hi ? [lo, hi] : [Math.max(0, hi - 50), Math.max(0, hi)];
   };
   // A word the recognizer named was said: leaving it out costs much more than leaving out one it never named.
@@ -231,14 +254,12 @@ function alignWords(
     const at = candidate.atMs;
     const early = bounds.earliestMs[j]! - at;
     const late = at - bounds.latestMs[j]!;
-    let cost = (late > 0 ? late * earlierThanSaidPerMs : 0) + (early > 0 ? early * laterThanReachedPerMs : 0);
+    const cost = (late > 0 ? late * earlierThanSaidPerMs : 0) + (early > 0 ? early * laterThanReachedPerMs : 0);
     // Readers pause where the script's punctuation says so, and seldom elsewhere.
     const afterPause = candidate.isStretchStart && stretches[candidate.stretch]!.pauseBeforeMs >= phrasePauseMs;
-    const before = j > 0 ? phraseEnds[j - 1]! : 2;
-    if (afterPause && before === 0) cost += pauseInPhraseCost;
-    if (!afterPause && before === 2) cost += sentenceRunOnCost;
-    if (!afterPause && before === 1) cost += clauseRunOnCost;
-    return cost;
+    const before = j > 0 ? phraseEnds[j - 1]! : 'sentence';
+    if (afterPause) return cost + (before === 'none' ? pauseInPhraseCost : 0);
+    return cost + runOnCost(before);
   };
   const stepCost = (fromC: number, lastChars: number, toC: number): number => {
     const from = candidates[fromC]!;
@@ -255,11 +276,12 @@ function alignWords(
   };
   const maxStepMs = (lastChars: number): number => (3 * lastChars) / charsPerMs + 600;
 
-  // Layer j: the next word to place is j. `none` holds the cost with no word placed yet.
+  // Layer j: the next word to place is j, each cell the candidate of the last word placed. Two ways into a cell
+  // differ in the length of that last word; the cheaper one is kept with its own, which is near enough.
+  // `none` holds the cost with no word placed yet.
   type Layer = { lo: number; cost: Float64Array; lastChars: Float64Array; from: Int32Array; placed: Uint8Array };
   const layers: (Layer | undefined)[] = new Array(n + 1).fill(undefined);
   const none = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
-  const noneTo = new Int32Array(n + 1).fill(-1);
   none[first] = 0;
   const layerFor = (j: number, lo: number, hi: number): Layer => {
     let layer = layers[j];
@@ -288,7 +310,7 @@ function alignWords(
     const hi = Math.max(placedSpan[1], carried[1]);
     // A last word far behind the next word's place is of no use: nothing could follow it in one step.
     if (j < n) {
-      const reach = candidates[band(j)[0]]!.voicedMs - maxStepMs(40);
+      const reach = candidates[band(j)[0]]!.voicedMs - maxStepMs(longestWordChars);
       while (lo <= hi && candidates[lo]!.voicedMs < reach) lo++;
     }
     spans[j] = [lo, hi];
@@ -304,13 +326,11 @@ function alignWords(
     // From no word placed: word j is the first said, or is skipped too.
     if (Number.isFinite(none[j]!)) {
       const base = none[j]!;
-      if (base + skipOf(j) < none[j + 1]!) {
-        none[j + 1] = base + skipOf(j);
-        noneTo[j + 1] = j;
-      }
+      none[j + 1] = Math.min(none[j + 1]!, base + skipOf(j));
       for (let c = blo; c <= bhi; c++) {
         const cand = candidates[c]!;
-        const cost = base + cand.voicedMs * unexplainedVoicePerMs + (cand.isStretchStart ? 0 : 2) + placeCost(j, c);
+        const inside = cand.isStretchStart ? 0 : firstWordInsideVoiceCost;
+        const cost = base + cand.voicedMs * unexplainedVoicePerMs + inside + placeCost(j, c);
         relax(next, nextHi, c, cost, chars[j]!, -1, 1);
       }
     }
@@ -378,6 +398,18 @@ function relax(
   layer.lastChars[k] = lastChars;
   layer.from[k] = from;
   layer.placed[k] = placed;
+}
+
+/** The index of the first candidate after `atMs`. */
+function upperIndex(candidates: readonly Candidate[], atMs: number): number {
+  let lo = 0;
+  let hi = candidates.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (candidates[mid]!.atMs <= atMs) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The index of the first candidate at or after `atMs`. */
