@@ -47,14 +47,16 @@ const work = mkdtempSync(join(tmpdir(), 'lectaro-timed-'));
 function errorsOf(cues, onsetsMs, lengthsMs) {
   const starts = [];
   const ends = [];
+  const signed = [];
   cues.forEach((cue, i) => {
     const line = lines[i];
     if (!line || cue.text !== line.text) return;
     const last = line.end - 1;
+    signed.push(cue.startMs - onsetsMs[line.first]);
     starts.push(Math.abs(cue.startMs - onsetsMs[line.first]));
     ends.push(Math.abs(cue.endMs - (onsetsMs[last] + lengthsMs[last])));
   });
-  return { starts, ends };
+  return { starts, ends, signed };
 }
 
 const cell = (ms) => String(Math.round(ms)).padStart(8);
@@ -151,6 +153,9 @@ async function main() {
       console.log(row(`${screen}: steady-pace cue starts`, steadyErrors.starts));
       console.log(row(`${screen}: steady-pace cue ends`, steadyErrors.ends));
       const p95 = Math.round(percentile(timed.starts, 0.95));
+      console.log(
+        `${screen}: timed cue starts lie ${Math.round(median(timed.signed))} ms after the true onsets (median)`,
+      );
       console.log(
         `${screen}: cue starts p95 ${p95} ms against the goal of ${goalP95Ms} ms (${(p95 / goalP95Ms).toFixed(2)} of it)`,
       );
