@@ -42,6 +42,10 @@ const pauseInPhraseCost = 0.8;
 const sentenceRunOnCost = 2;
 const clauseRunOnCost = 0.5;
 const firstWordInsideVoiceCost = 2;
+const sharedVoiceCost = 1.5;
+
+/** A take whose voice falls into at least this many stretches a word has its words apart, one to a stretch. */
+const wordsApartShare = 0.7;
 
 /** What a word's punctuation ends: readers pause after a sentence and often after a clause, seldom elsewhere. */
 type PhraseEnd = 'sentence' | 'clause' | 'none';
@@ -150,6 +154,8 @@ interface OnsetBounds {
   readonly earliestMs: number[];
   /** Whether the recognizer named the word. */
   readonly named: boolean[];
+  /** The furthest word named or reached. */
+  readonly furthest: number;
 }
 
 function boundsOf(wordCount: number, first: number, timing: TakeTiming): OnsetBounds {
@@ -177,7 +183,8 @@ function boundsOf(wordCount: number, first: number, timing: TakeTiming): OnsetBo
   // Words are said in order: one said before a later word's bound, after an earlier word's.
   for (let j = wordCount - 2; j >= first; j--) latestMs[j] = Math.min(latestMs[j]!, latestMs[j + 1]!);
   for (let j = first + 1; j < wordCount; j++) earliestMs[j] = Math.max(earliestMs[j]!, earliestMs[j - 1]!);
-  return { latestMs, earliestMs, named };
+  const furthest = [...timing.moments, ...timing.heard].reduce((most, m) => Math.max(most, m.wordIndex), first);
+  return { latestMs, earliestMs, named, furthest };
 }
 
 /**
@@ -266,6 +273,7 @@ function alignWords(
     const to = candidates[toC]!;
     const expectedMs = lastChars / charsPerMs;
     let cost = huber((to.voicedMs - from.voicedMs - expectedMs) / (0.35 * expectedMs + 50));
+    if (wordsApart && to.stretch === from.stretch) cost += sharedVoiceCost;
     if (to.stretch > from.stretch) {
       let crossed = pausesUpTo[to.stretch]! - pausesUpTo[from.stretch]!;
       if (to.isStretchStart && stretches[to.stretch]!.pauseBeforeMs >= phrasePauseMs) crossed -= 1;
@@ -275,6 +283,9 @@ function alignWords(
     return cost;
   };
   const maxStepMs = (lastChars: number): number => (3 * lastChars) / charsPerMs + 600;
+  // A reader whose words stand apart in the voice starts each in a stretch of its own; one who runs them together
+  // (most do, within a phrase) may start a word anywhere in the voice.
+  const wordsApart = stretches.length >= wordsApartShare * Math.max(1, bounds.furthest - first + 1);
 
   // Layer j: the next word to place is j, each cell the candidate of the last word placed. Two ways into a cell
   // differ in the length of that last word; the cheaper one is kept with its own, which is near enough.

@@ -39,6 +39,8 @@ interface Reading {
   readonly stopAtMs?: number;
   /** How many words the recognizer hands on at once. */
   readonly burst?: number;
+  /** Silence between two words of a sentence; 120 ms unless told. */
+  readonly wordGapMs?: number;
 }
 
 // A recognizer's delays, the same every run: 400 to 900 ms after the word was said.
@@ -48,7 +50,7 @@ function say(reading: Reading): SaidWord[] {
   let atMs = reading.leadInMs ?? 500;
   return reading.order.map((index, k) => {
     const after = k === 0 ? '' : words[reading.order[k - 1]!]!.word;
-    atMs += k === 0 ? 0 : (reading.pausesMs?.[k] ?? (/[.!?]$/.test(after) ? 700 : 120));
+    atMs += k === 0 ? 0 : (reading.pausesMs?.[k] ?? (/[.!?]$/.test(after) ? 700 : (reading.wordGapMs ?? 120)));
     const lengthMs = 90 + 55 * words[index]!.word.length;
     const said = { index, onsetMs: atMs, lengthMs };
     atMs += lengthMs;
@@ -127,6 +129,7 @@ const readings: [string, Reading][] = [
   ['a take stopped mid-script', { order: all.slice(0, 44), stopAtMs: undefined }],
   ['a late first word', { order: all, leadInMs: 4200 }],
   ['words recognised in bursts', { order: all, burst: 4, pausesMs: { 12: 900, 36: 1200 } }],
+  ['a reader who runs the words of a sentence together', { order: all, wordGapMs: 0, burst: 2 }],
 ];
 
 /** Where each cue truly begins: the first time a word of its line was said. */
