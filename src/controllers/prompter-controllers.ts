@@ -57,6 +57,8 @@ export interface PrompterControllersOptions {
   readonly onSpeechStatus?: (status: SpeechStatus) => void;
   /** Shows the user a message bar (voice mode without a recognizer says so). */
   readonly showMessage?: (text: string) => void;
+  /** Told each word that becomes current and each word the recognizer names, for the take's timed subtitles. */
+  readonly timeline?: { wordReached(index: number): void; wordHeard(index: number): void };
 }
 
 /**
@@ -98,6 +100,8 @@ export class PrompterControllers {
       scroll,
       onStatus: options.onSpeechStatus,
       showMessage: options.showMessage,
+      onWordReached: options.timeline && ((index) => options.timeline?.wordReached(index)),
+      onWordHeard: options.timeline && ((index) => options.timeline?.wordHeard(index)),
     });
   }
 

@@ -1,6 +1,7 @@
 import type { ReactiveController } from 'lit';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
 import type { SpeechRecognizer, SpeechResult, SpeechStatus } from '../platform/speech-recognizer.js';
+import { heardWordIndex } from '../prompter/heard-word.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import {
   findSpokenWordIndex,
@@ -54,6 +55,10 @@ export interface VoiceFollowOptions {
   readonly onStatus?: (status: SpeechStatus) => void;
   /** Shows the user a message bar; the controller tells through it that the voice will not be followed. */
   readonly showMessage?: (text: string) => void;
+  /** Told each word that becomes current, for the take's timed subtitles. */
+  readonly onWordReached?: (index: number) => void;
+  /** Told the script word each result ends on, for the take's timed subtitles. */
+  readonly onWordHeard?: (index: number) => void;
 }
 
 /**
@@ -145,7 +150,11 @@ export class VoiceFollowController implements ReactiveController {
     if (this.#released) return;
     const text = result.recognizedWords;
     if (text.length === 0 || this.#options.isAutoScroll()) return;
-    const { words, currentWordIndex, rules } = this.#options;
+    const { words, currentWordIndex, rules, onWordHeard } = this.#options;
+    if (onWordHeard) {
+      const heard = heardWordIndex(words(), currentWordIndex(), text);
+      if (heard !== undefined) onWordHeard(heard);
+    }
     const index = findSpokenWordIndex(words(), currentWordIndex(), text, rules);
     if (index !== undefined) this.updateCurrentIndex(index);
   }
@@ -155,6 +164,7 @@ export class VoiceFollowController implements ReactiveController {
     const { words, currentWordIndex, setCurrentWordIndex, scroll } = this.#options;
     if (!movesCurrentIndex(index, currentWordIndex())) return;
     setCurrentWordIndex(index);
+    this.#options.onWordReached?.(index);
     if (!scroll.hasClients) return;
     const targetPx = scrollTargetFor(index, words().length, scroll.maxScrollExtentPx);
     void scroll.animateTo(targetPx, { durationMs: trackingScrollDurationMs, curve: easeOut });

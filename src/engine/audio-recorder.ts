@@ -1,8 +1,8 @@
 import type { AudioRecordingProblem } from '../platform/audio-video-channel.js';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
 import type { FileAppender, Files } from '../platform/files.js';
+import { openPeakLevel, type PeakLevel } from '../platform/peak-level.js';
 import { type LiveVoiceEncoder, type LiveVoiceSink, openLiveVoiceEncoder } from './live-voice-encoder.js';
-import { openPeakLevel, type PeakLevel } from './peak-level.js';
 
 /** What the recorder asks for, best first: AAC in MP4, Opus in MP4, then Opus in WebM. */
 export const voiceMimeTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus', 'audio/webm;codecs=opus'];

@@ -45,6 +45,8 @@ export interface CameraController {
   readonly lensDirection: CameraLensDirection;
   /** The recording's microphone, for a speech recognizer that listens to a track. */
   readonly microphoneTrack: MediaStreamTrack | undefined;
+  /** When the running (or last) recording's file begins, on the page's clock (`performance.now()`). */
+  readonly recordingStartedAtMs: number | undefined;
   /** Opens the camera; fails with `CameraAccessError` (its `reason` tells a refusal from a missing camera). */
   initialize(): Promise<void>;
   /** Starts recording video with sound into a temporary file. */
@@ -117,6 +119,9 @@ export class BrowserCameraController implements CameraController {
   }
   get microphoneTrack(): MediaStreamTrack | undefined {
     return this.#state === 'ready' ? this.#stream?.getAudioTracks()[0] : undefined;
+  }
+  get recordingStartedAtMs(): number | undefined {
+    return this.#recording?.startedAtMs;
   }
 
   initialize(): Promise<void> {

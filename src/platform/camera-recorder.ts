@@ -84,6 +84,8 @@ export class VideoRecording {
   #marking: Promise<void> = Promise.resolve();
   // Follows an MP4 recording's boxes, so that its stop can put a regular MP4 around the recorded bytes.
   #index: FragmentedMp4Index | undefined;
+  /** When the recorder said it started, on the page's clock (`performance.now()`): the file's time zero. */
+  readonly startedAtMs: number;
 
   private constructor(
     recorder: MediaRecorder,
@@ -93,8 +95,10 @@ export class VideoRecording {
     names: { output: string; finished: string },
     options: VideoRecorderOptions,
     releaseLock: () => void,
+    startedAtMs: number,
   ) {
     this.#releaseLock = releaseLock;
+    this.startedAtMs = startedAtMs;
     this.#recorder = recorder;
     this.#stopped = stopped;
     this.#file = file;
@@ -135,8 +139,16 @@ export class VideoRecording {
       else earlyFailure ??= error;
     });
     const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+    let startedAtMs = 0;
     const started = new Promise<void>((resolve, reject) => {
-      recorder.addEventListener('start', () => resolve(), { once: true });
+      recorder.addEventListener(
+        'start',
+        () => {
+          startedAtMs = performance.now();
+          resolve();
+        },
+        { once: true },
+      );
       recorder.addEventListener('error', (event) => reject((event as ErrorEvent).error ?? new Error('error')), {
         once: true,
       });
@@ -167,7 +179,7 @@ export class VideoRecording {
         cause: error,
       });
     }
-    take = new VideoRecording(recorder, stopped, file, sink, names, options, releaseLock);
+    take = new VideoRecording(recorder, stopped, file, sink, names, options, releaseLock, startedAtMs);
     if (earlyFailure !== undefined) take.#fail(earlyFailure);
     for (const chunk of early) take.#enqueue(chunk);
     return take;

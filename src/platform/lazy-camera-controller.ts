@@ -50,6 +50,9 @@ export class LazyCameraController implements RealCameraController {
   get microphoneTrack(): MediaStreamTrack | undefined {
     return this.#real?.microphoneTrack;
   }
+  get recordingStartedAtMs(): number | undefined {
+    return this.#real?.recordingStartedAtMs;
+  }
 
   initialize(): Promise<void> {
     return this.#call((real) => real.initialize());

@@ -28,4 +28,9 @@ export class LazyGallerySaver implements GallerySaver {
     const saver = await this.#real().catch(() => undefined);
     return saver ? saver.handOverVideo(video, album, name) : notHandedOver;
   }
+
+  async saveSubtitles(srt: string, fileName: string): Promise<boolean> {
+    const saver = await this.#real().catch(() => undefined);
+    return saver ? saver.saveSubtitles(srt, fileName) : false;
+  }
 }

@@ -27,24 +27,42 @@ function pad(value: number, digits: number): string {
   return String(value).padStart(digits, '0');
 }
 
+/** One reading line of the export: the words at positions `first` to `end` − 1, and their shown text. */
+export interface SrtCueWords {
+  readonly first: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+/** The export's reading lines: four words to a cue from the first word, the last cue taking what is left. */
+export function srtCueWords(words: readonly { readonly word: string }[]): SrtCueWords[] {
+  const cues: SrtCueWords[] = [];
+  for (let p = 0; p < words.length; p += srtWordsPerCue) {
+    const e = Math.min(p + srtWordsPerCue, words.length);
+    const text = words
+      .slice(p, e)
+      .map((w) => w.word)
+      .join(' ');
+    cues.push({ first: p, end: e, text });
+  }
+  return cues;
+}
+
+/** One cue of an SRT text: its number, its two time stamps and its words, then the empty line. */
+export function srtCueText(cueNumber: number, start: string, end: string, text: string): string {
+  return `${cueNumber}\n${start} --> ${end}\n${text}\n\n`;
+}
+
 /** The SRT text of a script's shown words, four words to a cue from time zero; undefined when there are no words. */
 export function buildSrt(words: readonly { readonly word: string }[]): string | undefined {
   if (words.length === 0) return undefined;
   let text = '';
-  let cueNumber = 1;
   let timeSeconds = 0;
-  for (let p = 0; p < words.length; p += srtWordsPerCue) {
-    const e = Math.min(p + srtWordsPerCue, words.length);
+  srtCueWords(words).forEach((cue, i) => {
     const start = formatSrtTime(timeSeconds);
     // One running sum, so a cue's end and the next cue's start are formatted from the same value.
-    timeSeconds += (e - p) / srtWordsPerSecond;
-    const end = formatSrtTime(timeSeconds);
-    const line = words
-      .slice(p, e)
-      .map((w) => w.word)
-      .join(' ');
-    text += `${cueNumber}\n${start} --> ${end}\n${line}\n\n`;
-    cueNumber += 1;
-  }
+    timeSeconds += (cue.end - cue.first) / srtWordsPerSecond;
+    text += srtCueText(i + 1, start, formatSrtTime(timeSeconds), cue.text);
+  });
   return text;
 }

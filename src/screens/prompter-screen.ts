@@ -12,6 +12,7 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { PrompterControllers } from '../controllers/prompter-controllers.js';
+import { TakeTimeline } from '../controllers/take-timeline.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
 import { Colors, withOpacity } from '../models/colors.js';
@@ -20,6 +21,7 @@ import type { CameraController, RecordedVideo, RecordingInterruption } from '../
 import { resolutionClassFor } from '../platform/camera.js';
 import { CameraAccessError } from '../platform/camera-errors.js';
 import { errorText } from '../platform/debug-log.js';
+import { timestampedStem } from '../platform/gallery-names.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer } from '../platform/permissions.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
@@ -33,7 +35,7 @@ import { cameraTracking } from '../prompter/voice-tracking.js';
 import { buildWordList } from '../prompter/word-list.js';
 import { cameras, replaceCameras } from '../services/cameras.js';
 import { icon } from '../ui/icon.js';
-import { exportSrt } from './export-srt.js';
+import { exportSrt, exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
@@ -48,6 +50,7 @@ import { type CameraProblem, cameraProblemCard, cameraProblemStatus } from './pr
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
+import { MicrophoneLevel } from './prompter/microphone-level.js';
 import { PostRecordingDialog } from './prompter/post-recording-dialog.js';
 
 /** The gallery album that receives the camera screen's recordings. */
@@ -105,6 +108,15 @@ export class PrompterScreen extends LitElement implements BackAware {
   #resultDialogOpen = false;
   /** The answer of the latest permission request, which tells a refused microphone from a refused camera. */
   #permissions: PermissionAnswer = {};
+  /** The name the latest take is saved under, without its extension. */
+  #recordedName: string | undefined;
+  /** What the latest take kept for its timed subtitles, when it followed the voice. */
+  #timedTake: TimedTake | undefined;
+  readonly #timeline = new TakeTimeline();
+  readonly #microphoneLevel = new MicrophoneLevel(
+    (level) => this.#timeline.level(level),
+    (line) => this.#log(line),
+  );
   #closed = false;
   #started = false;
   /** A system back came while the take was being saved: it is acted on once the save has ended. */
@@ -138,6 +150,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       take: () => this.#take,
       onSpeechStatus: (status) => this.#onSpeechStatus(status),
       showMessage: (text) => this.#showMessage(text),
+      timeline: this.#timeline,
     });
     this.#controls = controls;
     this.#take = new CameraTake({
@@ -145,7 +158,9 @@ export class PrompterScreen extends LitElement implements BackAware {
       camera: () => this.#takeCamera(),
       countdown: { start: () => controls.countdown.start(), cancel: () => controls.countdown.cancel() },
       stopMicAnimation: () => this.#micAnimation.cancel(),
-      listen: () => controls.voice.startListening(this._cameraController?.microphoneTrack),
+      listen: () => {
+        if (controls.voice.startListening(this._cameraController?.microphoneTrack)) this.#timeline.followVoice();
+      },
       saveToGallery: (path) => this.#saveToGallery(path),
       showMessage: (text) => this.#showMessage(text),
       log: (line) => this.#log(line),
@@ -332,6 +347,11 @@ export class PrompterScreen extends LitElement implements BackAware {
     dialog.cutShort = take.cutShort !== undefined;
     dialog.onExportSrt = () => this._exportSrt();
     dialog.onSaveAgain = () => this.#handOver(take.path);
+    const timed = this.#timedTake;
+    const name = this.#recordedName;
+    if (timed && name && timedTakeWorthOffering(timed)) {
+      dialog.onExportTimedSrt = () => exportTimedSrt(this.#shell, timed, `${name}.srt`);
+    }
     this.#resultDialogOpen = true;
     void this.#shell.showDialog(dialog, { dismissible: false }).finally(() => (this.#resultDialogOpen = false));
   }
@@ -349,7 +369,9 @@ export class PrompterScreen extends LitElement implements BackAware {
     // The file the camera handed over is saved as it is; only a file known by its path is looked up.
     const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
     const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
-    this.#lastHandOver = await platform.gallerySaver.handOverVideo(video, cameraAlbum);
+    // Named here, as the saver would name it, so that the timed subtitles can be given the video's name.
+    const name = this.#recorded?.path === path ? this.#recordedName : undefined;
+    this.#lastHandOver = await platform.gallerySaver.handOverVideo(video, cameraAlbum, name);
     return this.#lastHandOver;
   }
 
@@ -359,9 +381,19 @@ export class PrompterScreen extends LitElement implements BackAware {
     return {
       isReady: controller.state === 'ready',
       isRecording: controller.isRecordingVideo,
-      startVideoRecording: () => controller.startVideoRecording(),
+      startVideoRecording: async () => {
+        await controller.startVideoRecording();
+        this.#timeline.begin(controller.recordingStartedAtMs ?? this.#timeline.now(), this._currentWordIndex);
+        void this.#microphoneLevel.start(controller.microphoneTrack);
+      },
       stopVideoRecording: async () => {
+        const endAtMs = this.#timeline.now();
+        this.#microphoneLevel.stop();
+        const timing = this.#timeline.end(endAtMs);
+        this.#timedTake = undefined;
         this.#recorded = await controller.stopVideoRecording();
+        this.#recordedName = timestampedStem(cameraAlbum, new Date());
+        this.#timedTake = timing && { timing, words: this._words };
         return this.#recorded.path;
       },
     };
@@ -551,6 +583,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     this.#take.dispose();
     this.#controls.release();
     this.#micAnimation.release();
+    this.#microphoneLevel.release();
     this.#focusIndicator.release();
     this.#viewport.release();
     const controller = this._cameraController;

@@ -12,11 +12,13 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { PrompterControllers } from '../controllers/prompter-controllers.js';
+import { TakeTimeline } from '../controllers/take-timeline.js';
 import { PeriodicTimer } from '../controllers/timers.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
 import { Colors } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
+import { galleryFileName } from '../platform/gallery-names.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer, PermissionStatus } from '../platform/permissions.js';
 import type { VideoHandOver } from '../platform/video-hand-over.js';
@@ -25,12 +27,13 @@ import { voiceoverBarHeights } from '../prompter/level-meter.js';
 import { type PanelGeometry, panelGeometry, settingsPanelBox, voiceoverPanelLayout } from '../prompter/panel-layout.js';
 import type { VoiceoverWord } from '../prompter/prompter-word.js';
 import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
+import { subtitleFileNameFor } from '../prompter/timed-subtitles.js';
 import { voiceoverTracking } from '../prompter/voice-tracking.js';
 import { seekSliderRange } from '../prompter/voiceover-layout.js';
 import { buildWordList } from '../prompter/word-list.js';
 import { AudioVideoService } from '../services/audio-video-service.js';
 import { icon } from '../ui/icon.js';
-import { exportSrt } from './export-srt.js';
+import { exportSrt, exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
 import '../ui/level-meter.js';
 import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
@@ -51,7 +54,13 @@ import {
   unplayableVideoStatus,
 } from './voiceover/voiceover-problems.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
-import { formatDuration, type TakePlayer, VoiceoverTake, voiceoverStatusTexts } from './voiceover/voiceover-take.js';
+import {
+  formatDuration,
+  type TakeEngine,
+  type TakePlayer,
+  VoiceoverTake,
+  voiceoverStatusTexts,
+} from './voiceover/voiceover-take.js';
 
 /** The gallery album that receives every voice-over video. */
 export const voiceoverAlbum = 'Lectaro_Voiceover';
@@ -60,6 +69,11 @@ export const voiceoverAlbum = 'Lectaro_Voiceover';
 const recordingTimerMs = 1000;
 /** Period of the microphone level poll. */
 const amplitudePollMs = 100;
+/**
+ * Period of the finer level reads between the meter's, for the take's timed subtitles: the engine's level is the
+ * peak since the last read, whoever read it, so both polls' readings together cover the take without a gap.
+ */
+const timelineLevelPollMs = 40;
 
 /** The reduced settings panel of this screen: no alignment, width, mirror, resolution or remote help. */
 const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scrollSpeed', 'overlayOpacity', 'theme'];
@@ -105,7 +119,11 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   readonly #controls: PrompterControllers;
   readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
   readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
+  readonly #timelineLevelTimer = new PeriodicTimer(timelineLevelPollMs, () => this.#onTimelineLevelTick());
   readonly #take: VoiceoverTake;
+  readonly #timeline = new TakeTimeline();
+  /** What the latest take kept for its timed subtitles, when it followed the voice. */
+  #timedTake: TimedTake | undefined;
   #closed = false;
   #started = false;
   /** A result dialog is open: keys belong to its buttons, and no take starts unseen under it. */
@@ -139,6 +157,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       onKey: (event) => this._handleKeyEvent(event),
       take: () => this.#take,
       showMessage: (text) => this.#showMessage(text),
+      timeline: this.#timeline,
     });
     this.#controls = controls;
     const screen = this;
@@ -148,7 +167,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
       get videoPath() {
         return screen.videoPath;
       },
-      engine: this._audioVideoService,
+      engine: this.#timedEngine(),
       player: () => this.#takePlayer(),
       muteOriginalAudio: () => this._muteOriginalAudio,
       countdown: { start: () => controls.countdown.restart(), cancel: () => controls.countdown.cancel() },
@@ -156,12 +175,16 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
         this._recordingSeconds = 0;
         this.#recordingTimer.start();
         this.#amplitudeTimer.start();
+        this.#timelineLevelTimer.start();
       },
       stopTakeTimers: () => {
         this.#recordingTimer.cancel();
         this.#amplitudeTimer.cancel();
+        this.#timelineLevelTimer.cancel();
       },
-      listen: () => controls.voice.startListening(),
+      listen: () => {
+        if (controls.voice.startListening()) this.#timeline.followVoice();
+      },
       setShowSettings: (show) => (this._showSettings = show),
       showMessage: (text) => this.#showMessage(text),
       showExportDialog: (path, cutShort) => void this._showExportDialog(path, cutShort !== undefined),
@@ -172,6 +195,31 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   /** `_isRecording`. */
   private get _isRecording(): boolean {
     return this.#take.isRecording;
+  }
+
+  /**
+   * The engine as the take calls it, with the voice file's clock kept beside: its time zero is when the engine
+   * answered that it records, and the merged video runs on that clock, cut at the picked video's end.
+   */
+  #timedEngine(): TakeEngine {
+    const engine = this._audioVideoService;
+    return {
+      createTempAudioPath: () => engine.createTempAudioPath(),
+      createTempVideoPath: () => engine.createTempVideoPath(),
+      mergeAudioVideo: (videoPath, audioPath, outputPath) => engine.mergeAudioVideo(videoPath, audioPath, outputPath),
+      getAudioRecordingProblem: () => engine.getAudioRecordingProblem(),
+      startAudioRecording: async (path) => {
+        const started = await engine.startAudioRecording(path);
+        if (started) this.#timeline.begin(this.#timeline.now(), this._currentWordIndex);
+        return started;
+      },
+      stopAudioRecording: () => {
+        const videoMs = this._videoController?.value.durationMs ?? 0;
+        const timing = this.#timeline.end(this.#timeline.now(), videoMs > 0 ? videoMs : undefined);
+        this.#timedTake = timing && { timing, words: this._words };
+        return engine.stopAudioRecording();
+      },
+    };
   }
 
   /** `_isProcessing`. */
@@ -337,9 +385,17 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
   #onAmplitudeTick(): void {
     // The polls don't wait for one another; each reply is shown as it comes.
     void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
-      if (!this.#closed) this._audioAmplitude = amplitude;
+      if (this.#closed) return;
+      this._audioAmplitude = amplitude;
+      this.#timeline.level(amplitude);
     });
     void this.#take.checkRecording();
+  }
+
+  #onTimelineLevelTick(): void {
+    void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
+      if (!this.#closed) this.#timeline.level(amplitude);
+    });
   }
 
   private _handleKeyEvent(event: HardwareKeyEvent): boolean {
@@ -377,6 +433,13 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     dialog.player = player;
     dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
     dialog.onExportSrt = () => this._exportSrt();
+    const timed = this.#timedTake;
+    if (timed && timedTakeWorthOffering(timed)) {
+      dialog.onExportTimedSrt = (name) => {
+        const videoName = galleryFileName(voiceoverAlbum, new Date(), 'video/mp4', name);
+        exportTimedSrt(this.#shell, timed, subtitleFileNameFor(videoName));
+      };
+    }
     dialog.saveToGallery = (name) => this.#saveToGallery(path, name);
     dialog.onSaved = (handOver) => {
       if (this.#closed) return;
@@ -462,6 +525,7 @@ export class VoiceoverPrompterScreen extends LitElement implements BackAware {
     this.#take.dispose();
     this.#controls.release();
     this.#amplitudeTimer.release();
+    this.#timelineLevelTimer.release();
     this.#recordingTimer.release();
     this.#viewport.release();
     const player = this._videoController;

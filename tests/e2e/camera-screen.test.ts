@@ -159,6 +159,8 @@ test('the dialog after a take stays until "OK, Perfect" and copies the exact sub
   await page.keyboard.press('Escape');
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
+  // Nothing was recognised, so the reading never got halfway: no subtitles timed to the take.
+  await expect(dialog.getByRole('button', { name: 'Subtitrare sincronizată (.SRT)' })).toHaveCount(0);
 
   await dialog.getByRole('button', { name: 'Exportă Subtitrare (.SRT)' }).click();
   await expect(screen.messageBar).toHaveText('✅ Subtitrarea în format .SRT a fost copiată în Clipboard!');

@@ -372,6 +372,8 @@ test("a card's button reads that card's script; in auto mode the text scrolls by
   await expect(exportDialog(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Nume Fișier / Titlu')).toHaveValue('Prezentare Proiect_Voiceover');
   expect(await fakeSpeech.created(page)).toEqual([]);
+  // Subtitles timed to the take need a take that followed the voice.
+  await expect(exportDialog(page).getByRole('button', { name: 'Subtitrare sincronizată (.SRT)' })).toHaveCount(0);
 });
 
 test('without OPFS, as in WebKit, the take is merged through IndexedDB into an MP4 with the picture copied', async ({

@@ -1,7 +1,8 @@
-import { mdiAlertCircle, mdiCheckCircle, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
+import { mdiAlertCircle, mdiCheckCircle, mdiClockOutline, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
+import { timedSrtActionLabel } from '../../prompter/timed-subtitles.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { handOverText } from '../../ui/hand-over-text.js';
 import { icon } from '../../ui/icon.js';
@@ -47,6 +48,8 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   @property({ type: Boolean }) cutShort = false;
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
+  /** The take's timed subtitles; offered only when given (a take in voice mode read at least halfway). */
+  onExportTimedSrt: (() => void) | undefined;
   /** Hands the video to the gallery again; answers where it went. */
   onSaveAgain: () => Promise<VideoHandOver> = async () => notHandedOver;
 
@@ -112,6 +115,13 @@ export class PostRecordingDialog extends LitElement implements Labelled {
       <button type="button" style="color:var(--lp-blue-accent)" @click=${() => this.onExportSrt()}>
         ${icon(mdiSubtitlesOutline, 18)}Exportă Subtitrare (.SRT)
       </button>
+      ${
+        this.onExportTimedSrt
+          ? html`<button type="button" style="color:var(--lp-blue-accent)" @click=${() => this.onExportTimedSrt?.()}>
+              ${icon(mdiClockOutline, 18)}${timedSrtActionLabel}
+            </button>`
+          : nothing
+      }
       ${
         this.saved
           ? html`<button type="button" class="filled" @click=${() => closeOverlay(this)}>OK, Perfect</button>`

@@ -1,8 +1,9 @@
-import { mdiCheckCircle, mdiContentSave, mdiSubtitlesOutline } from '@mdi/js';
+import { mdiCheckCircle, mdiClockOutline, mdiContentSave, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
 import type { VideoPlayer } from '../../platform/video-player.js';
+import { timedSrtActionLabel } from '../../prompter/timed-subtitles.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';
 import { type BackAware, closeOverlay, type Labelled } from '../../ui/overlay.js';
@@ -99,6 +100,11 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   readFile: (path: string) => Promise<Blob> = () => Promise.reject(new Error('No file reader'));
   /** `_exportSrt` of the screen. */
   onExportSrt: () => void = () => undefined;
+  /**
+   * The take's timed subtitles, saved after the name field's video name; offered only when given (a take in
+   * voice mode read at least halfway).
+   */
+  onExportTimedSrt: ((videoName: string) => void) | undefined;
   /** Hands the merged file to the gallery under `name`; answers where it went. */
   saveToGallery: (name: string) => Promise<VideoHandOver> = async () => notHandedOver;
   /** Told where the video went, after the dialog has closed. */
@@ -175,6 +181,17 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
         <button type="button" style="color:var(--lp-blue-accent)" @click=${() => this.onExportSrt()}>
           ${icon(mdiSubtitlesOutline, 18)}Exportă .SRT
         </button>
+        ${
+          this.onExportTimedSrt
+            ? html`<button
+                type="button"
+                style="color:var(--lp-blue-accent)"
+                @click=${() => this.onExportTimedSrt?.(this.nameText)}
+              >
+                ${icon(mdiClockOutline, 18)}${timedSrtActionLabel}
+              </button>`
+            : nothing
+        }
         <button type="button" class="filled" ?disabled=${this._saving} @click=${this.#save}>
           ${icon(mdiContentSave, 18)}Salvează în Galerie
         </button>

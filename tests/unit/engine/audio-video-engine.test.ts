@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { AudioRecorder, chooseVoiceMimeType, type RecorderPorts } from '../../../src/engine/audio-recorder.js';
 import { AudioVideoEngine } from '../../../src/engine/audio-video-engine.js';
-import { toLevel } from '../../../src/engine/peak-level.js';
 import type { Files } from '../../../src/platform/files.js';
 import { LocalChannelMessenger } from '../../../src/platform/method-channel.js';
+import { toLevel } from '../../../src/platform/peak-level.js';
 import { AudioVideoService } from '../../../src/services/audio-video-service.js';
 
 /** Files by path in memory; only "/tmp/…" and "/picked/…" paths exist, as the app gives out. */

@@ -153,6 +153,16 @@ describe('BrowserGallerySaver', () => {
     expect(downloads.map((file) => file.name)).toEqual(['Lectaro_2026-03-05_09-07-00.mp4']);
   });
 
+  test.each([
+    ['Lectaro_2026-03-05_09-07-00.srt', 'Lectaro_2026-03-05_09-07-00.srt'],
+    ['Interviu/1: final.srt', 'Interviu_1_ final.srt'],
+    ['...', 'subtitrare.srt'],
+  ])('subtitles named %s are downloaded as %s, as text', async (name, fileName) => {
+    const downloads: File[] = [];
+    await expect(saver(undefined, (file) => downloads.push(file)).saveSubtitles('1\n', name)).resolves.toBe(true);
+    expect(downloads.map((file) => [file.name, file.type, file.size])).toEqual([[fileName, 'application/x-subrip', 2]]);
+  });
+
   test('a download that fails answers false', async () => {
     const failing = saver(undefined, () => {
       throw new Error('no download');

@@ -29,6 +29,7 @@ function recordingController(calls: string[]): CameraController {
     lensDirection: 'front',
     microphoneTrack: undefined,
     onInterrupted: undefined,
+    recordingStartedAtMs: undefined,
     initialize: record('initialize'),
     startVideoRecording: record('startVideoRecording'),
     stopVideoRecording: async () => {
@@ -158,6 +159,10 @@ describe('LazyGallerySaver', () => {
           saves.push(`hand over ${album}/${name ?? ''}`);
           return { place: 'download', fileName: `${name}.mp4` };
         },
+        saveSubtitles: async (_srt, fileName) => {
+          saves.push(fileName);
+          return true;
+        },
       };
     });
     expect(loads).toBe(0);
@@ -165,12 +170,15 @@ describe('LazyGallerySaver', () => {
     expect(await Promise.all([lazy.saveVideo(video, 'A', 'x'), lazy.saveVideo(video, 'B')])).toEqual([true, true]);
     expect(await lazy.handOverVideo(video, 'C', 'y')).toEqual({ place: 'download', fileName: 'y.mp4' });
     expect([loads, saves]).toEqual([1, ['A/x', 'B/', 'hand over C/y']]);
+    expect(await lazy.saveSubtitles('1\n', 'x.srt')).toBe(true);
+    expect([loads, saves[3]]).toEqual([1, 'x.srt']);
   });
 
   test('a saver whose code does not arrive answers that nothing was saved, and the next save loads again', async () => {
     const loader = failingOnce({
       saveVideo: async () => true,
       handOverVideo: async () => ({ place: 'album', album: 'A', fileName: 'a.mp4' }) as const,
+      saveSubtitles: async () => true,
     });
     const lazy = new LazyGallerySaver(loader.load);
     const video = new Blob([new Uint8Array(4)], { type: 'video/mp4' });
@@ -178,7 +186,11 @@ describe('LazyGallerySaver', () => {
     expect(await lazy.saveVideo(video, 'A')).toBe(true);
     expect(loader.attempts()).toBe(2);
     const again = new LazyGallerySaver(
-      failingOnce({ saveVideo: async () => true, handOverVideo: async () => ({ place: 'none' }) as const }).load,
+      failingOnce({
+        saveVideo: async () => true,
+        handOverVideo: async () => ({ place: 'none' }) as const,
+        saveSubtitles: async () => true,
+      }).load,
     );
     expect(await again.handOverVideo(video, 'A')).toEqual({ place: 'none' });
   });
