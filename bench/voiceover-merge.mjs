@@ -18,7 +18,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { buildE2e, chromiumLaunchOptions, median, root, serveStatic } from './support.mjs';
+import { buildE2e, chromiumLaunchOptions, loadModule, median, root, serveStatic } from './support.mjs';
 
 const fixtureDir = join(root, 'bench/.media');
 const outDir = 'dist-e2e-bench-voiceover';
@@ -30,6 +30,8 @@ const lengths = [
   { s: 300, bitrate: '12M' },
   { s: 1200, bitrate: '4M' },
 ].filter((length) => !only || only.includes(length.s));
+// BENCH_TAKES (seconds, comma-separated) picks the lengths of the takes run on the screen itself (real time).
+const takeLengths = (process.env.BENCH_TAKES ?? '60,300').split(',').filter(Boolean).map(Number);
 const memoryGoalMib = 64;
 const timeGoalRatio = 1.5;
 
@@ -209,8 +211,140 @@ async function measure(origin, launchOptions, fixtures) {
   }
 }
 
+/**
+ * A whole take on the voice-over screen over the picked video, in voice mode with the fake microphone, left to run
+ * to the video's end: the time from the processing layer's appearance ("Se generează") to the export dialog's, the
+ * renderers' growth during the take (from the record button to that layer) and during the merge; and, in the same
+ * browser, the worker's copy of the picture alone.
+ */
+async function measureTake(origin, launchOptions, fixtures) {
+  const { chromiumArgs, fakeCaptureArgs } = await loadModule('tests/e2e/chromium.ts');
+  const { makeCaptureFixtures } = await loadModule('tests/e2e/support/capture-fixtures.ts');
+  const { installFakeSpeech } = await loadModule('tests/e2e/support/fake-speech.ts');
+  const profile = mkdtempSync(join(tmpdir(), 'lectaro-bench-take-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    ...launchOptions,
+    args: [...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())],
+    permissions: ['microphone'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await installFakeSpeech(page);
+    await page.goto(`${origin}/`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Audio to Video (Dublaj peste clip filmat)').click();
+    await (await chooser).setFiles(fixtures.video);
+    await page.getByRole('slider', { name: 'Poziție videoclip' }).waitFor({ timeout: 60_000 });
+    const browserPid = browserProcessId(profile);
+    const before = rendererRssKib(browserPid);
+    let peakTake = before;
+    let peakMerge = 0;
+    let merging = false;
+    let atProcessing = before;
+    // Stamps, in the page's clock: the processing layer as it is added (it may be up for less than a frame) and the
+    // first frame with the export dialog open (looked for through the screens' shadow roots).
+    const stamps = page.locator('voiceover-prompter-screen').evaluate(
+      (screen) =>
+        new Promise((resolve) => {
+          const found = {};
+          const openDialog = (root) => {
+            for (const element of root.querySelectorAll('*')) {
+              if (element.localName === 'dialog' && element.open) return true;
+              if (element.shadowRoot && openDialog(element.shadowRoot)) return true;
+            }
+            return false;
+          };
+          new MutationObserver((records, observer) => {
+            for (const node of records.flatMap((r) => [...r.addedNodes])) {
+              if (!(node instanceof Element)) continue;
+              if (node.matches('.layer.processing') || node.querySelector('.layer.processing')) {
+                found.processing = performance.now();
+                observer.disconnect();
+                const look = () => {
+                  if (openDialog(document)) {
+                    found.dialog = performance.now();
+                    resolve(found);
+                  } else requestAnimationFrame(look);
+                };
+                look();
+                return;
+              }
+            }
+          }).observe(screen.shadowRoot, { childList: true, subtree: true });
+        }),
+    );
+    // Taken where it is awaited; a failure before that is the one to tell.
+    stamps.catch(() => undefined);
+    const merged = stamps.then(() => undefined);
+    // The same moment, told to this side at once so memory sampling can switch from the take to the merge.
+    const seen = page.locator('voiceover-prompter-screen').evaluate(
+      (screen) =>
+        new Promise((resolve) => {
+          new MutationObserver((records, observer) => {
+            if (
+              screen.shadowRoot.querySelector('.layer.processing') ||
+              records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && n.matches('.layer.processing')))
+            ) {
+              observer.disconnect();
+              resolve(undefined);
+            }
+          }).observe(screen.shadowRoot, { childList: true, subtree: true });
+        }),
+    );
+    seen.catch(() => undefined);
+    const timer = setInterval(() => {
+      const rss = rendererRssKib(browserPid);
+      if (merging) peakMerge = Math.max(peakMerge, rss);
+      else peakTake = Math.max(peakTake, rss);
+    }, 50);
+    let found;
+    try {
+      await page.getByRole('button', { name: 'Începe înregistrarea vocii' }).click();
+      await Promise.race([seen, merged]);
+      merging = true;
+      atProcessing = rendererRssKib(browserPid);
+      peakMerge = atProcessing;
+      found = await stamps;
+    } finally {
+      clearInterval(timer);
+    }
+    const harness = await context.newPage();
+    await harness.goto(`${origin}/tests/harness/media.html`);
+    await harness.waitForFunction(() => window.mediaHarness !== undefined);
+    await harness.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'pick';
+      document.body.append(input);
+    });
+    await harness.setInputFiles('#pick', fixtures.picture);
+    const copies = [];
+    await harness.evaluate(() => window.mediaHarness.client.warmUp());
+    for (let k = 0; k < runs; k++) {
+      copies.push(
+        await harness.evaluate(async () => {
+          const t0 = performance.now();
+          await window.mediaHarness.client.remuxToMp4(document.querySelector('#pick').files[0], '/tmp/copy.mp4');
+          return performance.now() - t0;
+        }),
+      );
+    }
+    return {
+      stopToDialogMs: found.dialog - found.processing,
+      copyMs: median(copies),
+      takeGrowthKib: peakTake - before,
+      mergeGrowthKib: peakMerge - atProcessing,
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const fixtures = lengths.map((length) => ({ ...length, ...makeFixtures(length) }));
+  const takeFixtures = takeLengths.map((s) => ({ s, ...makeFixtures({ s, bitrate: '12M' }) }));
   const server = await serveStatic(await buildE2e(outDir));
   const launchOptions = await chromiumLaunchOptions();
   try {
@@ -241,6 +375,31 @@ async function main() {
         `Goal: ${r.s} s renderer growth within ${memoryGoalMib} MiB: ${mib(r.growthKib).toFixed(0)} MiB, ` +
           `${mib(r.growthKib) <= memoryGoalMib ? 'met' : 'NOT met'}.`,
       );
+    }
+
+    const takes = [];
+    for (const f of takeFixtures) takes.push({ s: f.s, ...(await measureTake(server.origin, launchOptions, f)) });
+    if (takes.length > 0) {
+      console.log('');
+      console.log('Whole takes on the voice-over screen (voice mode, fake microphone, left to run to the end):');
+      console.log('  length | "Se generează" → dialog | picture copy | ratio  | growth: take | merge');
+      console.log('  -------|-------------------------|--------------|--------|--------------|-------');
+      for (const t of takes) {
+        console.log(
+          `  ${`${t.s} s`.padStart(6)} | ${`${(t.stopToDialogMs / 1000).toFixed(2)} s`.padStart(23)} |` +
+            ` ${`${(t.copyMs / 1000).toFixed(2)} s`.padStart(12)} | ${`${(t.stopToDialogMs / t.copyMs).toFixed(2)} ×`.padStart(6)} |` +
+            ` ${`${mib(t.takeGrowthKib).toFixed(0)} MiB`.padStart(12)} | ${`${mib(t.mergeGrowthKib).toFixed(0)} MiB`.padStart(6)}`,
+        );
+      }
+      console.log('');
+      for (const t of takes) {
+        const ratio = t.stopToDialogMs / t.copyMs;
+        console.log(
+          `Goal: ${t.s} s take, "Se generează" → dialog within ${timeGoalRatio} × the picture copy: ${ratio.toFixed(2)} ×, ` +
+            `${ratio <= timeGoalRatio ? 'met' : 'NOT met'}; the take's growth within ${memoryGoalMib} MiB: ` +
+            `${mib(t.takeGrowthKib).toFixed(0)} MiB, ${mib(t.takeGrowthKib) <= memoryGoalMib ? 'met' : 'NOT met'}.`,
+        );
+      }
     }
   } finally {
     await server.close();
