@@ -215,7 +215,7 @@ async function measure(origin, launchOptions, fixtures) {
  * A whole take on the voice-over screen over the picked video, in voice mode with the fake microphone, left to run
  * to the video's end: the time from the processing layer's appearance ("Se generează") to the export dialog's, the
  * renderers' growth during the take (from the record button to that layer) and during the merge; and, in the same
- * browser, the worker's copy of the picture alone.
+ * browser, the worker's copy of the picture alone and the growth while the same video merely plays as long.
  */
 async function measureTake(origin, launchOptions, fixtures) {
   const { chromiumArgs, fakeCaptureArgs } = await loadModule('tests/e2e/chromium.ts');
@@ -330,7 +330,22 @@ async function measureTake(origin, launchOptions, fixtures) {
         }),
       );
     }
+    // The reference for the take: the same video played as long in a fresh page of the same browser, nothing recorded.
+    await harness.setInputFiles('#pick', fixtures.video);
+    const playback = await withGrowth(browserPid, () =>
+      harness.evaluate(async (s) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = URL.createObjectURL(document.querySelector('#pick').files[0]);
+        document.body.append(video);
+        const ended = new Promise((resolve) => video.addEventListener('ended', resolve, { once: true }));
+        await video.play();
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, (s + 10) * 1000))]);
+        video.remove();
+      }, fixtures.s),
+    );
     return {
+      playbackGrowthKib: playback.growthKib,
       stopToDialogMs: found.dialog - found.processing,
       copyMs: median(copies),
       takeGrowthKib: peakTake - before,
@@ -382,13 +397,18 @@ async function main() {
     if (takes.length > 0) {
       console.log('');
       console.log('Whole takes on the voice-over screen (voice mode, fake microphone, left to run to the end):');
-      console.log('  length | "Se generează" → dialog | picture copy | ratio  | growth: take | merge');
-      console.log('  -------|-------------------------|--------------|--------|--------------|-------');
+      console.log(
+        '  length | "Se generează" → dialog | picture copy | ratio  | growth: take | merge  | the video played alone',
+      );
+      console.log(
+        '  -------|-------------------------|--------------|--------|--------------|--------|-----------------------',
+      );
       for (const t of takes) {
         console.log(
           `  ${`${t.s} s`.padStart(6)} | ${`${(t.stopToDialogMs / 1000).toFixed(2)} s`.padStart(23)} |` +
             ` ${`${(t.copyMs / 1000).toFixed(2)} s`.padStart(12)} | ${`${(t.stopToDialogMs / t.copyMs).toFixed(2)} ×`.padStart(6)} |` +
-            ` ${`${mib(t.takeGrowthKib).toFixed(0)} MiB`.padStart(12)} | ${`${mib(t.mergeGrowthKib).toFixed(0)} MiB`.padStart(6)}`,
+            ` ${`${mib(t.takeGrowthKib).toFixed(0)} MiB`.padStart(12)} | ${`${mib(t.mergeGrowthKib).toFixed(0)} MiB`.padStart(6)} |` +
+            ` ${`${mib(t.playbackGrowthKib).toFixed(0)} MiB`.padStart(8)}`,
         );
       }
       console.log('');
