@@ -38,6 +38,8 @@ const stopTimeoutMs = 15_000;
 // How long a suspended context is given to start running at the take's start.
 const resumeWaitMs = 500;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// How long the start waits for the encoder to load and set up before the voice is recorded another way.
+const readyTimeoutMs = 15_000;
 // Samples handed to the encoder at once: about 85 ms at 48 kHz, so a few messages a second cross to it.
 const handOverFrames = 4096;
 
@@ -172,7 +174,18 @@ export async function openLiveVoiceEncoder(stream: MediaStream, sink: LiveVoiceS
     };
     const start: StartVoiceEncoder = { kind: 'start', port: port1, sampleRate: context.sampleRate };
     encoder.postMessage(start, [port1]);
-    await ready;
+    let readyTimer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      readyTimer = setTimeout(
+        () => reject(new LiveVoiceUnavailableError('The voice encoder did not start')),
+        readyTimeoutMs,
+      );
+    });
+    try {
+      await Promise.race([ready, late]);
+    } finally {
+      clearTimeout(readyTimer);
+    }
     // From here on a failure is the take's, told to the sink.
     onFailure = (error) => sink.failed(error);
     const connected = new Promise<void>((resolve) => {

@@ -69,7 +69,10 @@ async function inspectFile(context: BrowserContext, path: string) {
   }
 }
 
-/** Tracks and duration of the voice the take recorded, read from the temporary folder on the media harness page. */
+/**
+ * Tracks, duration and packet timing of the voice the take recorded, read from the temporary folder on the media
+ * harness page.
+ */
 async function inspectRecordedVoice(context: BrowserContext) {
   const harness = await context.newPage();
   try {
@@ -81,7 +84,9 @@ async function inspectRecordedVoice(context: BrowserContext) {
       for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
       const voices = names.filter((n) => n.startsWith('voiceover_'));
       if (voices.length !== 1) throw new Error(`Voices recorded: ${voices.join(', ')}`);
-      return window.mediaHarness.inspect(await (await tmp.getFileHandle(voices[0]!)).getFile());
+      const file = await (await tmp.getFileHandle(voices[0]!)).getFile();
+      const h = window.mediaHarness;
+      return { ...(await h.inspect(file)), packetGaps: (await h.toneFacts(file, 440)).packetGaps };
     });
   } finally {
     await harness.close();
@@ -190,6 +195,8 @@ test('a take plays the video from its start, meters the voice, ends with the vid
   const voice = await inspectRecordedVoice(context);
   expect(voice.tracks.map((t) => [t.type, t.codec])).toEqual([['audio', 'aac']]);
   expect(voice.durationS).toBeGreaterThan(1.5);
+  // One AAC frame after another, with no hole where the capture handed over to the encoder.
+  expect(voice.packetGaps).toBe(0);
 
   // The screen carries on: a new take can begin.
   await expect(recordButton(page)).toBeEnabled();

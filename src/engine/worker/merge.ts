@@ -37,7 +37,6 @@ export async function mergeAudioVideo(
     try {
       const voiceTrack = await voice.input.getPrimaryAudioTrack();
       if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');
-      const native = await hasNativeAacEncoder();
       const pictureSpan = await packetSpan(videoTrack);
       if (pictureSpan.packetCount === 0) throw new UnsupportedMediaError('The video holds no picture data');
       // The video's length as its data holds it: a file whose header declares more is merged over what it has.
@@ -58,9 +57,9 @@ export async function mergeAudioVideo(
       if ((await voiceTrack.getCodec()) === 'aac') {
         // A voice encoded while it was spoken: both tracks are copied, nothing is encoded now.
         await mergeCopiedVoice(output, picture, voiceTrack, videoDurationS);
-      } else if (native || !aacSampleRates.includes(sampleRate)) {
+      } else if ((await hasNativeAacEncoder()) || !aacSampleRates.includes(sampleRate)) {
         // The browser's encoder is quick as it is; a voice at a rate AAC lacks is resampled by the conversion.
-        if (!native) registerAacEncoder();
+        if (!(await hasNativeAacEncoder())) registerAacEncoder();
         const sound = await Conversion.init({
           input: voice.input,
           output,

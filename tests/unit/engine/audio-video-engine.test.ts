@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AudioRecorder, chooseVoiceMimeType, type RecorderPorts } from '../../../src/engine/audio-recorder.js';
 import { AudioVideoEngine } from '../../../src/engine/audio-video-engine.js';
+import { type LiveVoiceSink, LiveVoiceUnavailableError } from '../../../src/engine/live-voice-encoder.js';
 import type { Files } from '../../../src/platform/files.js';
 import { LocalChannelMessenger } from '../../../src/platform/method-channel.js';
 import { toLevel } from '../../../src/platform/peak-level.js';
@@ -62,8 +63,20 @@ class FakeMediaRecorder extends EventTarget {
   }
 }
 
+/** A live encoder as the tests drive it: what it was handed, and its sink to write or fail through. */
+interface FakeLiveEncoder {
+  sink: LiveVoiceSink | undefined;
+  stops: number;
+}
+
 function setUp(
-  options: { micFails?: boolean; supported?: string[]; fullAfterAppends?: number; fullAtOpen?: boolean } = {},
+  options: {
+    micFails?: boolean;
+    supported?: string[];
+    fullAfterAppends?: number;
+    fullAtOpen?: boolean;
+    live?: FakeLiveEncoder | 'unavailable';
+  } = {},
 ) {
   const store = memoryFiles(options);
   const log: string[] = [];
@@ -85,6 +98,21 @@ function setUp(
       return recorder as unknown as MediaRecorder;
     },
     isTypeSupported: (type) => (options.supported ?? ['audio/mp4;codecs=opus']).includes(type),
+    ...(options.live && {
+      openLiveVoiceEncoder: async (_stream: MediaStream, sink: LiveVoiceSink) => {
+        const live = options.live;
+        if (live === 'unavailable' || !live) throw new LiveVoiceUnavailableError('No audio worklet');
+        live.sink = sink;
+        return {
+          async stop() {
+            live.stops++;
+            // The encoder's last fragment comes before its stop answers.
+            sink.write(new TextEncoder().encode('last'));
+          },
+          cancel: async () => undefined,
+        };
+      },
+    }),
     openPeakLevel: async () => ({
       read: () => {
         const read = toLevel(level);
@@ -158,6 +186,41 @@ describe('audio/video engine', () => {
     const refused = setUp({ micFails: true });
     expect(await refused.service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(false);
     expect(await refused.service.getAudioRecordingProblem()).toBeUndefined();
+  });
+
+  test('where the live encoder runs, its bytes are the file, in order, and no MediaRecorder is made', async () => {
+    const live: FakeLiveEncoder = { sink: undefined, stops: 0 };
+    const { service, recorders, written, closed } = setUp({ live });
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(true);
+    live.sink!.write(new TextEncoder().encode('head'));
+    live.sink!.write(new TextEncoder().encode('frag'));
+    expect(await service.stopAudioRecording()).toBe(true);
+    expect(live.stops).toBe(1);
+    expect(recorders).toHaveLength(0);
+    expect(written.get('/tmp/voiceover_1.m4a')!.map((b) => new TextDecoder().decode(b))).toEqual([
+      'head',
+      'frag',
+      'last',
+    ]);
+    expect(closed.has('/tmp/voiceover_1.m4a')).toBe(true);
+  });
+
+  test('where the live encoder cannot run, the voice is recorded with MediaRecorder, and the log says so', async () => {
+    const { service, recorders, written, log } = setUp({ live: 'unavailable' });
+    expect(await service.startAudioRecording('/tmp/voiceover_1.m4a')).toBe(true);
+    expect(await service.stopAudioRecording()).toBe(true);
+    expect(recorders).toHaveLength(1);
+    expect(written.get('/tmp/voiceover_1.m4a')).toHaveLength(1);
+    expect(log).toEqual([expect.stringContaining('LiveVoiceUnavailableError: No audio worklet')]);
+  });
+
+  test('a live encoding that fails mid-take makes the stop answer false, with the failure in the log', async () => {
+    const live: FakeLiveEncoder = { sink: undefined, stops: 0 };
+    const { service, log } = setUp({ live });
+    await service.startAudioRecording('/tmp/voiceover_1.m4a');
+    live.sink!.failed(new Error('encoder crashed'));
+    expect(await service.stopAudioRecording()).toBe(false);
+    expect(log).toEqual(['Audio recording error: Error: encoder crashed']);
   });
 
   test('the media worker is held loaded from a start to its stop, and not for a refused start', async () => {

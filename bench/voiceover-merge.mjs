@@ -1,0 +1,429 @@
+// Benchmark of the voice-over merge in real Chromium, as it runs after a take's stop: the picked 1080p video's
+// picture copied and the voice (AAC already, as the live encoder writes it while the take records) copied beside it,
+// against the in-browser copy of the picture alone (the same video without its sound, remuxed by the same worker).
+// Prints figures beside their references; not a test, nothing here passes or fails.
+//
+// Goals (each a ratio in one run): the merge within 1.5 × the picture copy at 60 s and 5 min; the renderer's memory
+// growth during the merge within 64 MiB at 60 s, 5 min and 20 min.
+//
+// Method. One fresh browser per length on a persistent profile (OPFS on disk, as an installed app's). The video and
+// its picture-only copy are picked through a file input; the voice is stored in the temporary folder first. The
+// worker is warmed up, then copy and merge alternate, `runs` times each; times are taken in the page around the one
+// call; the video is also read through once in the page, as a floor for what reading it costs. Memory is the resident size of the browser's renderer processes (the page and its workers live there),
+// sampled every 20 ms from /proc during the merge: the growth is the highest sample minus the one just before the
+// call. Fixtures are made here with ffmpeg (the 20-minute one at a lower bitrate, to stay a few hundred MiB), not kept.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices } from 'playwright-core';
+import { buildE2e, chromiumLaunchOptions, loadModule, median, root, serveStatic } from './support.mjs';
+
+const fixtureDir = join(root, 'bench/.media');
+const outDir = 'dist-e2e-bench-voiceover';
+const runs = 3;
+// BENCH_LENGTHS (seconds, comma-separated) runs a few of them only.
+const only = process.env.BENCH_LENGTHS?.split(',').map(Number);
+const lengths = [
+  { s: 60, bitrate: '12M' },
+  { s: 300, bitrate: '12M' },
+  { s: 1200, bitrate: '4M' },
+].filter((length) => !only || only.includes(length.s));
+// BENCH_TAKES (seconds, comma-separated) picks the lengths of the takes run on the screen itself (real time).
+const takeLengths = (process.env.BENCH_TAKES ?? '60,300').split(',').filter(Boolean).map(Number);
+const memoryGoalMib = 64;
+const timeGoalRatio = 1.5;
+
+const mib = (kib) => kib / 1024;
+
+function ffmpeg(args, output) {
+  const partial = `${output}.part.${output.endsWith('.m4a') ? 'm4a' : 'mp4'}`;
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, partial]);
+  renameSync(partial, output);
+}
+
+/** Makes the fixtures of one length that are missing: the video, its picture alone, and an AAC voice. */
+function makeFixtures({ s, bitrate }) {
+  mkdirSync(fixtureDir, { recursive: true });
+  const video = join(fixtureDir, `voiceover-video-${s}s.mp4`);
+  const picture = join(fixtureDir, `voiceover-picture-${s}s.mp4`);
+  const voice = join(fixtureDir, `voiceover-voice-${s}s.m4a`);
+  if (!existsSync(video)) {
+    console.log(`Making the ${s} s video…`);
+    ffmpeg(
+      [
+        ...['-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${s}`],
+        ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${s}`],
+        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', bitrate, '-g', '60', '-pix_fmt', 'yuv420p'],
+        ...['-c:a', 'aac', '-b:a', '128k'],
+      ],
+      video,
+    );
+  }
+  if (!existsSync(picture)) ffmpeg(['-i', video, '-an', '-c:v', 'copy'], picture);
+  if (!existsSync(voice)) {
+    // Mono AAC in a fragmented MP4, a fragment a second: what the live encoder leaves in the temporary folder.
+    ffmpeg(
+      [
+        ...['-f', 'lavfi', '-i', `sine=frequency=220:sample_rate=48000:duration=${s}`],
+        ...['-c:a', 'aac', '-b:a', '128k', '-ac', '1'],
+        ...['-movflags', 'frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '1000000', '-f', 'mp4'],
+      ],
+      voice,
+    );
+  }
+  return { video, picture, voice };
+}
+
+/** The browser process started on this profile. */
+function browserProcessId(profile) {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
+        return Number(entry);
+      }
+    } catch {
+      // ended
+    }
+  }
+  return undefined;
+}
+
+function parentOf(pid) {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+}
+
+function isDescendant(pid, ancestor) {
+  for (let at = pid; at > 1; at = parentOf(at)) if (at === ancestor) return true;
+  return false;
+}
+
+/** The summed resident size of the browser's renderer processes, in KiB. */
+function rendererRssKib(browserPid) {
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      if (!isDescendant(Number(entry), browserPid)) continue;
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'));
+      if (rss) total += Number(rss[1]);
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  return total;
+}
+
+/** Runs `work` while sampling the renderers' resident size; answers its result and the growth in KiB. */
+async function withGrowth(browserPid, work) {
+  const before = rendererRssKib(browserPid);
+  let peak = before;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rendererRssKib(browserPid));
+  }, 20);
+  try {
+    const result = await work();
+    peak = Math.max(peak, rendererRssKib(browserPid));
+    return { result, growthKib: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function measure(origin, launchOptions, fixtures) {
+  const profile = mkdtempSync(join(tmpdir(), 'lectaro-bench-voiceover-'));
+  const context = await chromium.launchPersistentContext(profile, { ...devices['Pixel 7'], ...launchOptions });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/tests/harness/media.html`);
+    await page.waitForFunction(() => window.mediaHarness !== undefined);
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.id = 'pick';
+      document.body.append(input);
+    });
+    await page.setInputFiles('#pick', [fixtures.video, fixtures.picture, fixtures.voice]);
+    await page.evaluate(async () => {
+      const h = window.mediaHarness;
+      await h.storeBlob(document.querySelector('#pick').files[2], '/tmp/voice.m4a');
+      await h.client.warmUp();
+    });
+    const browserPid = browserProcessId(profile);
+    const copies = [];
+    const merges = [];
+    const reads = [];
+    for (let k = 0; k < runs; k++) {
+      // The floor: the video read through once in the page, nothing kept.
+      reads.push(
+        await withGrowth(browserPid, () =>
+          page.evaluate(async () => {
+            const reader = document.querySelector('#pick').files[0].stream().getReader();
+            while (!(await reader.read()).done);
+          }),
+        ),
+      );
+      copies.push(
+        await withGrowth(browserPid, () =>
+          page.evaluate(async () => {
+            const h = window.mediaHarness;
+            const t0 = performance.now();
+            await h.client.remuxToMp4(document.querySelector('#pick').files[1], '/tmp/picture-copy.mp4');
+            return performance.now() - t0;
+          }),
+        ),
+      );
+      merges.push(
+        await withGrowth(browserPid, () =>
+          page.evaluate(async () => {
+            const h = window.mediaHarness;
+            const voice = await h.fileAt('/tmp/voice.m4a');
+            const t0 = performance.now();
+            const merged = await h.client.mergeAudioVideo(
+              document.querySelector('#pick').files[0],
+              voice,
+              '/tmp/dubbed.mp4',
+            );
+            const ms = performance.now() - t0;
+            if (!merged) throw new Error('The merge failed');
+            return ms;
+          }),
+        ),
+      );
+    }
+    return {
+      copyMs: median(copies.map((c) => c.result)),
+      copyGrowthKib: Math.max(...copies.map((c) => c.growthKib)),
+      readGrowthKib: Math.max(...reads.map((r) => r.growthKib)),
+      mergeMs: median(merges.map((m) => m.result)),
+      growthKib: Math.max(...merges.map((m) => m.growthKib)),
+      version: context.browser()?.version() ?? '',
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A whole take on the voice-over screen over the picked video, in voice mode with the fake microphone, left to run
+ * to the video's end: the time from the processing layer's appearance ("Se generează") to the export dialog's, the
+ * renderers' growth during the take (from the record button to that layer) and during the merge; and, in the same
+ * browser, the worker's copy of the picture alone and the growth while the same video merely plays as long.
+ */
+async function measureTake(origin, launchOptions, fixtures) {
+  const { chromiumArgs, fakeCaptureArgs } = await loadModule('tests/e2e/chromium.ts');
+  const { makeCaptureFixtures } = await loadModule('tests/e2e/support/capture-fixtures.ts');
+  const { installFakeSpeech } = await loadModule('tests/e2e/support/fake-speech.ts');
+  const profile = mkdtempSync(join(tmpdir(), 'lectaro-bench-take-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    ...launchOptions,
+    args: [...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())],
+    permissions: ['microphone'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await installFakeSpeech(page);
+    await page.goto(`${origin}/`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Audio to Video (Dublaj peste clip filmat)').click();
+    await (await chooser).setFiles(fixtures.video);
+    await page.getByRole('slider', { name: 'Poziție videoclip' }).waitFor({ timeout: 60_000 });
+    const browserPid = browserProcessId(profile);
+    const before = rendererRssKib(browserPid);
+    let peakTake = before;
+    let peakMerge = 0;
+    let merging = false;
+    let atProcessing = before;
+    // Stamps, in the page's clock: the processing layer as it is added (it may be up for less than a frame) and the
+    // first frame with the export dialog open (looked for through the screens' shadow roots).
+    const stamps = page.locator('voiceover-prompter-screen').evaluate(
+      (screen) =>
+        new Promise((resolve) => {
+          const found = {};
+          const openDialog = (root) => {
+            for (const element of root.querySelectorAll('*')) {
+              if (element.localName === 'dialog' && element.open) return true;
+              if (element.shadowRoot && openDialog(element.shadowRoot)) return true;
+            }
+            return false;
+          };
+          new MutationObserver((records, observer) => {
+            for (const node of records.flatMap((r) => [...r.addedNodes])) {
+              if (!(node instanceof Element)) continue;
+              if (node.matches('.layer.processing') || node.querySelector('.layer.processing')) {
+                found.processing = performance.now();
+                observer.disconnect();
+                const look = () => {
+                  if (openDialog(document)) {
+                    found.dialog = performance.now();
+                    resolve(found);
+                  } else requestAnimationFrame(look);
+                };
+                look();
+                return;
+              }
+            }
+          }).observe(screen.shadowRoot, { childList: true, subtree: true });
+        }),
+    );
+    // Taken where it is awaited; a failure before that is the one to tell.
+    stamps.catch(() => undefined);
+    const merged = stamps.then(() => undefined);
+    // The same moment, told to this side at once so memory sampling can switch from the take to the merge.
+    const seen = page.locator('voiceover-prompter-screen').evaluate(
+      (screen) =>
+        new Promise((resolve) => {
+          new MutationObserver((records, observer) => {
+            if (
+              screen.shadowRoot.querySelector('.layer.processing') ||
+              records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && n.matches('.layer.processing')))
+            ) {
+              observer.disconnect();
+              resolve(undefined);
+            }
+          }).observe(screen.shadowRoot, { childList: true, subtree: true });
+        }),
+    );
+    seen.catch(() => undefined);
+    const timer = setInterval(() => {
+      const rss = rendererRssKib(browserPid);
+      if (merging) peakMerge = Math.max(peakMerge, rss);
+      else peakTake = Math.max(peakTake, rss);
+    }, 50);
+    let found;
+    try {
+      await page.getByRole('button', { name: 'Începe înregistrarea vocii' }).click();
+      await Promise.race([seen, merged]);
+      merging = true;
+      atProcessing = rendererRssKib(browserPid);
+      peakMerge = atProcessing;
+      found = await stamps;
+    } finally {
+      clearInterval(timer);
+    }
+    const harness = await context.newPage();
+    await harness.goto(`${origin}/tests/harness/media.html`);
+    await harness.waitForFunction(() => window.mediaHarness !== undefined);
+    await harness.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'pick';
+      document.body.append(input);
+    });
+    await harness.setInputFiles('#pick', fixtures.picture);
+    const copies = [];
+    await harness.evaluate(() => window.mediaHarness.client.warmUp());
+    for (let k = 0; k < runs; k++) {
+      copies.push(
+        await harness.evaluate(async () => {
+          const t0 = performance.now();
+          await window.mediaHarness.client.remuxToMp4(document.querySelector('#pick').files[0], '/tmp/copy.mp4');
+          return performance.now() - t0;
+        }),
+      );
+    }
+    // The reference for the take: the same video played as long in a fresh page of the same browser, nothing recorded.
+    await harness.setInputFiles('#pick', fixtures.video);
+    const playback = await withGrowth(browserPid, () =>
+      harness.evaluate(async (s) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = URL.createObjectURL(document.querySelector('#pick').files[0]);
+        document.body.append(video);
+        const ended = new Promise((resolve) => video.addEventListener('ended', resolve, { once: true }));
+        await video.play();
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, (s + 10) * 1000))]);
+        video.remove();
+      }, fixtures.s),
+    );
+    return {
+      playbackGrowthKib: playback.growthKib,
+      stopToDialogMs: found.dialog - found.processing,
+      copyMs: median(copies),
+      takeGrowthKib: peakTake - before,
+      mergeGrowthKib: peakMerge - atProcessing,
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const fixtures = lengths.map((length) => ({ ...length, ...makeFixtures(length) }));
+  const takeFixtures = takeLengths.map((s) => ({ s, ...makeFixtures({ s, bitrate: '12M' }) }));
+  const server = await serveStatic(await buildE2e(outDir));
+  const launchOptions = await chromiumLaunchOptions();
+  try {
+    const rows = [];
+    for (const f of fixtures) rows.push({ s: f.s, ...(await measure(server.origin, launchOptions, f)) });
+    console.log(`Voice-over merge after the stop, Chromium ${rows[0]?.version}; medians of ${runs} runs.`);
+    console.log('');
+    console.log('  length | merge    | picture copy | merge / copy | growth: merge | copy    | reading the video');
+    console.log('  -------|----------|--------------|--------------|---------------|---------|------------------');
+    for (const r of rows) {
+      console.log(
+        `  ${`${r.s} s`.padStart(6)} | ${`${(r.mergeMs / 1000).toFixed(2)} s`.padStart(8)} |` +
+          ` ${`${(r.copyMs / 1000).toFixed(2)} s`.padStart(12)} | ${`${(r.mergeMs / r.copyMs).toFixed(2)} ×`.padStart(12)} |` +
+          ` ${`${mib(r.growthKib).toFixed(0)} MiB`.padStart(13)} | ${`${mib(r.copyGrowthKib).toFixed(0)} MiB`.padStart(7)} |` +
+          ` ${`${mib(r.readGrowthKib).toFixed(0)} MiB`.padStart(8)}`,
+      );
+    }
+    console.log('');
+    for (const r of rows.filter((row) => row.s <= 300)) {
+      const ratio = r.mergeMs / r.copyMs;
+      console.log(
+        `Goal: ${r.s} s merge within ${timeGoalRatio} × the picture copy: ${ratio.toFixed(2)} ×, ` +
+          `${ratio <= timeGoalRatio ? 'met' : 'NOT met'}.`,
+      );
+    }
+    for (const r of rows) {
+      console.log(
+        `Goal: ${r.s} s renderer growth within ${memoryGoalMib} MiB: ${mib(r.growthKib).toFixed(0)} MiB, ` +
+          `${mib(r.growthKib) <= memoryGoalMib ? 'met' : 'NOT met'}.`,
+      );
+    }
+
+    const takes = [];
+    for (const f of takeFixtures) takes.push({ s: f.s, ...(await measureTake(server.origin, launchOptions, f)) });
+    if (takes.length > 0) {
+      console.log('');
+      console.log('Whole takes on the voice-over screen (voice mode, fake microphone, left to run to the end):');
+      console.log(
+        '  length | "Se generează" → dialog | picture copy | ratio  | growth: take | merge  | the video played alone',
+      );
+      console.log(
+        '  -------|-------------------------|--------------|--------|--------------|--------|-----------------------',
+      );
+      for (const t of takes) {
+        console.log(
+          `  ${`${t.s} s`.padStart(6)} | ${`${(t.stopToDialogMs / 1000).toFixed(2)} s`.padStart(23)} |` +
+            ` ${`${(t.copyMs / 1000).toFixed(2)} s`.padStart(12)} | ${`${(t.stopToDialogMs / t.copyMs).toFixed(2)} ×`.padStart(6)} |` +
+            ` ${`${mib(t.takeGrowthKib).toFixed(0)} MiB`.padStart(12)} | ${`${mib(t.mergeGrowthKib).toFixed(0)} MiB`.padStart(6)} |` +
+            ` ${`${mib(t.playbackGrowthKib).toFixed(0)} MiB`.padStart(8)}`,
+        );
+      }
+      console.log('');
+      for (const t of takes) {
+        const ratio = t.stopToDialogMs / t.copyMs;
+        console.log(
+          `Goal: ${t.s} s take, "Se generează" → dialog within ${timeGoalRatio} × the picture copy: ${ratio.toFixed(2)} ×, ` +
+            `${ratio <= timeGoalRatio ? 'met' : 'NOT met'}; the take's growth within ${memoryGoalMib} MiB: ` +
+            `${mib(t.takeGrowthKib).toFixed(0)} MiB, ${mib(t.takeGrowthKib) <= memoryGoalMib ? 'met' : 'NOT met'}.`,
+        );
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+await main();
