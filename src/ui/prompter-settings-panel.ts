@@ -104,6 +104,9 @@ export class PrompterSettingsPanel extends LitElement {
         border-radius: 20px;
         overflow-y: auto;
         overscroll-behavior: contain;
+        /* A browser with classic scrollbars would draw a white track down the dark panel. */
+        scrollbar-width: thin;
+        scrollbar-color: rgba(255, 255, 255, 0.3) transparent;
         padding: 16px;
       }
       .header {
