@@ -435,50 +435,25 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
 
     step('a voice-over over a picked H.264 MP4 gives an MP4 of its picture and an AAC voice', async () => {
       await openDashboard(page);
-      const source = await inspectMedia(fixtureBytes('h264-aac.mp4'));
-      await page.chooseFile(await page.element(`[aria-label="${voiceoverLauncher}"]`), fixturePath('h264-aac.mp4'));
-      await waitFor(
-        page,
-        'the picked video',
-        (key) => (window as unknown as Helpers)[key]!.findAll('[aria-label="Poziție videoclip"]').length > 0 || null,
-        [HELPERS],
-        20_000,
-      );
-      await tap(page, 'button[aria-label="Începe înregistrarea vocii"]');
-      // The merge ends in the export dialog, or in the screen's failure status: the step need not wait out its time.
-      const ended = await waitFor(
-        page,
-        'the merge to end',
-        (key) => {
-          const helpers = (window as unknown as Helpers)[key]!;
-          if (helpers.findAll('h2').some((e) => e.textContent?.includes('Noul Video este Gata!'))) return 'merged';
-          return helpers.findAll('[role=status]').some((e) => e.textContent?.includes('Eroare la procesare'))
-            ? 'failed'
-            : null;
-        },
-        [HELPERS],
-        60_000,
-      );
-      expect(ended, (await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS)).join('\n')).toBe(
-        'merged',
-      );
-      await tap(page, 'button.filled', 'Salvează în Galerie');
-      await waitFor(
-        page,
-        'the saved file',
-        (key) => (window as unknown as Helpers)[key]!.downloads.length > 0 || null,
-        [HELPERS],
-      );
-      const [file] = await downloads(page);
-      expect(file!.name.endsWith('.mp4')).toBe(true);
-      expect(containerOf(file!.bytes)).toBe('mp4');
-      const merged = await inspectMedia(file!.bytes);
-      const video = (facts: MediaFacts) => facts.tracks.find((t) => t.type === 'video');
-      expect(video(merged)?.codec).toBe('avc');
-      expect(video(merged)?.packetCount).toBe(video(source)?.packetCount);
-      expect(merged.tracks.find((t) => t.type === 'audio')?.codec).toBe('aac');
-      expect(merged.durationS).toBeCloseTo(source.durationS, 0);
+      await voiceOverTake(page);
     });
+
+    step(
+      'a voice-over recorded by MediaRecorder, where the voice cannot be encoded live, gives that MP4 too',
+      async () => {
+        await openDashboard(page);
+        // An engine without audio worklets (some web views) cannot encode the voice live: it records with MediaRecorder.
+        await page.evaluate(() => {
+          delete (window as unknown as { AudioWorkletNode?: unknown }).AudioWorkletNode;
+        });
+        await voiceOverTake(page);
+        const log = await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS);
+        expect(
+          log.some((line) => line.includes('recording with MediaRecorder')),
+          log.join('\n'),
+        ).toBe(true);
+      },
+    );
 
     for (const store of facts.stores) {
       describe(`${store} store`, () => {
@@ -493,6 +468,54 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       });
     }
   });
+}
+
+/**
+ * Picks the H.264 fixture on the voice-over screen of the open dashboard, records a take over it and checks the
+ * merged file it saves: an MP4 of the video's picture, copied packet for packet, with an AAC voice, as long as the
+ * video.
+ */
+async function voiceOverTake(page: EnginePage): Promise<void> {
+  const source = await inspectMedia(fixtureBytes('h264-aac.mp4'));
+  await page.chooseFile(await page.element(`[aria-label="${voiceoverLauncher}"]`), fixturePath('h264-aac.mp4'));
+  await waitFor(
+    page,
+    'the picked video',
+    (key) => (window as unknown as Helpers)[key]!.findAll('[aria-label="Poziție videoclip"]').length > 0 || null,
+    [HELPERS],
+    20_000,
+  );
+  await tap(page, 'button[aria-label="Începe înregistrarea vocii"]');
+  // The merge ends in the export dialog, or in the screen's failure status: the step need not wait out its time.
+  const ended = await waitFor(
+    page,
+    'the merge to end',
+    (key) => {
+      const helpers = (window as unknown as Helpers)[key]!;
+      if (helpers.findAll('h2').some((e) => e.textContent?.includes('Noul Video este Gata!'))) return 'merged';
+      return helpers.findAll('[role=status]').some((e) => e.textContent?.includes('Eroare la procesare'))
+        ? 'failed'
+        : null;
+    },
+    [HELPERS],
+    60_000,
+  );
+  expect(ended, (await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS)).join('\n')).toBe(
+    'merged',
+  );
+  await tap(page, 'button.filled', 'Salvează în Galerie');
+  await waitFor(page, 'the saved file', (key) => (window as unknown as Helpers)[key]!.downloads.length > 0 || null, [
+    HELPERS,
+  ]);
+  const [file] = await downloads(page);
+  expect(file!.name.endsWith('.mp4')).toBe(true);
+  expect(containerOf(file!.bytes)).toBe('mp4');
+  const merged = await inspectMedia(file!.bytes);
+  const video = (facts: MediaFacts) => facts.tracks.find((t) => t.type === 'video');
+  expect(video(merged)?.codec).toBe('avc');
+  expect(video(merged)?.packetCount).toBe(video(source)?.packetCount);
+  expect(merged.tracks.find((t) => t.type === 'audio')?.codec).toBe('aac');
+  expect(merged.durationS).toBeCloseTo(source.durationS, 0);
 }
 
 const voiceoverLauncher = 'Audio to Video (Dublaj peste clip filmat)';

@@ -8,6 +8,7 @@ import { aacPacketCountBound, fastStartMp4Output, packetSpan } from './mp4-outpu
 import type { OutputFile } from './output-file.js';
 import { describeDiscards } from './remux.js';
 import { aacSampleRates, mergeSegmentedVoice } from './segmented-voice.js';
+import { withoutLoneMoofs } from './voice-fragments.js';
 
 let nativeAac: Promise<boolean> | undefined;
 
@@ -33,7 +34,8 @@ export async function mergeAudioVideo(
   try {
     const videoTrack = await video.input.getPrimaryVideoTrack();
     if (!videoTrack) throw new NoVideoTrackError('The video has no picture track');
-    const voice = await openMedia(audioBlob, 'voice recording');
+    const voiceBlob = await withoutLoneMoofs(audioBlob);
+    const voice = await openMedia(voiceBlob, 'voice recording');
     try {
       const voiceTrack = await voice.input.getPrimaryAudioTrack();
       if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');
@@ -76,7 +78,7 @@ export async function mergeAudioVideo(
       } else {
         // The WASM encoder does one frame at a time: the voice is cut into segments encoded side by side.
         await mergeSegmentedVoice(output, picture, {
-          blob: audioBlob,
+          blob: voiceBlob,
           sampleRate,
           numberOfChannels: speechChannels,
           endS: Math.min(videoDurationS, (await packetSpan(voiceTrack)).endS),

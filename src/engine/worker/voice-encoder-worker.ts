@@ -6,7 +6,6 @@ import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import {
   AudioSample,
   AudioSampleSource,
-  canEncodeAudio,
   Mp4OutputFormat,
   Output,
   QUALITY_HIGH,
@@ -14,6 +13,7 @@ import {
   type StreamTargetChunk,
 } from 'mediabunny';
 import { assertNever } from '../../util/assert-never.js';
+import { canUseNativeAacEncoder } from './native-aac-encoder.js';
 import type { FromCapture, FromVoiceEncoder, StartVoiceEncoder } from './voice-encoder-api.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -34,8 +34,9 @@ function fail(error: unknown): void {
 }
 
 async function start({ port, sampleRate }: StartVoiceEncoder): Promise<void> {
-  // The browser's own AAC encoder where it has one (WebKit, Android, macOS, Windows), the WASM one elsewhere.
-  const nativeEncoder = await canEncodeAudio('aac', { numberOfChannels: 1, sampleRate });
+  // The browser's own AAC encoder where it has one that is safe to use (Safari, Android, macOS, Windows), the WASM
+  // one elsewhere.
+  const nativeEncoder = await canUseNativeAacEncoder({ numberOfChannels: 1, sampleRate }, navigator.userAgent);
   if (!nativeEncoder) registerAacEncoder();
   const target = new StreamTarget(
     new WritableStream<StreamTargetChunk>({

@@ -1,0 +1,66 @@
+// WebKit's MediaRecorder sometimes hands over a fragment's moof box on its own and then, in its next chunk, the same
+// moof again with its mdat. The lone copy's sample offsets then point into the repeat instead of the sound, so a
+// reader finds a second's packets twice, the first time as garbage and going back in time, and the merge fails.
+
+/** A top-level box of a file: its type and where it lies. */
+export interface TopLevelBox {
+  readonly type: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The boxes to keep of a fragmented MP4's top level: all but a moof that is not followed by the mdat holding its
+ * samples, which no reader can use rightly.
+ */
+export function boxesWithoutLoneMoofs(boxes: readonly TopLevelBox[]): TopLevelBox[] {
+  return boxes.filter((box, i) => box.type !== 'moof' || boxes[i + 1]?.type === 'mdat');
+}
+
+// How much of the file is read at once to find the box headers: many fragments of a voice at a time.
+const windowBytes = 1 << 20;
+
+/** The top-level boxes of `blob`, or null where its layout is not one we can walk (then it is left as it is). */
+async function topLevelBoxes(blob: Blob): Promise<TopLevelBox[] | null> {
+  const boxes: TopLevelBox[] = [];
+  let window = new DataView(new ArrayBuffer(0));
+  let windowStart = 0;
+  for (let at = 0; at < blob.size; ) {
+    if (blob.size - at < 8) return null;
+    if (at < windowStart || at + 16 > windowStart + window.byteLength) {
+      windowStart = at;
+      window = new DataView(await blob.slice(at, at + windowBytes).arrayBuffer());
+    }
+    const offset = at - windowStart;
+    const size32 = window.getUint32(offset);
+    const type = String.fromCharCode(...new Uint8Array(window.buffer, offset + 4, 4));
+    let size = size32;
+    if (size32 === 1) {
+      if (window.byteLength - offset < 16) return null;
+      size = Number(window.getBigUint64(offset + 8));
+    } else if (size32 === 0) {
+      size = blob.size - at;
+    }
+    if (size < 8 || at + size > blob.size) return null;
+    boxes.push({ type, start: at, end: at + size });
+    at += size;
+  }
+  return boxes;
+}
+
+/**
+ * The voice recording with every moof that lacks its mdat left out; the same Blob when it has none, or when it is
+ * not an MP4 whose top level can be walked.
+ */
+export async function withoutLoneMoofs(blob: Blob): Promise<Blob> {
+  const head = new Uint8Array(await blob.slice(4, 8).arrayBuffer());
+  if (String.fromCharCode(...head) !== 'ftyp') return blob;
+  const boxes = await topLevelBoxes(blob);
+  if (!boxes) return blob;
+  const kept = boxesWithoutLoneMoofs(boxes);
+  if (kept.length === boxes.length) return blob;
+  return new Blob(
+    kept.map((box) => blob.slice(box.start, box.end)),
+    { type: blob.type },
+  );
+}
