@@ -257,7 +257,9 @@ export class VideoRecording {
   // The take as far as it was written: a take that lost a chunk is a clean prefix, handed over only as a regular
   // MP4 with samples (a header alone is nothing to play); otherwise it is kept for a later recovery.
   async #handOver(cutShort: boolean): Promise<RecordedVideo | undefined> {
-    const written = (await this.#file.readBlob()).slice(0, this.#appendedBytes);
+    const stored = await this.#file.readBlob();
+    // A slice is typeless unless told: the type is what names the file the user gets (never .mp4 on WebM bytes).
+    const written = stored.slice(0, this.#appendedBytes, stored.type || this.mimeType);
     const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
     const assembled = this.#assemble(written);
     if (assembled) {

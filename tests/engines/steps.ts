@@ -388,15 +388,10 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       }
       const [file] = await downloads(page);
       const container = containerOf(file!.bytes);
-      console.log(
-        'TAKE',
-        engine,
-        file!.name,
-        file!.type,
-        container,
-        await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS),
+      const log = await page.evaluate((key) => (window as unknown as Helpers)[key]!.log, HELPERS);
+      expect(file!.name.endsWith(`.${container}`), `${file!.name} holds ${container}; the app's log: ${log}`).toBe(
+        true,
       );
-      expect(file!.name.endsWith(`.${container}`), `${file!.name} holds ${container}`).toBe(true);
       expect(file!.type.startsWith(`video/${container}`)).toBe(true);
       const recorded = await inspectMedia(file!.bytes);
       expect(recorded.tracks.map((t) => t.type).sort()).toEqual(['audio', 'video']);
