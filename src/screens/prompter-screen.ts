@@ -1,5 +1,4 @@
 import {
-  mdiArrowLeft,
   mdiCameraFlipOutline,
   mdiCog,
   mdiCrosshairsGps,
@@ -8,14 +7,10 @@ import {
   mdiMicrophone,
   mdiRecord,
 } from '@mdi/js';
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
-import { PrompterControllers } from '../controllers/prompter-controllers.js';
-import { TakeTimeline } from '../controllers/take-timeline.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
-import { ViewportController } from '../controllers/viewport-controller.js';
-import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import type { CameraController, RecordedVideo, RecordingInterruption } from '../platform/camera.js';
 import { resolutionClassFor } from '../platform/camera.js';
@@ -28,30 +23,23 @@ import type { SpeechStatus } from '../platform/speech-recognizer.js';
 import { notHandedOver, type VideoHandOver } from '../platform/video-hand-over.js';
 import { previewTapPoint } from '../prompter/camera-layout.js';
 import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
-import { cameraPanelLayout, type PanelGeometry, panelGeometry, settingsPanelBox } from '../prompter/panel-layout.js';
-import type { PrompterWord } from '../prompter/prompter-word.js';
-import { cameraKeyDecision } from '../prompter/remote-keys.js';
+import { cameraPanelLayout } from '../prompter/panel-layout.js';
+import { type CameraKeyDecision, cameraKeyDecision } from '../prompter/remote-keys.js';
 import { cameraTracking } from '../prompter/voice-tracking.js';
-import { buildWordList } from '../prompter/word-list.js';
 import { cameras, replaceCameras } from '../services/cameras.js';
 import { icon } from '../ui/icon.js';
-import { exportSrt, exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
-import '../ui/level-meter.js';
-import { type BackAware, closeOverlay } from '../ui/overlay.js';
 import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
-import '../ui/prompter-settings-panel.js';
-import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settings-panel.js';
-import { prompterPanelSlot, settingsPanelSlot } from '../ui/prompter-slots.js';
-import { ScrollPosition } from '../ui/scroll-position.js';
+import type { SettingChangeEvent } from '../ui/prompter-settings-panel.js';
 import { spinner } from '../ui/spinner.js';
-import { SharedTooltip } from '../ui/tooltip.js';
+import { exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
 import { type CameraProblem, cameraProblemCard, cameraProblemStatus } from './prompter/camera-problem.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
 import { MicrophoneLevel } from './prompter/microphone-level.js';
 import { PostRecordingDialog } from './prompter/post-recording-dialog.js';
+import { PrompterScreenBase } from './prompter-screen-base.js';
 
 /** The gallery album that receives the camera screen's recordings. */
 export const cameraAlbum = 'Lectaro';
@@ -65,131 +53,71 @@ const focusIndicatorMs = 1500;
  * closes, on every way out, exactly once.
  */
 @customElement('prompter-screen')
-export class PrompterScreen extends LitElement implements BackAware {
-  readonly #tooltip = new SharedTooltip(this);
+export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   static override styles = [...prompterScreenSheets, cameraScreenStyles];
 
   @state() private _cameraController: CameraController | undefined;
-  @state() private _currentScript: Script;
-  @state() private _words: readonly PrompterWord[] = [];
-  @state() private _currentWordIndex = 0;
-  @state() private _fontSize: number;
-  @state() private _autoScrollSpeed: number;
-  @state() private _isAutoScroll: boolean;
-  @state() private _alignment: string;
-  @state() private _isMirrored: boolean;
-  @state() private _colorTheme: string;
   @state() private _resolution: string;
-  private readonly _scrollController = new ScrollPosition();
-  @state() private _showSettings = true;
   @state() private _selectedCameraIndex = 0;
-  @state() private _overlayOpacity = 0.5;
   @state() private _readingZoneWidth = 0.85;
   @state() private _micLevel = 1.0;
   @state() private _focusPoint: { x: number; y: number } | undefined;
   @state() private _isAeAfLocked = false;
-  @state() private _isCompactMode = false;
   /** Why there is no picture, once the camera was refused, is missing or failed; undefined while it opens or runs. */
   @state() private _cameraProblem: CameraProblem | undefined;
 
-  readonly #shell: AppShell;
-  readonly #viewport = new ViewportController(this);
-  readonly #controls: PrompterControllers;
   readonly #micAnimation = new PeriodicTimer(micAnimationPeriodMs, () => this.#onMicTick());
   readonly #focusIndicator = new OneShotTimer(focusIndicatorMs, () => {
     if (this.isConnected) this._focusPoint = undefined;
   });
-  readonly #take: CameraTake;
+  protected readonly take: CameraTake;
   /** The latest take the camera handed over, whose file may come with it. */
   #recorded: RecordedVideo | undefined;
   /** Where the latest save put the video. */
   #lastHandOver: VideoHandOver = notHandedOver;
-  /** A result dialog is open: keys belong to its buttons, and no take starts unseen under it. */
-  #resultDialogOpen = false;
   /** The answer of the latest permission request, which tells a refused microphone from a refused camera. */
   #permissions: PermissionAnswer = {};
   /** The name the latest take is saved under, without its extension. */
   #recordedName: string | undefined;
   /** What the latest take kept for its timed subtitles, when it followed the voice. */
   #timedTake: TimedTake | undefined;
-  readonly #timeline = new TakeTimeline();
   readonly #microphoneLevel = new MicrophoneLevel(
-    (level) => this.#timeline.level(level),
-    (line) => this.#log(line),
+    (level) => this.timeline.level(level),
+    (line) => this.log(line),
   );
-  #closed = false;
-  #started = false;
   /** A system back came while the take was being saved: it is acted on once the save has ended. */
   #backHeld = false;
 
   /** Made with the script to show; it is never changed, the screen works on its own copy. */
   constructor(script: Script, shell: AppShell) {
-    super();
-    this.#shell = shell;
-    const platform = shell.platform;
-    this._currentScript = script;
-    this._fontSize = script.fontSize;
-    this._autoScrollSpeed = script.scrollSpeed;
-    this._isAutoScroll = script.isAutoScroll;
-    this._alignment = script.alignment;
-    this._isMirrored = script.isMirrored;
-    this._colorTheme = script.colorTheme;
-    this._resolution = script.resolution;
-    const controls = new PrompterControllers({
-      platform,
+    super(script, shell, {
       rules: cameraTracking,
-      scroll: this._scrollController,
-      reading: {
-        words: () => this._words,
-        currentWordIndex: () => this._currentWordIndex,
-        setCurrentWordIndex: (index) => (this._currentWordIndex = index),
-        isAutoScroll: () => this._isAutoScroll,
-        autoScrollSpeed: () => this._autoScrollSpeed,
-      },
-      onKey: (event) => this._handleKeyEvent(event),
-      take: () => this.#take,
-      onSpeechStatus: (status) => this.#onSpeechStatus(status),
-      showMessage: (text) => this.#showMessage(text),
-      timeline: this.#timeline,
+      layout: cameraPanelLayout,
+      variant: 'camera',
+      showSettings: true,
+      overlayOpacity: 0.5,
+      followsSpeechStatus: true,
     });
-    this.#controls = controls;
-    this.#take = new CameraTake({
-      ...controls.takePorts(),
+    this._resolution = script.resolution;
+    this.take = new CameraTake({
+      ...this.takePorts('start'),
       camera: () => this.#takeCamera(),
-      countdown: { start: () => controls.countdown.start(), cancel: () => controls.countdown.cancel() },
       stopMicAnimation: () => this.#micAnimation.cancel(),
-      listen: () => {
-        if (controls.voice.startListening(this._cameraController?.microphoneTrack)) this.#timeline.followVoice();
-      },
       saveToGallery: (path) => this.#saveToGallery(path),
-      showMessage: (text) => this.#showMessage(text),
-      log: (line) => this.#log(line),
-      setShowSettings: (show) => (this._showSettings = show),
       resetReading: () => {
         this._currentWordIndex = 0;
         if (this._scrollController.hasClients) this._scrollController.jumpTo(0);
       },
       showPostRecordingDialog: (take) => this._showPostRecordingDialog(take),
-      changed: () => this.requestUpdate(),
     });
-  }
-
-  /** `_isRecording`. */
-  private get _isRecording(): boolean {
-    return this.#take.isRecording;
-  }
-
-  /** `_countdownValue`. */
-  private get _countdownValue(): number {
-    return this.#take.countdownValue;
   }
 
   /** `_statusText`; while no camera is open it says so instead of "ready". */
   private get _statusText(): string {
-    if (this.#take.phase === 'ready' && this._cameraController?.state !== 'ready') {
+    if (this.take.phase === 'ready' && this._cameraController?.state !== 'ready') {
       return cameraProblemStatus(this._cameraProblem);
     }
-    return this.#take.statusText;
+    return this.take.statusText;
   }
 
   /** The script as it stands now, with the live settings: what the screen hands back. */
@@ -205,19 +133,8 @@ export class PrompterScreen extends LitElement implements BackAware {
     });
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.#started) return;
-    this.#started = true;
-    this.#controls.keys.register();
-    this.#viewport.observe();
-    this._parseScript(this._currentScript.content);
+  protected override startUp(): void {
     void this._initPermissionsAndHardware();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.#tearDown();
   }
 
   /**
@@ -225,40 +142,34 @@ export class PrompterScreen extends LitElement implements BackAware {
    * handed over and saved ("Se salvează...") it is held until the save has ended, and then closes the screen;
    * only a video the gallery did not take keeps it, with the dialog that offers to save it again.
    */
-  onBackAction(): void {
-    const phase = this.#take.phase;
+  override onBackAction(): void {
+    const phase = this.take.phase;
     if (phase !== 'stopping' && phase !== 'saving') {
-      this.#close();
+      this.close();
       return;
     }
     if (this.#backHeld) return;
     this.#backHeld = true;
-    void this.#take.stop().then(() => {
+    void this.take.stop().then(() => {
       const held = this.#backHeld;
       this.#backHeld = false;
-      if (held) this.#close();
+      if (held) this.close();
     });
   }
 
   // ---- Start-up ----
 
-  private _parseScript(text: string): void {
-    const words = buildWordList(text);
-    this._words = words;
-    if (words.length > 0) this._currentWordIndex = 0;
-  }
-
   private async _initPermissionsAndHardware(): Promise<void> {
-    const platform = this.#shell.platform;
+    const platform = this.shell.platform;
     this.#permissions = await platform.permissions.request(['camera', 'microphone', 'storage']).catch(() => ({}));
-    if (this.#closed) return;
+    if (this.closed) return;
     // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
     try {
       replaceCameras(await platform.camera.availableCameras());
     } catch (error) {
-      this.#log(`Error getting cameras: ${errorText(error)}`);
+      this.log(`Error getting cameras: ${errorText(error)}`);
     }
-    if (this.#closed) return;
+    if (this.closed) return;
     this._initCamera();
     void this._initSpeech();
   }
@@ -278,7 +189,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     const list = cameras();
     const description = list[this._selectedCameraIndex];
     if (!description) return;
-    const controller = this.#shell.platform.camera.createController(description, resolutionClassFor(this._resolution), {
+    const controller = this.shell.platform.camera.createController(description, resolutionClassFor(this._resolution), {
       enableAudio: true,
     });
     this._cameraController = controller;
@@ -286,12 +197,12 @@ export class PrompterScreen extends LitElement implements BackAware {
     controller.initialize().then(
       // The controller does not announce that it is ready: the picture replaces the waiting indicator here.
       () => {
-        if (!this.#closed) this.requestUpdate();
+        if (!this.closed) this.requestUpdate();
       },
       (error: unknown) => {
-        this.#log(`Camera error: ${errorText(error)}`);
+        this.log(`Camera error: ${errorText(error)}`);
         // A release for a switch or a new resolution is no failure; a newer controller speaks for itself.
-        if (!this.#closed && this._cameraController === controller) this.#showCameraProblem(error);
+        if (!this.closed && this._cameraController === controller) this.#showCameraProblem(error);
       },
     );
   }
@@ -312,32 +223,19 @@ export class PrompterScreen extends LitElement implements BackAware {
     this._cameraProblem = undefined;
     this._cameraController = undefined;
     if (old) await old.release().catch(() => undefined);
-    if (this.#closed) return;
+    if (this.closed) return;
     await this._initPermissionsAndHardware();
   };
 
   private async _initSpeech(): Promise<void> {
-    await this.#controls.voice.initSpeech();
-    if (!this.#closed) this.requestUpdate();
+    await this.controls.voice.initSpeech();
+    if (!this.closed) this.requestUpdate();
   }
 
   // ---- Recording ----
 
-  private _startRecordingWithCountdown(): void {
-    this.#take.startWithCountdown();
-  }
-
-  private _stopFilmare(): void {
-    void this.#take.stop();
-  }
-
-  private _onRecordTap = (): void => {
-    if (this._isRecording) this._stopFilmare();
-    else this._startRecordingWithCountdown();
-  };
-
   private _showPostRecordingDialog(take: FinishedTake): void {
-    if (this.#closed) return;
+    if (this.closed) return;
     // A back held through the save closes the screen now, unless the video is still to be saved.
     if (this.#backHeld && take.saved) return;
     this.#backHeld = false;
@@ -350,14 +248,10 @@ export class PrompterScreen extends LitElement implements BackAware {
     const timed = this.#timedTake;
     const name = this.#recordedName;
     if (timed && name && timedTakeWorthOffering(timed)) {
-      dialog.onExportTimedSrt = () => exportTimedSrt(this.#shell, timed, `${name}.srt`);
+      dialog.onExportTimedSrt = () => exportTimedSrt(this.shell, timed, `${name}.srt`);
     }
-    this.#resultDialogOpen = true;
-    void this.#shell.showDialog(dialog, { dismissible: false }).finally(() => (this.#resultDialogOpen = false));
-  }
-
-  private _exportSrt(): void {
-    exportSrt(this.#shell, this._words);
+    this.resultDialogOpen = true;
+    void this.shell.showDialog(dialog, { dismissible: false }).finally(() => (this.resultDialogOpen = false));
   }
 
   async #saveToGallery(path: string): Promise<boolean> {
@@ -365,7 +259,7 @@ export class PrompterScreen extends LitElement implements BackAware {
   }
 
   async #handOver(path: string): Promise<VideoHandOver> {
-    const platform = this.#shell.platform;
+    const platform = this.shell.platform;
     // The file the camera handed over is saved as it is; only a file known by its path is looked up.
     const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
     const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
@@ -383,13 +277,13 @@ export class PrompterScreen extends LitElement implements BackAware {
       isRecording: controller.isRecordingVideo,
       startVideoRecording: async () => {
         await controller.startVideoRecording();
-        this.#timeline.begin(controller.recordingStartedAtMs ?? this.#timeline.now(), this._currentWordIndex);
+        this.timeline.begin(controller.recordingStartedAtMs ?? this.timeline.now(), this._currentWordIndex);
         void this.#microphoneLevel.start(controller.microphoneTrack);
       },
       stopVideoRecording: async () => {
-        const endAtMs = this.#timeline.now();
+        const endAtMs = this.timeline.now();
         this.#microphoneLevel.stop();
-        const timing = this.#timeline.end(endAtMs);
+        const timing = this.timeline.end(endAtMs);
         this.#timedTake = undefined;
         this.#recorded = await controller.stopVideoRecording();
         this.#recordedName = timestampedStem(cameraAlbum, new Date());
@@ -411,9 +305,9 @@ export class PrompterScreen extends LitElement implements BackAware {
   // A take is stopped with what it has; a camera or microphone gone away is opened anew after it, and a device
   // that cannot be had leaves the camera not ready, which the next start says.
   async #onCameraInterrupted(controller: CameraController, interruption: RecordingInterruption): Promise<void> {
-    if (controller !== this._cameraController || this.#closed) return;
-    this.#log(`Video recording interrupted: ${interruption}`);
-    await this.#take.interrupted(interruption);
+    if (controller !== this._cameraController || this.closed) return;
+    this.log(`Video recording interrupted: ${interruption}`);
+    await this.take.interrupted(interruption);
     if (interruption === 'cameraLost' || interruption === 'microphoneLost') {
       if (controller === this._cameraController) await this.#reopenCamera(() => undefined);
     }
@@ -422,7 +316,7 @@ export class PrompterScreen extends LitElement implements BackAware {
   async #reopenCamera(change: () => void): Promise<void> {
     const old = this._cameraController;
     if (old) await old.release().catch(() => undefined);
-    if (this.#closed) return;
+    if (this.closed) return;
     change();
     this._cameraController = undefined;
     this._startCameraController();
@@ -440,7 +334,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       await controller.setFocusPoint(point);
       await controller.setExposurePoint(point);
     } catch (error) {
-      this.#log(`Focus/Exposure error: ${errorText(error)}`);
+      this.log(`Focus/Exposure error: ${errorText(error)}`);
     }
   };
 
@@ -454,7 +348,7 @@ export class PrompterScreen extends LitElement implements BackAware {
       await controller.setExposureMode(locked ? 'locked' : 'auto');
       this._showRemoteFeedback(locked ? '🔒 Focus & Expunere BLOCATE (AE/AF Lock)' : '🔓 Focus & Expunere AUTOMATE');
     } catch (error) {
-      this.#log(`AE/AF toggle error: ${errorText(error)}`);
+      this.log(`AE/AF toggle error: ${errorText(error)}`);
     }
   }
 
@@ -463,51 +357,20 @@ export class PrompterScreen extends LitElement implements BackAware {
     this._showRemoteFeedback(this._isCompactMode ? 'Mod Compact activat' : 'Mod Extins activat');
   }
 
-  /** The floating blue feedback bar, replacing the one showing. */
-  private _showRemoteFeedback(text: string): void {
-    if (this.#closed) return;
-    this.#shell.showMessageBar(
-      {
-        text,
-        backgroundArgb: withOpacity(Colors.blueAccent, 0.9),
-        durationMs: 1200,
-        floating: true,
-        fontWeight: 700,
-        radiusPx: 10,
-      },
-      { hideCurrent: true },
-    );
-  }
-
-  // ---- Keys, speech, level ----
-
-  private _handleKeyEvent(event: HardwareKeyEvent): boolean {
-    // Under a result dialog the keys are its buttons' (Enter, Space), and a take must not start unseen.
-    if (this.#resultDialogOpen) return false;
-    const decision = cameraKeyDecision(event, {
+  protected override keyDecision(event: HardwareKeyEvent): CameraKeyDecision {
+    return cameraKeyDecision(event, {
       isRecording: this._isRecording,
       countdownValue: this._countdownValue,
       isAutoScroll: this._isAutoScroll,
       autoScrollSpeed: this._autoScrollSpeed,
     });
-    switch (decision.action) {
-      case 'startRecording':
-        this._startRecordingWithCountdown();
-        break;
-      case 'stopRecording':
-        this._stopFilmare();
-        break;
-      case 'setSpeed':
-        if (decision.speed !== undefined) this._autoScrollSpeed = decision.speed;
-        break;
-      case 'none':
-        break;
-    }
-    if (decision.feedback) this._showRemoteFeedback(decision.feedback);
-    return decision.handled;
   }
 
-  #onSpeechStatus(status: SpeechStatus): void {
+  protected override listeningTrack(): MediaStreamTrack | undefined {
+    return this._cameraController?.microphoneTrack;
+  }
+
+  protected override speechStatusChanged(status: SpeechStatus): void {
     if (status === 'listening') this.#micAnimation.start();
     else this.#micAnimation.cancel();
   }
@@ -518,42 +381,23 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   // ---- Settings and text ----
 
-  private _onSettingChange = (event: SettingChangeEvent): void => {
+  protected override ownSettingChanged(event: SettingChangeEvent): void {
     switch (event.key) {
-      case 'isAutoScroll':
-        this._isAutoScroll = event.value as boolean;
-        break;
-      case 'alignment':
-        this._alignment = event.value as string;
-        break;
-      case 'fontSize':
-        this._fontSize = event.value as number;
-        break;
-      case 'autoScrollSpeed':
-        this._autoScrollSpeed = event.value as number;
-        break;
-      case 'overlayOpacity':
-        this._overlayOpacity = event.value as number;
-        break;
       case 'readingZoneWidth':
         this._readingZoneWidth = event.value as number;
-        break;
-      case 'isMirrored':
-        this._isMirrored = event.value as boolean;
-        break;
-      case 'colorTheme':
-        this._colorTheme = event.value as string;
         break;
       case 'resolution':
         this.#changeResolution(event.value as string);
         break;
+      default:
+        break;
     }
-  };
+  }
 
   #changeResolution(resolution: string): void {
     // Reopening the camera mid-take would end the recording unsaved, so the chips are off from the countdown on,
     // also while the camera is still answering the start of recording.
-    if (resolution === this._resolution || this.#take.phase !== 'ready') return;
+    if (resolution === this._resolution || this.take.phase !== 'ready') return;
     this._resolution = resolution;
     void this.#reopenCamera(() => undefined);
   }
@@ -562,8 +406,8 @@ export class PrompterScreen extends LitElement implements BackAware {
     const dialog = new EditScriptDialog();
     dialog.scriptTitle = this._currentScript.title;
     dialog.content = this._currentScript.content;
-    void this.#shell.showDialog<{ title: string; content: string }>(dialog).then((saved) => {
-      if (!saved || this.#closed) return;
+    void this.shell.showDialog<{ title: string; content: string }>(dialog).then((saved) => {
+      if (!saved || this.closed) return;
       this._currentScript = this._currentScript.copyWith({ title: saved.title, content: saved.content });
       this._parseScript(saved.content);
     });
@@ -571,62 +415,36 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   // ---- Leaving ----
 
-  #close(): void {
-    if (this.#closed) return;
-    const result = this.result;
-    closeOverlay(this, result);
+  protected override closingResult(): Script {
+    return this.result;
   }
 
-  #tearDown(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#take.dispose();
-    this.#controls.release();
+  protected override releaseOwn(): void {
     this.#micAnimation.release();
     this.#microphoneLevel.release();
     this.#focusIndicator.release();
-    this.#viewport.release();
     const controller = this._cameraController;
-    if (controller) void controller.release().catch(() => undefined);
-    this._scrollController.detach();
-    this.#shell.platform.keepAwake.disable().catch(() => undefined);
-  }
-
-  #showMessage(text: string): void {
-    if (!this.#closed) this.#shell.showMessageBar({ text });
-  }
-
-  #log(line: string): void {
-    this.#shell.platform.log.write(line);
+    // A camera that fails to close has nothing left to hand over: the screen is gone.
+    if (controller) void controller.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
   }
 
   // ---- Drawing ----
 
-  override render(): TemplateResult {
-    const size = { widthPx: this.#viewport.widthPx, heightPx: this.#viewport.heightPx };
-    const geometry = panelGeometry(cameraPanelLayout, size, {
-      isCompactMode: this._isCompactMode,
-      readingZoneWidth: this._readingZoneWidth,
-      overlayOpacity: this._overlayOpacity,
-    });
-    const counting = this._countdownValue > 0;
-    return html`
-      ${this.#picture()} ${this._focusPoint ? this.#focusIndicatorLayer(this._focusPoint) : nothing}
-      <div class="layer dark" style="background:rgba(0,0,0,${geometry.darkLayerOpacity})"></div>
-      ${this._isRecording ? html`<div class="layer frame"></div>` : nothing}
-      ${this._words.length > 0 && !counting ? this.#panel(geometry) : nothing}
-      ${counting ? nothing : this.#topBar()}
-      ${this._cameraProblem && !counting ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}
-      ${this._showSettings && !counting ? this.#settings(size) : nothing}
-      ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
-      ${this.#bottomBar()} ${this.#tooltip.render()}
-    `;
+  protected override panelOptions(): { readingZoneWidth: number } {
+    return { readingZoneWidth: this._readingZoneWidth };
   }
 
-  #picture(): TemplateResult {
+  protected override renderBars(counting: boolean): TemplateResult | typeof nothing {
+    if (counting) return nothing;
+    return html`${this.#topBar()}
+    ${this._cameraProblem ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}`;
+  }
+
+  protected override renderPicture(): TemplateResult {
     const controller = this._cameraController;
     const ready = controller?.state === 'ready';
     const problem = this._cameraProblem;
+    const focus = this._focusPoint;
     return html`<div class="layer picture" @pointerdown=${this._onTapCameraPreview}>
       ${
         ready && controller?.preview
@@ -641,7 +459,8 @@ export class PrompterScreen extends LitElement implements BackAware {
             ? nothing
             : html`<div class="waiting">${spinner('Se pornește camera')}</div>`
       }
-    </div>`;
+    </div>
+    ${focus ? this.#focusIndicatorLayer(focus) : nothing}`;
   }
 
   #focusIndicatorLayer(point: { x: number; y: number }): TemplateResult {
@@ -650,34 +469,16 @@ export class PrompterScreen extends LitElement implements BackAware {
     </div>`;
   }
 
-  #panel(geometry: PanelGeometry): TemplateResult {
-    return prompterPanelSlot(geometry, {
-      words: this._words,
-      currentWordIndex: this._currentWordIndex,
-      isAutoScroll: this._isAutoScroll,
-      fontSize: this._fontSize,
-      colorTheme: this._colorTheme,
-      alignment: this._alignment,
-      isMirrored: this._isMirrored,
-      scrollController: this._scrollController,
-      variant: 'camera',
-    });
-  }
-
   #topBar(): TemplateResult {
-    const recording = this._isRecording;
-    return html`<div class="bar top">
-      <button class="round white" aria-label="Înapoi" @click=${() => this.#close()}>${icon(mdiArrowLeft, 20)}</button>
-      <div class="pill ${recording ? 'recording' : ''}" role="status">
-        ${
-          recording
-            ? html`<span class="dot"></span><level-meter .heights=${cameraBarHeights(this._micLevel)}></level-meter>`
-            : nothing
-        }
-        <span>${this._statusText}</span>
-      </div>
-      <div class="group">
-        <button
+    const pill = html`${
+      this._isRecording
+        ? html`<span class="dot"></span><level-meter .heights=${cameraBarHeights(this._micLevel)}></level-meter>`
+        : nothing
+    }
+      <span>${this._statusText}</span>`;
+    return this.topBar(
+      pill,
+      html`<button
           data-tooltip="Blocare Focus & Expunere (AE/AF)"
           data-tooltip-below
           class="round ${this._isAeAfLocked ? 'lit' : ''}"
@@ -688,40 +489,25 @@ export class PrompterScreen extends LitElement implements BackAware {
         >
           ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
         </button>
-        ${compactModeButton(this._isCompactMode, () => this._toggleCompactMode())}
-      </div>
-    </div>`;
-  }
-
-  #settings(size: { widthPx: number; heightPx: number }): TemplateResult {
-    const box = settingsPanelBox(size);
-    const settings: PrompterSettings = {
-      isAutoScroll: this._isAutoScroll,
-      alignment: this._alignment,
-      fontSize: this._fontSize,
-      autoScrollSpeed: this._autoScrollSpeed,
-      overlayOpacity: this._overlayOpacity,
-      readingZoneWidth: this._readingZoneWidth,
-      isMirrored: this._isMirrored,
-      colorTheme: this._colorTheme,
-      resolution: this._resolution,
-    };
-    return settingsPanelSlot(
-      box,
-      html`<prompter-settings-panel
-        .settings=${settings}
-        .heading=${this._currentScript.title}
-        editable
-        ?volumeKeys=${this.#shell.platform.keys.volumeKeysReachApp}
-        ?resolutionDisabled=${this.#take.phase !== 'ready'}
-        @setting-change=${this._onSettingChange}
-        @edit-script=${this._editScriptContent}
-        @close-settings=${() => (this._showSettings = false)}
-      ></prompter-settings-panel>`,
+        ${compactModeButton(this._isCompactMode, () => this._toggleCompactMode())}`,
     );
   }
 
-  #bottomBar(): TemplateResult {
+  protected override renderSettings(): TemplateResult {
+    const settings = this.settingsValues({ readingZoneWidth: this._readingZoneWidth, resolution: this._resolution });
+    return html`<prompter-settings-panel
+        .settings=${settings}
+        .heading=${this._currentScript.title}
+        editable
+        ?volumeKeys=${this.shell.platform.keys.volumeKeysReachApp}
+        ?resolutionDisabled=${this.take.phase !== 'ready'}
+        @setting-change=${this._onSettingChange}
+        @edit-script=${this._editScriptContent}
+        @close-settings=${() => (this._showSettings = false)}
+      ></prompter-settings-panel>`;
+  }
+
+  protected override renderBottomBar(): TemplateResult {
     const recording = this._isRecording;
     const level = this._micLevel;
     return html`<div class="bar bottom">
