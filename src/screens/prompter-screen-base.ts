@@ -38,7 +38,7 @@ export interface ScreenTake {
   startWithCountdown(): void;
   stop(): Promise<void>;
   dispose(): void;
-  countdownValueChanged(value: number): void;
+  countdownValueChanged(): void;
   countdownDone(): void;
 }
 
@@ -84,7 +84,7 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
   protected readonly controls: PrompterControllers;
   protected readonly timeline = new TakeTimeline();
   /** A result dialog is open: keys belong to its buttons, and no take starts unseen under it. */
-  protected resultDialogOpen = false;
+  #resultDialogOpen = false;
   protected abstract readonly take: Take;
   readonly #options: PrompterScreenOptions;
   #closed = false;
@@ -163,6 +163,9 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
     return {
       ...controls.takePorts(),
       countdown: {
+        get value() {
+          return controls.countdown.value;
+        },
         start: () => (countdown === 'start' ? void controls.countdown.start() : controls.countdown.restart()),
         cancel: () => controls.countdown.cancel(),
       },
@@ -197,7 +200,7 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
 
   protected _handleKeyEvent(event: HardwareKeyEvent): boolean {
     // Under a result dialog the keys are its buttons' (Enter, Space), and a take must not start unseen.
-    if (this.resultDialogOpen) return false;
+    if (this.#resultDialogOpen) return false;
     const decision = this.keyDecision(event);
     switch (decision.action) {
       case 'startRecording':
@@ -284,6 +287,12 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
       <div class="pill ${this._isRecording ? 'recording' : ''}" role="status">${pill}</div>
       <div class="group">${group}</div>
     </div>`;
+  }
+
+  /** Shows a take's result dialog, which only its own buttons close. */
+  protected showResultDialog(dialog: HTMLElement): void {
+    this.#resultDialogOpen = true;
+    void this.shell.showDialog(dialog, { dismissible: false }).finally(() => (this.#resultDialogOpen = false));
   }
 
   protected close(): void {

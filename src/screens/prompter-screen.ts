@@ -1,48 +1,30 @@
-import {
-  mdiCameraFlipOutline,
-  mdiCog,
-  mdiCrosshairsGps,
-  mdiLock,
-  mdiLockOpenVariant,
-  mdiMicrophone,
-  mdiRecord,
-} from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import type { Script } from '../models/script.js';
-import type { CameraController, RecordedVideo, RecordingInterruption } from '../platform/camera.js';
+import type { CameraController, RecordingInterruption } from '../platform/camera.js';
 import { resolutionClassFor } from '../platform/camera.js';
 import { CameraAccessError } from '../platform/camera-errors.js';
 import { errorText } from '../platform/debug-log.js';
-import { timestampedStem } from '../platform/gallery-names.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer } from '../platform/permissions.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
-import { notHandedOver, type VideoHandOver } from '../platform/video-hand-over.js';
 import { previewTapPoint } from '../prompter/camera-layout.js';
-import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
+import { micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
 import { cameraPanelLayout } from '../prompter/panel-layout.js';
 import { type CameraKeyDecision, cameraKeyDecision } from '../prompter/remote-keys.js';
 import { cameraTracking } from '../prompter/voice-tracking.js';
 import { cameras, replaceCameras } from '../services/cameras.js';
-import { icon } from '../ui/icon.js';
-import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingChangeEvent } from '../ui/prompter-settings-panel.js';
-import { spinner } from '../ui/spinner.js';
-import { exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
+import { cameraBottomBar, cameraPicture, cameraPill, cameraTopButtons, isUserFacing } from './prompter/camera-bars.js';
 import { type CameraProblem, cameraProblemCard, cameraProblemStatus } from './prompter/camera-problem.js';
+import { CameraRecordings } from './prompter/camera-recordings.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
-import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
+import { CameraTake, type FinishedTake } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
-import { MicrophoneLevel } from './prompter/microphone-level.js';
-import { PostRecordingDialog } from './prompter/post-recording-dialog.js';
 import { PrompterScreenBase } from './prompter-screen-base.js';
-
-/** The gallery album that receives the camera screen's recordings. */
-export const cameraAlbum = 'Lectaro';
 
 /** How long the focus indicator stays after the latest tap. */
 const focusIndicatorMs = 1500;
@@ -71,20 +53,9 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     if (this.isConnected) this._focusPoint = undefined;
   });
   protected readonly take: CameraTake;
-  /** The latest take the camera handed over, whose file may come with it. */
-  #recorded: RecordedVideo | undefined;
-  /** Where the latest save put the video. */
-  #lastHandOver: VideoHandOver = notHandedOver;
+  readonly #recordings: CameraRecordings;
   /** The answer of the latest permission request, which tells a refused microphone from a refused camera. */
   #permissions: PermissionAnswer = {};
-  /** The name the latest take is saved under, without its extension. */
-  #recordedName: string | undefined;
-  /** What the latest take kept for its timed subtitles, when it followed the voice. */
-  #timedTake: TimedTake | undefined;
-  readonly #microphoneLevel = new MicrophoneLevel(
-    (level) => this.timeline.level(level),
-    (line) => this.log(line),
-  );
   /** A system back came while the take was being saved: it is acted on once the save has ended. */
   #backHeld = false;
 
@@ -99,11 +70,16 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
       followsSpeechStatus: true,
     });
     this._resolution = script.resolution;
+    const recordings = new CameraRecordings(shell, this.timeline, {
+      words: () => this._words,
+      currentWordIndex: () => this._currentWordIndex,
+    });
+    this.#recordings = recordings;
     this.take = new CameraTake({
       ...this.takePorts('start'),
-      camera: () => this.#takeCamera(),
+      camera: () => recordings.takeCamera(this._cameraController),
       stopMicAnimation: () => this.#micAnimation.cancel(),
-      saveToGallery: (path) => this.#saveToGallery(path),
+      saveToGallery: (path) => recordings.saveToGallery(path),
       resetReading: () => {
         this._currentWordIndex = 0;
         if (this._scrollController.hasClients) this._scrollController.jumpTo(0);
@@ -239,58 +215,8 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     // A back held through the save closes the screen now, unless the video is still to be saved.
     if (this.#backHeld && take.saved) return;
     this.#backHeld = false;
-    const dialog = new PostRecordingDialog();
-    dialog.scriptTitle = this._currentScript.title;
-    dialog.handOver = take.saved ? this.#lastHandOver : notHandedOver;
-    dialog.cutShort = take.cutShort !== undefined;
-    dialog.onExportSrt = () => this._exportSrt();
-    dialog.onSaveAgain = () => this.#handOver(take.path);
-    const timed = this.#timedTake;
-    const name = this.#recordedName;
-    if (timed && name && timedTakeWorthOffering(timed)) {
-      dialog.onExportTimedSrt = () => exportTimedSrt(this.shell, timed, `${name}.srt`);
-    }
-    this.resultDialogOpen = true;
-    void this.shell.showDialog(dialog, { dismissible: false }).finally(() => (this.resultDialogOpen = false));
-  }
-
-  async #saveToGallery(path: string): Promise<boolean> {
-    return (await this.#handOver(path)).place !== 'none';
-  }
-
-  async #handOver(path: string): Promise<VideoHandOver> {
-    const platform = this.shell.platform;
-    // The file the camera handed over is saved as it is; only a file known by its path is looked up.
-    const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
-    const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
-    // Named here, as the saver would name it, so that the timed subtitles can be given the video's name.
-    const name = this.#recorded?.path === path ? this.#recordedName : undefined;
-    this.#lastHandOver = await platform.gallerySaver.handOverVideo(video, cameraAlbum, name);
-    return this.#lastHandOver;
-  }
-
-  #takeCamera(): TakeCamera | undefined {
-    const controller = this._cameraController;
-    if (!controller) return undefined;
-    return {
-      isReady: controller.state === 'ready',
-      isRecording: controller.isRecordingVideo,
-      startVideoRecording: async () => {
-        await controller.startVideoRecording();
-        this.timeline.begin(controller.recordingStartedAtMs ?? this.timeline.now(), this._currentWordIndex);
-        void this.#microphoneLevel.start(controller.microphoneTrack);
-      },
-      stopVideoRecording: async () => {
-        const endAtMs = this.timeline.now();
-        this.#microphoneLevel.stop();
-        const timing = this.timeline.end(endAtMs);
-        this.#timedTake = undefined;
-        this.#recorded = await controller.stopVideoRecording();
-        this.#recordedName = timestampedStem(cameraAlbum, new Date());
-        this.#timedTake = timing && { timing, words: this._words };
-        return this.#recorded.path;
-      },
-    };
+    const dialog = this.#recordings.dialogFor(take, this._currentScript.title, () => this._exportSrt());
+    this.showResultDialog(dialog);
   }
 
   // ---- Camera controls ----
@@ -421,7 +347,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   protected override releaseOwn(): void {
     this.#micAnimation.release();
-    this.#microphoneLevel.release();
+    this.#recordings.release();
     this.#focusIndicator.release();
     const controller = this._cameraController;
     // A camera that fails to close has nothing left to hand over: the screen is gone.
@@ -436,61 +362,24 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   protected override renderBars(counting: boolean): TemplateResult | typeof nothing {
     if (counting) return nothing;
-    return html`${this.#topBar()}
+    const pill = cameraPill(this._isRecording, this._micLevel, this._statusText);
+    const buttons = cameraTopButtons({
+      isAeAfLocked: this._isAeAfLocked,
+      isCompactMode: this._isCompactMode,
+      onToggleLock: () => void this._toggleAeAfLock(),
+      onToggleCompact: () => this._toggleCompactMode(),
+    });
+    return html`${this.topBar(pill, buttons)}
     ${this._cameraProblem ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}`;
   }
 
   protected override renderPicture(): TemplateResult {
-    const controller = this._cameraController;
-    const ready = controller?.state === 'ready';
-    const problem = this._cameraProblem;
-    const focus = this._focusPoint;
-    return html`<div class="layer picture" @pointerdown=${this._onTapCameraPreview}>
-      ${
-        ready && controller?.preview
-          ? html`<video
-              class=${isUserFacing(controller) ? 'mirrored' : ''}
-              autoplay
-              muted
-              playsinline
-              .srcObject=${controller.preview}
-            ></video>`
-          : problem
-            ? nothing
-            : html`<div class="waiting">${spinner('Se pornește camera')}</div>`
-      }
-    </div>
-    ${focus ? this.#focusIndicatorLayer(focus) : nothing}`;
-  }
-
-  #focusIndicatorLayer(point: { x: number; y: number }): TemplateResult {
-    return html`<div class="focus" style="left:${point.x - 35}px;top:${point.y - 35}px" aria-hidden="true">
-      ${icon(mdiCrosshairsGps, 28)}
-    </div>`;
-  }
-
-  #topBar(): TemplateResult {
-    const pill = html`${
-      this._isRecording
-        ? html`<span class="dot"></span><level-meter .heights=${cameraBarHeights(this._micLevel)}></level-meter>`
-        : nothing
-    }
-      <span>${this._statusText}</span>`;
-    return this.topBar(
-      pill,
-      html`<button
-          data-tooltip="Blocare Focus & Expunere (AE/AF)"
-          data-tooltip-below
-          class="round ${this._isAeAfLocked ? 'lit' : ''}"
-          style="--lit-color:var(--lp-amber)"
-          aria-label="Blocare Focus & Expunere (AE/AF)"
-          aria-pressed=${this._isAeAfLocked ? 'true' : 'false'}
-          @click=${() => void this._toggleAeAfLock()}
-        >
-          ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
-        </button>
-        ${compactModeButton(this._isCompactMode, () => this._toggleCompactMode())}`,
-    );
+    return cameraPicture({
+      controller: this._cameraController,
+      hasProblem: this._cameraProblem !== undefined,
+      focusPoint: this._focusPoint,
+      onTap: this._onTapCameraPreview,
+    });
   }
 
   protected override renderSettings(): TemplateResult {
@@ -508,44 +397,16 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   }
 
   protected override renderBottomBar(): TemplateResult {
-    const recording = this._isRecording;
-    const level = this._micLevel;
-    return html`<div class="bar bottom">
-      ${
-        !this._isAutoScroll && recording
-          ? html`<div
-              class="mic"
-              style="transform:scale(${level});box-shadow:0 0 ${10 * level}px ${2 * level}px rgba(68,138,255,0.4)"
-              aria-hidden="true"
-            >
-              ${icon(mdiMicrophone, 28)}
-            </div>`
-          : html`<div class="slot"></div>`
-      }
-      ${recordButton({
-        isRecording: recording,
-        startIconPath: mdiRecord,
-        startLabel: 'Începe filmarea',
-        stopLabel: 'Oprește filmarea',
-        onTap: this._onRecordTap,
-      })}
-      <div class="right">
-        ${
-          recording
-            ? nothing
-            : html`<button class="round white" aria-label="Schimbă camera" @click=${() => void this._switchCamera()}>
-                ${icon(mdiCameraFlipOutline, 22)}
-              </button>`
-        }
-        ${settingsToggleButton(this._showSettings, mdiCog, () => (this._showSettings = !this._showSettings))}
-      </div>
-    </div>`;
+    return cameraBottomBar({
+      isRecording: this._isRecording,
+      isAutoScroll: this._isAutoScroll,
+      micLevel: this._micLevel,
+      showSettings: this._showSettings,
+      onRecordTap: this._onRecordTap,
+      onSwitchCamera: () => void this._switchCamera(),
+      onToggleSettings: () => (this._showSettings = !this._showSettings),
+    });
   }
-}
-
-/** A lens that looks at the user (front, or a webcam that names no direction) is previewed as a mirror. */
-function isUserFacing(controller: CameraController): boolean {
-  return controller.lensDirection !== 'back';
 }
 
 declare global {

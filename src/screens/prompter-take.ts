@@ -8,8 +8,10 @@ import { errorText } from '../platform/debug-log.js';
 export type PrompterTakePhase<Finish extends string> =
   'ready' | 'countingDown' | 'starting' | 'recording' | 'stopping' | Finish;
 
-/** The countdown as a take drives it: 3, 2, 1 a second apart, told back through `countdownValue`/`countdownDone`. */
+/** The countdown as a take drives it: 3, 2, 1 a second apart, told back through `countdownValueChanged`/`countdownDone`. */
 export interface TakeCountdown {
+  /** The number shown now; 0 when no countdown runs. */
+  readonly value: number;
   start(): void;
   cancel(): void;
 }
@@ -31,13 +33,12 @@ export interface PrompterTakePorts extends SharedTakePorts {
 export const emptyScriptMessage = 'Scriptul este gol! Adaugă text.';
 
 /**
- * What both screens' takes do alike: the phase, the countdown's number, which is taken only while counting down,
+ * What both screens' takes do alike: the phase, the countdown's number, which is shown only while counting down,
  * a stop taken once per take, however many requests arrive, the recognizer a take started, and a dispose after
  * which nothing more is shown. Each take says how recording starts after the countdown and how a take stops.
  */
 export abstract class PrompterTake<Finish extends string, Ports extends PrompterTakePorts> {
   #phase: PrompterTakePhase<Finish> = 'ready';
-  #countdownValue = 0;
   #stopping: Promise<void> | undefined;
   #disposed = false;
   // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
@@ -52,20 +53,17 @@ export abstract class PrompterTake<Finish extends string, Ports extends Prompter
 
   /** `_countdownValue`: the number shown, 0 when no countdown runs. */
   get countdownValue(): number {
-    return this.#countdownValue;
+    return this.#phase === 'countingDown' ? this.ports.countdown.value : 0;
   }
 
-  /** The countdown shows `value`. */
-  countdownValueChanged(value: number): void {
-    if (this.#phase !== 'countingDown') return;
-    this.#countdownValue = value;
-    this.ports.changed();
+  /** The countdown shows another number. */
+  countdownValueChanged(): void {
+    if (this.#phase === 'countingDown') this.ports.changed();
   }
 
   /** The countdown has ended: recording starts now. */
   countdownDone(): void {
     if (this.#phase !== 'countingDown') return;
-    this.#countdownValue = 0;
     void this.startRecording();
   }
 
@@ -81,7 +79,6 @@ export abstract class PrompterTake<Finish extends string, Ports extends Prompter
     this.#disposed = true;
     this.ports.countdown.cancel();
     this.ports.stopAutoScroll();
-    this.#countdownValue = 0;
     this.disposing(this.#takeListening());
   }
 

@@ -1,33 +1,29 @@
-import { mdiAccountVoice, mdiMicrophone, mdiPause, mdiPlay, mdiTune, mdiVolumeHigh, mdiVolumeOff } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { PeriodicTimer } from '../controllers/timers.js';
-import { Colors } from '../models/colors.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
-import { galleryFileName } from '../platform/gallery-names.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer, PermissionStatus } from '../platform/permissions.js';
-import type { VideoHandOver } from '../platform/video-hand-over.js';
 import type { VideoPlayer } from '../platform/video-player.js';
-import { voiceoverBarHeights } from '../prompter/level-meter.js';
 import { voiceoverPanelLayout } from '../prompter/panel-layout.js';
 import type { CameraKeyDecision } from '../prompter/remote-keys.js';
 import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
-import { subtitleFileNameFor } from '../prompter/timed-subtitles.js';
 import { voiceoverTracking } from '../prompter/voice-tracking.js';
 import { seekSliderRange } from '../prompter/voiceover-layout.js';
 import { AudioVideoService } from '../services/audio-video-service.js';
-import { handOverText } from '../ui/hand-over-text.js';
-import { icon } from '../ui/icon.js';
-import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingsRow } from '../ui/prompter-settings-panel.js';
-import { spinner } from '../ui/spinner.js';
-import { exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
 import { PrompterScreenBase } from './prompter-screen-base.js';
-import { exportNameFor, VoiceoverExportDialog } from './voiceover/voiceover-export-dialog.js';
+import {
+  processingLayer,
+  voiceoverBottomBar,
+  voiceoverPicture,
+  voiceoverPill,
+  voiceoverTimeLine,
+  voiceoverTopButtons,
+} from './voiceover/voiceover-bars.js';
 import {
   type MicrophoneProblem,
   microphoneProblemCard,
@@ -35,17 +31,9 @@ import {
   unplayableVideoCard,
   unplayableVideoStatus,
 } from './voiceover/voiceover-problems.js';
+import { VoiceoverRecordings } from './voiceover/voiceover-recordings.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
-import {
-  formatDuration,
-  type TakeEngine,
-  type TakePlayer,
-  VoiceoverTake,
-  voiceoverStatusTexts,
-} from './voiceover/voiceover-take.js';
-
-/** The gallery album that receives every voice-over video. */
-export const voiceoverAlbum = 'Lectaro_Voiceover';
+import { type TakePlayer, VoiceoverTake, voiceoverStatusTexts } from './voiceover/voiceover-take.js';
 
 /** Period of the recording seconds timer. */
 const recordingTimerMs = 1000;
@@ -86,8 +74,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
   readonly #timelineLevelTimer = new PeriodicTimer(timelineLevelPollMs, () => this.#onTimelineLevelTick());
   protected readonly take: VoiceoverTake;
-  /** What the latest take kept for its timed subtitles, when it followed the voice. */
-  #timedTake: TimedTake | undefined;
+  readonly #recordings: VoiceoverRecordings;
 
   /** Made with the script to read and the picked video's path; the script is never changed. */
   constructor(script: Script, videoPath: string, shell: AppShell) {
@@ -102,6 +89,8 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     this.#videoPath = videoPath;
     const platform = shell.platform;
     this._audioVideoService = new AudioVideoService({ messenger: platform.messenger, files: platform.files });
+    const recordings = new VoiceoverRecordings(shell);
+    this.#recordings = recordings;
     const screen = this;
     this.take = new VoiceoverTake({
       ...this.takePorts('restart'),
@@ -109,7 +98,11 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       get videoPath() {
         return screen.videoPath;
       },
-      engine: this.#timedEngine(),
+      engine: recordings.timedEngine(this._audioVideoService, this.timeline, {
+        words: () => this._words,
+        currentWordIndex: () => this._currentWordIndex,
+        videoDurationMs: () => this._videoController?.value.durationMs ?? 0,
+      }),
       player: () => this.#takePlayer(),
       muteOriginalAudio: () => this._muteOriginalAudio,
       startTakeTimers: () => {
@@ -125,31 +118,6 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       },
       showExportDialog: (path, cutShort) => void this._showExportDialog(path, cutShort !== undefined),
     });
-  }
-
-  /**
-   * The engine as the take calls it, with the voice file's clock kept beside: its time zero is when the engine
-   * answered that it records, and the merged video runs on that clock, cut at the picked video's end.
-   */
-  #timedEngine(): TakeEngine {
-    const engine = this._audioVideoService;
-    return {
-      createTempAudioPath: () => engine.createTempAudioPath(),
-      createTempVideoPath: () => engine.createTempVideoPath(),
-      mergeAudioVideo: (videoPath, audioPath, outputPath) => engine.mergeAudioVideo(videoPath, audioPath, outputPath),
-      getAudioRecordingProblem: () => engine.getAudioRecordingProblem(),
-      startAudioRecording: async (path) => {
-        const started = await engine.startAudioRecording(path);
-        if (started) this.timeline.begin(this.timeline.now(), this._currentWordIndex);
-        return started;
-      },
-      stopAudioRecording: () => {
-        const videoMs = this._videoController?.value.durationMs ?? 0;
-        const timing = this.timeline.end(this.timeline.now(), videoMs > 0 ? videoMs : undefined);
-        this.#timedTake = timing && { timing, words: this._words };
-        return engine.stopAudioRecording();
-      },
-    };
   }
 
   /** `_isProcessing`. */
@@ -296,40 +264,19 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   private async _showExportDialog(path: string, cutShort = false): Promise<void> {
     if (this.closed) return;
-    const platform = this.shell.platform;
     // Without a player the preview keeps its spinner; saving and the subtitles still work.
     const player = await this.#newPlayer();
     if (this.closed) return;
-    const dialog = new VoiceoverExportDialog();
-    dialog.path = path;
-    dialog.nameText = exportNameFor(this._currentScript.title);
-    dialog.cutShort = cutShort;
-    dialog.player = player;
-    dialog.readFile = (file) => platform.files.fileAt(file).readBlob();
-    dialog.onExportSrt = () => this._exportSrt();
-    const timed = this.#timedTake;
-    if (timed && timedTakeWorthOffering(timed)) {
-      dialog.onExportTimedSrt = (name) => {
-        const videoName = galleryFileName(voiceoverAlbum, new Date(), 'video/mp4', name);
-        exportTimedSrt(this.shell, timed, subtitleFileNameFor(videoName));
-      };
-    }
-    dialog.saveToGallery = (name) => this.#saveToGallery(path, name);
-    dialog.onSaved = (handOver) => {
-      if (this.closed) return;
-      if (handOver.place !== 'none') {
-        this.shell.showMessageBar({ text: handOverText(handOver).message, backgroundArgb: Colors.green });
-      } else {
-        this.showMessage(`Salvat local la: ${path}`);
-      }
-    };
-    this.resultDialogOpen = true;
-    void this.shell.showDialog(dialog, { dismissible: false }).finally(() => (this.resultDialogOpen = false));
-  }
-
-  async #saveToGallery(path: string, name: string): Promise<VideoHandOver> {
-    const platform = this.shell.platform;
-    return platform.gallerySaver.handOverVideo(await platform.files.fileAt(path).readBlob(), voiceoverAlbum, name);
+    const dialog = this.#recordings.exportDialog({
+      path,
+      cutShort,
+      scriptTitle: this._currentScript.title,
+      player,
+      exportSrt: () => this._exportSrt(),
+      closed: () => this.closed,
+      showMessage: (text) => this.showMessage(text),
+    });
+    this.showResultDialog(dialog);
   }
 
   // ---- Controls ----
@@ -373,25 +320,31 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   // ---- Drawing ----
 
   protected override renderBars(counting: boolean): TemplateResult {
-    return html`${this.#topBar()} ${counting ? nothing : this.#problemCard()}
-    ${this._isVideoInitialized ? this.#timeLine() : nothing}`;
+    const value = this._videoController?.value;
+    const pill = voiceoverPill({
+      isRecording: this._isRecording,
+      audioAmplitude: this._audioAmplitude,
+      recordingSeconds: this._recordingSeconds,
+      durationMs: value?.durationMs ?? 0,
+      statusText: this._statusText,
+    });
+    const buttons = voiceoverTopButtons({
+      muteOriginalAudio: this._muteOriginalAudio,
+      isCompactMode: this._isCompactMode,
+      onToggleSound: () => this._toggleOriginalAudio(),
+      onToggleCompact: () => (this._isCompactMode = !this._isCompactMode),
+    });
+    const timeLine = voiceoverTimeLine(value?.positionMs ?? 0, value?.durationMs ?? 0, this._onSeek);
+    return html`${this.topBar(pill, buttons)} ${counting ? nothing : this.#problemCard()}
+    ${this._isVideoInitialized ? timeLine : nothing}`;
   }
 
   protected override renderOverlay(): TemplateResult | typeof nothing {
-    return this._isProcessing ? this.#processingLayer() : nothing;
+    return this._isProcessing ? processingLayer() : nothing;
   }
 
   protected override renderPicture(): TemplateResult {
-    const player = this._videoController;
-    return html`<div class="layer picture">
-      ${
-        this._isVideoInitialized && player
-          ? player.element
-          : this._videoUnplayable
-            ? nothing
-            : html`<div class="waiting">${spinner('Se încarcă videoclipul')}</div>`
-      }
-    </div>`;
+    return voiceoverPicture(this._videoController, this._isVideoInitialized, this._videoUnplayable);
   }
 
   /** The file that does not play comes first: without a video there is nothing to dub over. */
@@ -399,52 +352,6 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     if (this._videoUnplayable) return unplayableVideoCard(() => void this._pickAnotherVideo());
     if (this._microphoneProblem) return microphoneProblemCard(this._microphoneProblem, this._retryMicrophone);
     return nothing;
-  }
-
-  #topBar(): TemplateResult {
-    const recording = this._isRecording;
-    const durationMs = this._videoController?.value.durationMs ?? 0;
-    const muted = this._muteOriginalAudio;
-    const soundTip = muted ? 'Sunet original oprit' : 'Sunet original pornit';
-    const pill = recording
-      ? html`<level-meter .heights=${voiceoverBarHeights(this._audioAmplitude)}></level-meter>
-          <span>${this._recordingSeconds}s / ${formatDuration(durationMs)}</span>`
-      : html`<span class="voice">${icon(mdiAccountVoice, 16)}</span><span>${this._statusText}</span>`;
-    return this.topBar(
-      pill,
-      html`<button
-          data-tooltip=${soundTip}
-          data-tooltip-below
-          class="round ${muted ? '' : 'lit'}"
-          style="--lit-color:var(--lp-blue-accent)"
-          aria-label=${soundTip}
-          aria-pressed=${muted ? 'false' : 'true'}
-          @click=${() => this._toggleOriginalAudio()}
-        >
-          ${icon(muted ? mdiVolumeOff : mdiVolumeHigh, 18)}
-        </button>
-        ${compactModeButton(this._isCompactMode, () => (this._isCompactMode = !this._isCompactMode))}`,
-    );
-  }
-
-  #timeLine(): TemplateResult {
-    const value = this._videoController?.value;
-    const positionMs = value?.positionMs ?? 0;
-    const durationMs = value?.durationMs ?? 0;
-    const range = seekSliderRange(positionMs, durationMs);
-    return html`<div class="timeline">
-      <span>${formatDuration(positionMs)}</span>
-      <input
-        type="range"
-        min="0"
-        max=${range.maxMs}
-        step="1"
-        aria-label="Poziție videoclip"
-        .value=${String(range.valueMs)}
-        @input=${this._onSeek}
-      />
-      <span>${formatDuration(durationMs)}</span>
-    </div>`;
   }
 
   protected override renderSettings(): TemplateResult {
@@ -460,34 +367,15 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       ></prompter-settings-panel>`;
   }
 
-  #processingLayer(): TemplateResult {
-    return html`<div class="layer processing" role="status">
-      ${spinner('Se procesează')}
-      <div class="main">Se generează noul videoclip cu vocea ta...</div>
-      <div class="sub">Pistele audio și video se combină...</div>
-    </div>`;
-  }
-
   protected override renderBottomBar(): TemplateResult {
-    const recording = this._isRecording;
-    const playing = this._isVideoInitialized && (this._videoController?.value.isPlaying ?? false);
-    return html`<div class="bar bottom">
-      <button
-        class="round white"
-        aria-label=${playing ? 'Pauză' : 'Redă videoclipul'}
-        @click=${() => this._togglePlay()}
-      >
-        ${icon(playing ? mdiPause : mdiPlay, 22)}
-      </button>
-      ${recordButton({
-        isRecording: recording,
-        startIconPath: mdiMicrophone,
-        startLabel: 'Începe înregistrarea vocii',
-        stopLabel: 'Oprește înregistrarea vocii',
-        onTap: this._onRecordTap,
-      })}
-      ${settingsToggleButton(this._showSettings, mdiTune, () => (this._showSettings = !this._showSettings))}
-    </div>`;
+    return voiceoverBottomBar({
+      isRecording: this._isRecording,
+      isPlaying: this._isVideoInitialized && (this._videoController?.value.isPlaying ?? false),
+      showSettings: this._showSettings,
+      onTogglePlay: () => this._togglePlay(),
+      onRecordTap: this._onRecordTap,
+      onToggleSettings: () => (this._showSettings = !this._showSettings),
+    });
   }
 }
 

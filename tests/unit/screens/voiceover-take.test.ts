@@ -57,7 +57,7 @@ function setUp(
     isAutoScroll: () => options.auto ?? false,
     speechEnabled: () => true,
     muteOriginalAudio: () => true,
-    countdown: { start: () => calls.push('countdown'), cancel: () => undefined },
+    countdown: { value: 0, start: () => calls.push('countdown'), cancel: () => undefined },
     startTakeTimers: () => calls.push('timers'),
     stopTakeTimers: () => undefined,
     startAutoScroll: () => calls.push('autoScroll'),
