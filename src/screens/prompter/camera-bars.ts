@@ -11,7 +11,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { CameraController } from '../../platform/camera.js';
 import { cameraBarHeights } from '../../prompter/level-meter.js';
 import { icon } from '../../ui/icon.js';
-import { compactModeButton, recordButton, settingsToggleButton } from '../../ui/prompter-buttons.js';
+import { compactModeButton, litToggleButton, recordButton, settingsToggleButton } from '../../ui/prompter-buttons.js';
 import { spinner } from '../../ui/spinner.js';
 import '../../ui/level-meter.js';
 
@@ -71,17 +71,13 @@ export function cameraTopButtons(view: {
   readonly onToggleCompact: () => void;
 }): TemplateResult {
   const locked = view.isAeAfLocked;
-  return html`<button
-      data-tooltip="Blocare Focus & Expunere (AE/AF)"
-      data-tooltip-below
-      class="round ${locked ? 'lit' : ''}"
-      style="--lit-color:var(--lp-amber)"
-      aria-label="Blocare Focus & Expunere (AE/AF)"
-      aria-pressed=${locked ? 'true' : 'false'}
-      @click=${view.onToggleLock}
-    >
-      ${icon(locked ? mdiLock : mdiLockOpenVariant, 18)}
-    </button>
+  return html`${litToggleButton({
+    label: 'Blocare Focus & Expunere (AE/AF)',
+    isOn: locked,
+    litColor: 'var(--lp-amber)',
+    iconPath: locked ? mdiLock : mdiLockOpenVariant,
+    onTap: view.onToggleLock,
+  })}
     ${compactModeButton(view.isCompactMode, view.onToggleCompact)}`;
 }
 

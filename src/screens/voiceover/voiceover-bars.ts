@@ -4,7 +4,7 @@ import type { VideoPlayer } from '../../platform/video-player.js';
 import { voiceoverBarHeights } from '../../prompter/level-meter.js';
 import { seekSliderRange } from '../../prompter/voiceover-layout.js';
 import { icon } from '../../ui/icon.js';
-import { compactModeButton, recordButton, settingsToggleButton } from '../../ui/prompter-buttons.js';
+import { compactModeButton, litToggleButton, recordButton, settingsToggleButton } from '../../ui/prompter-buttons.js';
 import { spinner } from '../../ui/spinner.js';
 import { formatDuration } from './voiceover-take.js';
 import '../../ui/level-meter.js';
@@ -48,18 +48,13 @@ export function voiceoverTopButtons(view: {
   readonly onToggleCompact: () => void;
 }): TemplateResult {
   const muted = view.muteOriginalAudio;
-  const soundTip = muted ? 'Sunet original oprit' : 'Sunet original pornit';
-  return html`<button
-      data-tooltip=${soundTip}
-      data-tooltip-below
-      class="round ${muted ? '' : 'lit'}"
-      style="--lit-color:var(--lp-blue-accent)"
-      aria-label=${soundTip}
-      aria-pressed=${muted ? 'false' : 'true'}
-      @click=${view.onToggleSound}
-    >
-      ${icon(muted ? mdiVolumeOff : mdiVolumeHigh, 18)}
-    </button>
+  return html`${litToggleButton({
+    label: muted ? 'Sunet original oprit' : 'Sunet original pornit',
+    isOn: !muted,
+    litColor: 'var(--lp-blue-accent)',
+    iconPath: muted ? mdiVolumeOff : mdiVolumeHigh,
+    onTap: view.onToggleSound,
+  })}
     ${compactModeButton(view.isCompactMode, view.onToggleCompact)}`;
 }
 
