@@ -239,25 +239,25 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
   protected _onSettingChange = (event: SettingChangeEvent): void => {
     switch (event.key) {
       case 'isAutoScroll':
-        this._isAutoScroll = event.value as boolean;
+        this._isAutoScroll = event.value;
         break;
       case 'fontSize':
-        this._fontSize = event.value as number;
+        this._fontSize = event.value;
         break;
       case 'autoScrollSpeed':
-        this._autoScrollSpeed = event.value as number;
+        this._autoScrollSpeed = event.value;
         break;
       case 'overlayOpacity':
-        this._overlayOpacity = event.value as number;
+        this._overlayOpacity = event.value;
         break;
       case 'colorTheme':
-        this._colorTheme = event.value as string;
+        this._colorTheme = event.value;
         break;
       case 'alignment':
-        this._alignment = event.value as string;
+        this._alignment = event.value;
         break;
       case 'isMirrored':
-        this._isMirrored = event.value as boolean;
+        this._isMirrored = event.value;
         break;
       default:
         this.ownSettingChanged(event);

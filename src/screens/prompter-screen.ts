@@ -186,7 +186,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   /** The camera cannot be opened: the problem takes the picture's place, the panel steps aside so it is seen. */
   #showCameraProblem(error: unknown): void {
     const reason = error instanceof CameraAccessError ? error.reason : 'other';
-    const devices = ['camera', 'microphone'] as const;
+    const devices: readonly ('camera' | 'microphone')[] = ['camera', 'microphone'];
     const refused = devices.filter((kind) => this.#permissions[kind] === 'denied');
     const missing = devices.filter((kind) => this.#permissions[kind] === 'missing');
     this._cameraProblem = { reason, refused, missing };
@@ -310,10 +310,10 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   protected override ownSettingChanged(event: SettingChangeEvent): void {
     switch (event.key) {
       case 'readingZoneWidth':
-        this._readingZoneWidth = event.value as number;
+        this._readingZoneWidth = event.value;
         break;
       case 'resolution':
-        this.#changeResolution(event.value as string);
+        this.#changeResolution(event.value);
         break;
       default:
         break;

@@ -13,6 +13,7 @@ import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
 import { voiceoverTracking } from '../prompter/voice-tracking.js';
 import { seekSliderRange } from '../prompter/voiceover-layout.js';
 import { AudioVideoService } from '../services/audio-video-service.js';
+import { inputOf } from '../ui/input-of.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingsRow } from '../ui/prompter-settings-panel.js';
 import { PrompterScreenBase } from './prompter-screen-base.js';
@@ -294,9 +295,9 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   }
 
   private _onSeek = (event: Event): void => {
-    const input = event.target as HTMLInputElement;
+    const input = inputOf(event);
     const player = this._videoController;
-    if (!player) return;
+    if (!player || !input) return;
     if (this._isRecording) {
       // The thumb keeps following the video during a take.
       input.value = String(seekSliderRange(player.value.positionMs, player.value.durationMs).valueMs);

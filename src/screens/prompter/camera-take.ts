@@ -39,11 +39,11 @@ export interface CameraTakePorts extends PrompterTakePorts {
 }
 
 /** Texts of the status line. */
-export const cameraStatusTexts = {
+export const cameraStatusTexts: Readonly<Record<'ready' | 'recording' | 'saving', string>> = {
   ready: 'Pregătit',
   recording: 'Înregistrare...',
   saving: 'Se salvează...',
-} as const;
+};
 
 /** What the user is told when a take ends without a file to hand to the gallery. */
 export const TAKE_NOT_SAVED_MESSAGE = 'Filmarea nu a putut fi salvată.';

@@ -39,12 +39,12 @@ export interface VoiceoverTakePorts extends PrompterTakePorts {
 }
 
 /** The voice-over screen's status texts. */
-export const voiceoverStatusTexts = {
+export const voiceoverStatusTexts: Readonly<Record<'ready' | 'processing' | 'done' | 'failed', string>> = {
   ready: 'Pregătit pentru dublaj',
   processing: 'Se generează noul videoclip...',
   done: 'Videoclip finalizat!',
   failed: 'Eroare la procesare',
-} as const;
+};
 
 /** What the screen says at once when a full disk or a lost microphone ends the voice recording. */
 export const voiceStoppedTexts: Record<AudioRecordingProblem, string> = {
