@@ -104,6 +104,7 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
     this._showSettings = options.showSettings;
     this._overlayOpacity = options.overlayOpacity;
     this.controls = new PrompterControllers({
+      host: this,
       platform: shell.platform,
       rules: options.rules,
       scroll: this._scrollController,
@@ -141,15 +142,14 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
     super.connectedCallback();
     if (this.#started) return;
     this.#started = true;
-    this.controls.keys.register();
-    this.viewport.observe();
     this._parseScript(this._currentScript.content);
     this.startUp();
   }
 
   override disconnectedCallback(): void {
-    super.disconnectedCallback();
+    // Torn down before the controllers hear of the disconnection, so that the take's last stop reaches them live.
     this.#tearDown();
+    super.disconnectedCallback();
   }
 
   /** The system's back action closes the screen, as its back button does. */
