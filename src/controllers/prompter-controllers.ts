@@ -1,3 +1,4 @@
+import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyHandler } from '../platform/key-event.js';
 import type { Platform } from '../platform/platform.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
@@ -121,7 +122,9 @@ export class PrompterControllers {
       stopAutoScroll: () => this.autoScroll.stop(),
       stopListening: () => this.voice.stopListening(),
       keepAwake: (on) => {
-        (on ? keepAwake.enable() : keepAwake.disable()).catch(() => undefined);
+        (on ? keepAwake.enable() : keepAwake.disable()).catch((error: unknown) =>
+          this.#platform.log.write(`Keep awake error: ${errorText(error)}`),
+        );
       },
     };
   }

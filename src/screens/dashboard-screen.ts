@@ -422,6 +422,7 @@ export class DashboardScreen extends LitElement {
     try {
       videoPath = await this.shell.platform.mediaPicker.pickVideo();
     } catch {
+      // A picker that fails opens nothing, as one that was cancelled.
       return;
     }
     if (!videoPath) return;

@@ -137,7 +137,13 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   private async _initPermissionsAndHardware(): Promise<void> {
     const platform = this.shell.platform;
-    this.#permissions = await platform.permissions.request(['camera', 'microphone', 'storage']).catch(() => ({}));
+    this.#permissions = await platform.permissions
+      .request(['camera', 'microphone', 'storage'])
+      .catch((error: unknown): PermissionAnswer => {
+        // No answer at all: the camera's own opening says what is wrong.
+        this.log(`Permission error: ${errorText(error)}`);
+        return {};
+      });
     if (this.closed) return;
     // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
     try {
@@ -198,7 +204,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     const old = this._cameraController;
     this._cameraProblem = undefined;
     this._cameraController = undefined;
-    if (old) await old.release().catch(() => undefined);
+    if (old) await old.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
     if (this.closed) return;
     await this._initPermissionsAndHardware();
   };
@@ -241,7 +247,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   async #reopenCamera(change: () => void): Promise<void> {
     const old = this._cameraController;
-    if (old) await old.release().catch(() => undefined);
+    if (old) await old.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
     if (this.closed) return;
     change();
     this._cameraController = undefined;

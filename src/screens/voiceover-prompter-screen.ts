@@ -157,7 +157,11 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   async #askForMicrophone(): Promise<void> {
     const answer: PermissionAnswer = await this.shell.platform.permissions
       .request(['microphone', 'storage'])
-      .catch(() => ({}));
+      .catch((error: unknown): PermissionAnswer => {
+        // No answer at all counts as a refusal, which the screen then tells.
+        this.log(`Permission error: ${errorText(error)}`);
+        return {};
+      });
     if (this.closed) return;
     const microphone: PermissionStatus = answer.microphone ?? 'denied';
     this._microphoneProblem = microphone === 'granted' ? undefined : microphone;
@@ -191,11 +195,15 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   /** "Alege alt videoclip": the picker opens in the tap; the new video replaces the one that did not play. */
   private _pickAnotherVideo = async (): Promise<void> => {
-    const path = await this.shell.platform.mediaPicker.pickVideo().catch(() => null);
+    const path = await this.shell.platform.mediaPicker.pickVideo().catch((error: unknown) => {
+      // A picker that fails opens nothing, as one that was cancelled.
+      this.log(`Media picker error: ${errorText(error)}`);
+      return null;
+    });
     if (!path || this.closed || this._isVideoInitialized) return;
     const old = this._videoController;
     this._videoController = undefined;
-    if (old) void old.release().catch(() => undefined);
+    if (old) void old.release().catch((error: unknown) => this.#playerFailed(error));
     this.#videoPath = path;
     this._videoUnplayable = false;
     await this.#openVideo();
@@ -211,7 +219,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       return undefined;
     });
     if (!this.closed) return player;
-    void player?.release().catch(() => undefined);
+    void player?.release().catch((error: unknown) => this.#playerFailed(error));
     return undefined;
   }
 
@@ -284,14 +292,16 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   private _toggleOriginalAudio(): void {
     this._muteOriginalAudio = !this._muteOriginalAudio;
-    void this._videoController?.setVolume(this._muteOriginalAudio ? 0 : 1).catch(() => undefined);
+    void this._videoController
+      ?.setVolume(this._muteOriginalAudio ? 0 : 1)
+      .catch((error: unknown) => this.#playerFailed(error));
   }
 
   private _togglePlay(): void {
     const player = this._videoController;
     if (this._isRecording || !player || !this._isVideoInitialized) return;
-    if (player.value.isPlaying) void player.pause().catch(() => undefined);
-    else void player.play().catch(() => undefined);
+    if (player.value.isPlaying) void player.pause().catch((error: unknown) => this.#playerFailed(error));
+    else void player.play().catch((error: unknown) => this.#playerFailed(error));
   }
 
   private _onSeek = (event: Event): void => {
@@ -303,8 +313,13 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       input.value = String(seekSliderRange(player.value.positionMs, player.value.durationMs).valueMs);
       return;
     }
-    void player.seekTo(Math.trunc(Number(input.value))).catch(() => undefined);
+    void player.seekTo(Math.trunc(Number(input.value))).catch((error: unknown) => this.#playerFailed(error));
   };
+
+  /** A player call that failed leaves the video as it was; it is written down, and nothing else changes. */
+  #playerFailed(error: unknown): void {
+    this.log(`Video player error: ${errorText(error)}`);
+  }
 
   protected override releaseOwn(): void {
     this.#amplitudeTimer.release();
@@ -314,7 +329,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     if (player) {
       player.removeListener(this._onVideoControllerUpdate);
       // A player that fails to close holds nothing of the take: the screen is gone.
-      void player.release().catch((error: unknown) => this.log(`Video player error: ${errorText(error)}`));
+      void player.release().catch((error: unknown) => this.#playerFailed(error));
     }
   }
 

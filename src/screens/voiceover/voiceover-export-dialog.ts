@@ -202,6 +202,7 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   #save = async (): Promise<void> => {
     if (this._saving) return;
     this._saving = true;
+    // The preview only pauses for the save; one that cannot pause changes nothing saved.
     void this.player?.pause().catch(() => undefined);
     let saved: VideoHandOver;
     try {
@@ -223,6 +224,7 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   #release(): void {
     if (this.#released) return;
     this.#released = true;
+    // The preview goes with the dialog; a player that fails to close holds nothing of the take.
     void this.player?.release().catch(() => undefined);
   }
 }

@@ -125,6 +125,7 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
    */
   async checkRecording(): Promise<void> {
     if (this.phase !== 'recording' || this.#cutShort) return;
+    // The engine client answers rather than throws; a failed question is no problem known.
     const problem = await this.ports.engine.getAudioRecordingProblem().catch(() => undefined);
     if (!problem || this.phase !== 'recording' || this.#cutShort || this.disposed) return;
     this.#cutShort = problem;
@@ -142,7 +143,7 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
     await ports
       .player()
       ?.pause()
-      .catch(() => undefined);
+      .catch((error: unknown) => ports.log(`Video player error: ${errorText(error)}`));
     await ports.engine.stopAudioRecording();
     ports.keepAwake(false);
     if (this.disposed) return;
@@ -154,7 +155,8 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
       const outputPath = await ports.engine.createTempVideoPath();
       this.#outputVideoPath = outputPath;
       merged = await ports.engine.mergeAudioVideo(ports.videoPath, this.#audioPath ?? '', outputPath);
-    } catch {
+    } catch (error) {
+      ports.log(`Merge error: ${errorText(error)}`);
       merged = false;
     }
     const cutShort = this.#cutShort;
@@ -213,6 +215,7 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
     }
     if (!started) {
       // A full disk is not the permissions' fault: the engine says what it was.
+      // The engine client answers rather than throws; a failed question leaves the general message.
       const problem = await ports.engine.getAudioRecordingProblem().catch(() => undefined);
       if (this.disposed) return;
       this.enter('ready');
@@ -223,9 +226,11 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
     ports.keepAwake(true);
     const player = ports.player();
     if (player) {
-      await player.seekTo(0).catch(() => undefined);
-      await player.setVolume(ports.muteOriginalAudio() ? 0 : 1).catch(() => undefined);
-      await player.play().catch(() => undefined);
+      // The voice records whatever the player does; what it could not do is written down.
+      const failed = (error: unknown) => ports.log(`Video player error: ${errorText(error)}`);
+      await player.seekTo(0).catch(failed);
+      await player.setVolume(ports.muteOriginalAudio() ? 0 : 1).catch(failed);
+      await player.play().catch(failed);
     }
     if (this.disposed) return;
     ports.startTakeTimers();
