@@ -179,6 +179,25 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
     };
   }
 
+  /** The script as it stands now, with the live settings; the resolution is the screen's own. */
+  protected scriptWithSettings(resolution: string): Script {
+    return this._currentScript.copyWith({
+      fontSize: this._fontSize,
+      scrollSpeed: this._autoScrollSpeed,
+      isAutoScroll: this._isAutoScroll,
+      alignment: this._alignment,
+      isMirrored: this._isMirrored,
+      colorTheme: this._colorTheme,
+      resolution,
+    });
+  }
+
+  /** Readies the recognizer; the screen redraws with what it found. */
+  protected async _initSpeech(): Promise<void> {
+    await this.controls.voice.initSpeech();
+    if (!this.closed) this.requestUpdate();
+  }
+
   protected _parseScript(text: string): void {
     const words = buildWordList(text);
     this._words = words;

@@ -19,7 +19,12 @@ import { cameras, replaceCameras } from '../services/cameras.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingChangeEvent } from '../ui/prompter-settings-panel.js';
 import { cameraBottomBar, cameraPicture, cameraPill, cameraTopButtons, isUserFacing } from './prompter/camera-bars.js';
-import { type CameraProblem, cameraProblemCard, cameraProblemStatus } from './prompter/camera-problem.js';
+import {
+  type CameraProblem,
+  cameraProblemCard,
+  cameraProblemFor,
+  cameraProblemStatus,
+} from './prompter/camera-problem.js';
 import { CameraRecordings } from './prompter/camera-recordings.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake } from './prompter/camera-take.js';
@@ -98,15 +103,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   /** The script as it stands now, with the live settings: what the screen hands back. */
   get result(): Script {
-    return this._currentScript.copyWith({
-      fontSize: this._fontSize,
-      scrollSpeed: this._autoScrollSpeed,
-      isAutoScroll: this._isAutoScroll,
-      alignment: this._alignment,
-      isMirrored: this._isMirrored,
-      colorTheme: this._colorTheme,
-      resolution: this._resolution,
-    });
+    return this.scriptWithSettings(this._resolution);
   }
 
   protected override startUp(): void {
@@ -191,11 +188,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   /** The camera cannot be opened: the problem takes the picture's place, the panel steps aside so it is seen. */
   #showCameraProblem(error: unknown): void {
-    const reason = error instanceof CameraAccessError ? error.reason : 'other';
-    const devices: readonly ('camera' | 'microphone')[] = ['camera', 'microphone'];
-    const refused = devices.filter((kind) => this.#permissions[kind] === 'denied');
-    const missing = devices.filter((kind) => this.#permissions[kind] === 'missing');
-    this._cameraProblem = { reason, refused, missing };
+    this._cameraProblem = cameraProblemFor(error, this.#permissions);
     this._showSettings = false;
   }
 
@@ -208,11 +201,6 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     if (this.closed) return;
     await this._initPermissionsAndHardware();
   };
-
-  private async _initSpeech(): Promise<void> {
-    await this.controls.voice.initSpeech();
-    if (!this.closed) this.requestUpdate();
-  }
 
   // ---- Recording ----
 

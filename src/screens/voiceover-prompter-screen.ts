@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
-import { PeriodicTimer } from '../controllers/timers.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
@@ -17,6 +16,7 @@ import { inputOf } from '../ui/input-of.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingsRow } from '../ui/prompter-settings-panel.js';
 import { PrompterScreenBase } from './prompter-screen-base.js';
+import { TakeMeters } from './voiceover/take-meters.js';
 import {
   processingLayer,
   voiceoverBottomBar,
@@ -35,16 +35,6 @@ import {
 import { VoiceoverRecordings } from './voiceover/voiceover-recordings.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
 import { type TakePlayer, VoiceoverTake, voiceoverStatusTexts } from './voiceover/voiceover-take.js';
-
-/** Period of the recording seconds timer. */
-const recordingTimerMs = 1000;
-/** Period of the microphone level poll. */
-const amplitudePollMs = 100;
-/**
- * Period of the finer level reads between the meter's, for the take's timed subtitles: the engine's level is the
- * peak since the last read, whoever read it, so both polls' readings together cover the take without a gap.
- */
-const timelineLevelPollMs = 40;
 
 /** The reduced settings panel of this screen: no alignment, width, mirror, resolution or remote help. */
 const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scrollSpeed', 'overlayOpacity', 'theme'];
@@ -71,9 +61,14 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   /** The picked file could not be opened as a video. */
   @state() private _videoUnplayable = false;
 
-  readonly #recordingTimer = new PeriodicTimer(recordingTimerMs, () => this.#onRecordingTick());
-  readonly #amplitudeTimer = new PeriodicTimer(amplitudePollMs, () => this.#onAmplitudeTick());
-  readonly #timelineLevelTimer = new PeriodicTimer(timelineLevelPollMs, () => this.#onTimelineLevelTick());
+  readonly #meters = new TakeMeters({
+    readAmplitude: () => this._audioVideoService.getAudioAmplitude(),
+    second: () => this._recordingSeconds++,
+    amplitude: (value) => (this._audioAmplitude = value),
+    level: (value) => this.timeline.level(value),
+    check: () => void this.take.checkRecording(),
+    closed: () => this.closed,
+  });
   protected readonly take: VoiceoverTake;
   readonly #recordings: VoiceoverRecordings;
 
@@ -108,15 +103,9 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       muteOriginalAudio: () => this._muteOriginalAudio,
       startTakeTimers: () => {
         this._recordingSeconds = 0;
-        this.#recordingTimer.start();
-        this.#amplitudeTimer.start();
-        this.#timelineLevelTimer.start();
+        this.#meters.start();
       },
-      stopTakeTimers: () => {
-        this.#recordingTimer.cancel();
-        this.#amplitudeTimer.cancel();
-        this.#timelineLevelTimer.cancel();
-      },
+      stopTakeTimers: () => this.#meters.cancel(),
       showExportDialog: (path, cutShort) => void this._showExportDialog(path, cutShort !== undefined),
     });
   }
@@ -150,7 +139,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     if (this.closed) return;
     await this.#openVideo();
     if (this.closed) return;
-    void this.controls.voice.initSpeech();
+    void this._initSpeech();
   }
 
   /** Asks for the microphone (and storage); a refused or missing one is told on the screen at once. */
@@ -245,26 +234,6 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   // ---- Recording ----
 
-  #onRecordingTick(): void {
-    if (!this.closed) this._recordingSeconds++;
-  }
-
-  #onAmplitudeTick(): void {
-    // The polls don't wait for one another; each reply is shown as it comes.
-    void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
-      if (this.closed) return;
-      this._audioAmplitude = amplitude;
-      this.timeline.level(amplitude);
-    });
-    void this.take.checkRecording();
-  }
-
-  #onTimelineLevelTick(): void {
-    void this._audioVideoService.getAudioAmplitude().then((amplitude) => {
-      if (!this.closed) this.timeline.level(amplitude);
-    });
-  }
-
   protected override keyDecision(event: HardwareKeyEvent): CameraKeyDecision {
     return voiceoverKeyDecision(event, { isRecording: this._isRecording, countdownValue: this._countdownValue });
   }
@@ -322,9 +291,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   }
 
   protected override releaseOwn(): void {
-    this.#amplitudeTimer.release();
-    this.#timelineLevelTimer.release();
-    this.#recordingTimer.release();
+    this.#meters.release();
     const player = this._videoController;
     if (player) {
       player.removeListener(this._onVideoControllerUpdate);
