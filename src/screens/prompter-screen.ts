@@ -19,6 +19,7 @@ import { cameras, replaceCameras } from '../services/cameras.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingChangeEvent } from '../ui/prompter-settings-panel.js';
 import { cameraBottomBar, cameraPicture, cameraPill, cameraTopButtons, isUserFacing } from './prompter/camera-bars.js';
+import { focusAndExposeAt, lockFocusAndExposure } from './prompter/camera-focus.js';
 import {
   type CameraProblem,
   cameraProblemCard,
@@ -250,26 +251,15 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     this._focusPoint = tap;
     this.#focusIndicator.start();
     const point = previewTapPoint(tap, { width: area.width, height: area.height }, isUserFacing(controller));
-    try {
-      await controller.setFocusPoint(point);
-      await controller.setExposurePoint(point);
-    } catch (error) {
-      this.log(`Focus/Exposure error: ${errorText(error)}`);
-    }
+    await focusAndExposeAt(controller, point, (line) => this.log(line));
   };
 
   private async _toggleAeAfLock(): Promise<void> {
     const controller = this._cameraController;
     if (controller?.state !== 'ready') return;
     this._isAeAfLocked = !this._isAeAfLocked;
-    const locked = this._isAeAfLocked;
-    try {
-      await controller.setFocusMode(locked ? 'locked' : 'auto');
-      await controller.setExposureMode(locked ? 'locked' : 'auto');
-      this._showRemoteFeedback(locked ? '🔒 Focus & Expunere BLOCATE (AE/AF Lock)' : '🔓 Focus & Expunere AUTOMATE');
-    } catch (error) {
-      this.log(`AE/AF toggle error: ${errorText(error)}`);
-    }
+    const feedback = await lockFocusAndExposure(controller, this._isAeAfLocked, (line) => this.log(line));
+    if (feedback) this._showRemoteFeedback(feedback);
   }
 
   private _toggleCompactMode(): void {
