@@ -45,9 +45,9 @@ export class AutoScrollController implements ReactiveController {
   #timer: ReturnType<typeof setInterval> | undefined;
   #released = false;
 
-  constructor(host: ControllerHost | undefined, options: AutoScrollOptions) {
+  constructor(host: ControllerHost, options: AutoScrollOptions) {
     this.#options = options;
-    host?.addController(this);
+    host.addController(this);
   }
 
   /** Whether the timer runs. */
@@ -73,9 +73,6 @@ export class AutoScrollController implements ReactiveController {
     this.#released = true;
     this.stop();
   }
-
-  /** Nothing to do: the timer starts with a take. */
-  hostConnected(): void {}
 
   /** The text of a screen that has gone stops moving. */
   hostDisconnected(): void {

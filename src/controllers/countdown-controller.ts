@@ -21,16 +21,16 @@ export interface CountdownCallbacks {
  * since they come from a screen that is stopping or gone.
  */
 export class CountdownController implements ReactiveController {
-  readonly #host: ControllerHost | undefined;
+  readonly #host: ControllerHost;
   readonly #callbacks: CountdownCallbacks;
   #value = 0;
   #timer: ReturnType<typeof setInterval> | undefined;
   #released = false;
 
-  constructor(host: ControllerHost | undefined, callbacks: CountdownCallbacks) {
+  constructor(host: ControllerHost, callbacks: CountdownCallbacks) {
     this.#host = host;
     this.#callbacks = callbacks;
-    host?.addController(this);
+    host.addController(this);
   }
 
   /** The number shown now; 0 when no countdown runs. */
@@ -69,9 +69,6 @@ export class CountdownController implements ReactiveController {
     this.cancel();
   }
 
-  /** Nothing to do: a countdown starts only when asked. */
-  hostConnected(): void {}
-
   /** A countdown must not start a take behind a screen that has gone. */
   hostDisconnected(): void {
     this.cancel();
@@ -95,7 +92,7 @@ export class CountdownController implements ReactiveController {
   #show(value: number): void {
     this.#value = value;
     this.#callbacks.onValue(value);
-    this.#host?.requestUpdate();
+    this.#host.requestUpdate();
   }
 
   #stopTimer(): void {

@@ -4,9 +4,9 @@ import type { HardwareKeyHandler } from '../platform/key-event.js';
 import type { ControllerHost } from './controller-host.js';
 
 /**
- * Keeps a screen's key handler registered with the platform's hardware keys while the screen is connected.
- * The screen registers at start-up with `register()` (or by connecting) and unregisters first thing in its
- * tear-down with `release()`; after `release()` a reconnection registers nothing.
+ * Keeps a screen's key handler registered with the platform's hardware keys while the screen, its host, is
+ * connected. The screen unregisters for good in its tear-down with `release()`; after it a reconnection
+ * registers nothing.
  */
 export class HardwareKeysController implements ReactiveController {
   readonly #keys: HardwareKeys;
@@ -14,21 +14,15 @@ export class HardwareKeysController implements ReactiveController {
   #unregister: (() => void) | undefined;
   #released = false;
 
-  constructor(host: ControllerHost | undefined, keys: HardwareKeys, handler: HardwareKeyHandler) {
+  constructor(host: ControllerHost, keys: HardwareKeys, handler: HardwareKeyHandler) {
     this.#keys = keys;
     this.#handler = handler;
-    host?.addController(this);
+    host.addController(this);
   }
 
   /** Whether the handler is registered now. */
   get registered(): boolean {
     return this.#unregister !== undefined;
-  }
-
-  /** Registers the handler, once; does nothing after `release()`. */
-  register(): void {
-    if (this.#released || this.#unregister) return;
-    this.#unregister = this.#keys.addHandler(this.#handler);
   }
 
   /** Unregisters the handler for good. */
@@ -37,9 +31,10 @@ export class HardwareKeysController implements ReactiveController {
     this.#unregisterNow();
   }
 
-  /** Registers with the host's connection. */
+  /** Registers with the host's connection, once; does nothing after `release()`. */
   hostConnected(): void {
-    this.register();
+    if (this.#released || this.#unregister) return;
+    this.#unregister = this.#keys.addHandler(this.#handler);
   }
 
   /** A disconnected screen takes no keys; it registers again if it is connected again. */

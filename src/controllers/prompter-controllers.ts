@@ -1,3 +1,4 @@
+import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyHandler } from '../platform/key-event.js';
 import type { Platform } from '../platform/platform.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
@@ -5,6 +6,7 @@ import type { PrompterWord } from '../prompter/prompter-word.js';
 import type { TrackingRules } from '../prompter/voice-tracking.js';
 import type { ScrollPosition } from '../ui/scroll-position.js';
 import { AutoScrollController } from './auto-scroll-controller.js';
+import type { ControllerHost } from './controller-host.js';
 import { CountdownController } from './countdown-controller.js';
 import { HardwareKeysController } from './hardware-keys-controller.js';
 import { VoiceFollowController } from './voice-follow-controller.js';
@@ -43,6 +45,8 @@ export interface PrompterReading {
 
 /** What a prompter screen hands to its controllers. */
 export interface PrompterControllersOptions {
+  /** The screen: every controller is bound to it and follows its connection. */
+  readonly host: ControllerHost;
   readonly platform: Pick<Platform, 'keys' | 'speech' | 'log' | 'keepAwake'>;
   /** The screen's tracking rules: `cameraTracking` or `voiceoverTracking`. */
   readonly rules: TrackingRules;
@@ -63,8 +67,9 @@ export interface PrompterControllersOptions {
 
 /**
  * The four controllers both prompter screens drive their takes with (hardware keys, countdown, auto-scroll,
- * voice-follow), wired to one screen's fields. The screen registers the keys at start-up and calls `release()`
- * in its tear-down right after its take is disposed, so that the take's last stop reaches live controllers.
+ * voice-follow), wired to one screen's fields and bound to it: they follow its connection, and the screen calls
+ * `release()` in its tear-down right after its take is disposed, so that the take's last stop reaches live
+ * controllers.
  */
 export class PrompterControllers {
   /** The screen's key handler, registered while the screen lives. */
@@ -80,16 +85,16 @@ export class PrompterControllers {
   readonly #reading: PrompterReading;
 
   constructor(options: PrompterControllersOptions) {
-    const { platform, reading, scroll, take } = options;
+    const { host, platform, reading, scroll, take } = options;
     this.#platform = platform;
     this.#reading = reading;
-    this.keys = new HardwareKeysController(undefined, platform.keys, options.onKey);
-    this.countdown = new CountdownController(undefined, {
+    this.keys = new HardwareKeysController(host, platform.keys, options.onKey);
+    this.countdown = new CountdownController(host, {
       onValue: (value) => take().countdownValueChanged(value),
       onComplete: () => take().countdownDone(),
     });
-    this.autoScroll = new AutoScrollController(undefined, { scroll, speedPx: reading.autoScrollSpeed });
-    this.voice = new VoiceFollowController(undefined, {
+    this.autoScroll = new AutoScrollController(host, { scroll, speedPx: reading.autoScrollSpeed });
+    this.voice = new VoiceFollowController(host, {
       speech: platform.speech,
       log: platform.log,
       rules: options.rules,
@@ -117,7 +122,9 @@ export class PrompterControllers {
       stopAutoScroll: () => this.autoScroll.stop(),
       stopListening: () => this.voice.stopListening(),
       keepAwake: (on) => {
-        (on ? keepAwake.enable() : keepAwake.disable()).catch(() => undefined);
+        (on ? keepAwake.enable() : keepAwake.disable()).catch((error: unknown) =>
+          this.#platform.log.write(`Keep awake error: ${errorText(error)}`),
+        );
       },
     };
   }

@@ -16,19 +16,19 @@ export interface ViewportSource {
  * so opening the keyboard in portrait never turns the layout into landscape.
  */
 export class ViewportController implements ReactiveController {
-  readonly #host: ControllerHost | undefined;
+  readonly #host: ControllerHost;
   readonly #source: ViewportSource;
   #widthPx: number;
   #heightPx: number;
   #listening = false;
   #released = false;
 
-  constructor(host: ControllerHost | undefined, source: ViewportSource = window) {
+  constructor(host: ControllerHost, source: ViewportSource = window) {
     this.#host = host;
     this.#source = source;
     this.#widthPx = source.innerWidth;
     this.#heightPx = source.innerHeight;
-    host?.addController(this);
+    host.addController(this);
   }
 
   /** The viewport's width, in CSS pixels. */
@@ -46,8 +46,8 @@ export class ViewportController implements ReactiveController {
     return this.#widthPx > this.#heightPx;
   }
 
-  /** Starts following the size; does nothing after `release()`. */
-  observe(): void {
+  /** Follows the size with the host's connection; does nothing after `release()`. */
+  hostConnected(): void {
     if (this.#released || this.#listening) return;
     this.#listening = true;
     this.#source.addEventListener('resize', this.#onResize);
@@ -61,11 +61,6 @@ export class ViewportController implements ReactiveController {
   release(): void {
     this.#released = true;
     this.#unobserve();
-  }
-
-  /** Follows the size with the host's connection. */
-  hostConnected(): void {
-    this.observe();
   }
 
   /** A disconnected host is not told about sizes; it reads them afresh when connected again. */
@@ -86,6 +81,6 @@ export class ViewportController implements ReactiveController {
     if (widthPx === this.#widthPx && heightPx === this.#heightPx) return;
     this.#widthPx = widthPx;
     this.#heightPx = heightPx;
-    this.#host?.requestUpdate();
+    this.#host.requestUpdate();
   };
 }

@@ -69,17 +69,17 @@ export interface VoiceFollowOptions {
  * late results and statuses change nothing.
  */
 export class VoiceFollowController implements ReactiveController {
-  readonly #host: ControllerHost | undefined;
+  readonly #host: ControllerHost;
   readonly #options: VoiceFollowOptions;
   #speechEnabled = false;
   #listening = false;
   #released = false;
   #toldNoRecognizer = false;
 
-  constructor(host: ControllerHost | undefined, options: VoiceFollowOptions) {
+  constructor(host: ControllerHost, options: VoiceFollowOptions) {
     this.#host = host;
     this.#options = options;
-    host?.addController(this);
+    host.addController(this);
   }
 
   /** `_speechEnabled`: false until initialisation said yes, then true for the life of the screen. */
@@ -110,7 +110,7 @@ export class VoiceFollowController implements ReactiveController {
     }
     if (this.#released) return false;
     this.#speechEnabled = enabled;
-    this.#host?.requestUpdate();
+    this.#host.requestUpdate();
     return enabled;
   }
 
@@ -176,9 +176,6 @@ export class VoiceFollowController implements ReactiveController {
     this.#released = true;
     this.#stopOwnListening();
   }
-
-  /** Nothing to do: initialisation is the screen's start-up step. */
-  hostConnected(): void {}
 
   /** A screen that has gone does not keep the microphone. */
   hostDisconnected(): void {

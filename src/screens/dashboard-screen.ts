@@ -228,11 +228,11 @@ export class DashboardScreen extends LitElement {
     this._previewChars = previewCharsFor(windowWidth);
   };
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
+  protected override willUpdate(changed: PropertyValues): void {
     // The list has just arrived, in place of the spinner or with the first render: every card is new. The
     // first screenful goes up with it and the rest follow a slice a frame, so a long library never holds up
     // its first frame.
-    if (changed.has('_isLoading' as keyof DashboardScreen) && !this._isLoading) this._growCards(FIRST_CARDS);
+    if (changed.has('_isLoading') && !this._isLoading) this._growCards(FIRST_CARDS);
   }
 
   private _growCards(shown: number): void {
@@ -422,6 +422,7 @@ export class DashboardScreen extends LitElement {
     try {
       videoPath = await this.shell.platform.mediaPicker.pickVideo();
     } catch {
+      // A picker that fails opens nothing, as one that was cancelled.
       return;
     }
     if (!videoPath) return;

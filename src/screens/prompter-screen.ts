@@ -1,60 +1,36 @@
-import {
-  mdiArrowLeft,
-  mdiCameraFlipOutline,
-  mdiCog,
-  mdiCrosshairsGps,
-  mdiLock,
-  mdiLockOpenVariant,
-  mdiMicrophone,
-  mdiRecord,
-} from '@mdi/js';
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
-import { PrompterControllers } from '../controllers/prompter-controllers.js';
-import { TakeTimeline } from '../controllers/take-timeline.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
-import { ViewportController } from '../controllers/viewport-controller.js';
-import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
-import type { CameraController, RecordedVideo, RecordingInterruption } from '../platform/camera.js';
+import type { CameraController, RecordingInterruption } from '../platform/camera.js';
 import { resolutionClassFor } from '../platform/camera.js';
 import { CameraAccessError } from '../platform/camera-errors.js';
 import { errorText } from '../platform/debug-log.js';
-import { timestampedStem } from '../platform/gallery-names.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer } from '../platform/permissions.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
-import { notHandedOver, type VideoHandOver } from '../platform/video-hand-over.js';
 import { previewTapPoint } from '../prompter/camera-layout.js';
-import { cameraBarHeights, micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
-import { cameraPanelLayout, type PanelGeometry, panelGeometry, settingsPanelBox } from '../prompter/panel-layout.js';
-import type { PrompterWord } from '../prompter/prompter-word.js';
-import { cameraKeyDecision } from '../prompter/remote-keys.js';
+import { micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
+import { cameraPanelLayout } from '../prompter/panel-layout.js';
+import { type CameraKeyDecision, cameraKeyDecision } from '../prompter/remote-keys.js';
 import { cameraTracking } from '../prompter/voice-tracking.js';
-import { buildWordList } from '../prompter/word-list.js';
 import { cameras, replaceCameras } from '../services/cameras.js';
-import { icon } from '../ui/icon.js';
-import { exportSrt, exportTimedSrt, type TimedTake, timedTakeWorthOffering } from './export-srt.js';
-import '../ui/level-meter.js';
-import { type BackAware, closeOverlay } from '../ui/overlay.js';
-import { compactModeButton, recordButton, settingsToggleButton } from '../ui/prompter-buttons.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
-import '../ui/prompter-settings-panel.js';
-import type { PrompterSettings, SettingChangeEvent } from '../ui/prompter-settings-panel.js';
-import { prompterPanelSlot, settingsPanelSlot } from '../ui/prompter-slots.js';
-import { ScrollPosition } from '../ui/scroll-position.js';
-import { spinner } from '../ui/spinner.js';
-import { SharedTooltip } from '../ui/tooltip.js';
-import { type CameraProblem, cameraProblemCard, cameraProblemStatus } from './prompter/camera-problem.js';
+import type { SettingChangeEvent } from '../ui/prompter-settings-panel.js';
+import { cameraBottomBar, cameraPicture, cameraPill, cameraTopButtons, isUserFacing } from './prompter/camera-bars.js';
+import { focusAndExposeAt, lockFocusAndExposure } from './prompter/camera-focus.js';
+import {
+  type CameraProblem,
+  cameraProblemCard,
+  cameraProblemFor,
+  cameraProblemStatus,
+} from './prompter/camera-problem.js';
+import { CameraRecordings } from './prompter/camera-recordings.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
-import { CameraTake, type FinishedTake, type TakeCamera } from './prompter/camera-take.js';
+import { CameraTake, type FinishedTake } from './prompter/camera-take.js';
 import { EditScriptDialog } from './prompter/edit-script-dialog.js';
-import { MicrophoneLevel } from './prompter/microphone-level.js';
-import { PostRecordingDialog } from './prompter/post-recording-dialog.js';
-
-/** The gallery album that receives the camera screen's recordings. */
-export const cameraAlbum = 'Lectaro';
+import { PrompterScreenBase } from './prompter-screen-base.js';
 
 /** How long the focus indicator stays after the latest tap. */
 const focusIndicatorMs = 1500;
@@ -65,159 +41,74 @@ const focusIndicatorMs = 1500;
  * closes, on every way out, exactly once.
  */
 @customElement('prompter-screen')
-export class PrompterScreen extends LitElement implements BackAware {
-  readonly #tooltip = new SharedTooltip(this);
+export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   static override styles = [...prompterScreenSheets, cameraScreenStyles];
 
   @state() private _cameraController: CameraController | undefined;
-  @state() private _currentScript: Script;
-  @state() private _words: readonly PrompterWord[] = [];
-  @state() private _currentWordIndex = 0;
-  @state() private _fontSize: number;
-  @state() private _autoScrollSpeed: number;
-  @state() private _isAutoScroll: boolean;
-  @state() private _alignment: string;
-  @state() private _isMirrored: boolean;
-  @state() private _colorTheme: string;
   @state() private _resolution: string;
-  private readonly _scrollController = new ScrollPosition();
-  @state() private _showSettings = true;
   @state() private _selectedCameraIndex = 0;
-  @state() private _overlayOpacity = 0.5;
   @state() private _readingZoneWidth = 0.85;
   @state() private _micLevel = 1.0;
   @state() private _focusPoint: { x: number; y: number } | undefined;
   @state() private _isAeAfLocked = false;
-  @state() private _isCompactMode = false;
   /** Why there is no picture, once the camera was refused, is missing or failed; undefined while it opens or runs. */
   @state() private _cameraProblem: CameraProblem | undefined;
 
-  readonly #shell: AppShell;
-  readonly #viewport = new ViewportController(this);
-  readonly #controls: PrompterControllers;
   readonly #micAnimation = new PeriodicTimer(micAnimationPeriodMs, () => this.#onMicTick());
   readonly #focusIndicator = new OneShotTimer(focusIndicatorMs, () => {
     if (this.isConnected) this._focusPoint = undefined;
   });
-  readonly #take: CameraTake;
-  /** The latest take the camera handed over, whose file may come with it. */
-  #recorded: RecordedVideo | undefined;
-  /** Where the latest save put the video. */
-  #lastHandOver: VideoHandOver = notHandedOver;
-  /** A result dialog is open: keys belong to its buttons, and no take starts unseen under it. */
-  #resultDialogOpen = false;
+  protected readonly take: CameraTake;
+  readonly #recordings: CameraRecordings;
   /** The answer of the latest permission request, which tells a refused microphone from a refused camera. */
   #permissions: PermissionAnswer = {};
-  /** The name the latest take is saved under, without its extension. */
-  #recordedName: string | undefined;
-  /** What the latest take kept for its timed subtitles, when it followed the voice. */
-  #timedTake: TimedTake | undefined;
-  readonly #timeline = new TakeTimeline();
-  readonly #microphoneLevel = new MicrophoneLevel(
-    (level) => this.#timeline.level(level),
-    (line) => this.#log(line),
-  );
-  #closed = false;
-  #started = false;
   /** A system back came while the take was being saved: it is acted on once the save has ended. */
   #backHeld = false;
 
   /** Made with the script to show; it is never changed, the screen works on its own copy. */
   constructor(script: Script, shell: AppShell) {
-    super();
-    this.#shell = shell;
-    const platform = shell.platform;
-    this._currentScript = script;
-    this._fontSize = script.fontSize;
-    this._autoScrollSpeed = script.scrollSpeed;
-    this._isAutoScroll = script.isAutoScroll;
-    this._alignment = script.alignment;
-    this._isMirrored = script.isMirrored;
-    this._colorTheme = script.colorTheme;
-    this._resolution = script.resolution;
-    const controls = new PrompterControllers({
-      platform,
+    super(script, shell, {
       rules: cameraTracking,
-      scroll: this._scrollController,
-      reading: {
-        words: () => this._words,
-        currentWordIndex: () => this._currentWordIndex,
-        setCurrentWordIndex: (index) => (this._currentWordIndex = index),
-        isAutoScroll: () => this._isAutoScroll,
-        autoScrollSpeed: () => this._autoScrollSpeed,
-      },
-      onKey: (event) => this._handleKeyEvent(event),
-      take: () => this.#take,
-      onSpeechStatus: (status) => this.#onSpeechStatus(status),
-      showMessage: (text) => this.#showMessage(text),
-      timeline: this.#timeline,
+      layout: cameraPanelLayout,
+      variant: 'camera',
+      showSettings: true,
+      overlayOpacity: 0.5,
+      followsSpeechStatus: true,
     });
-    this.#controls = controls;
-    this.#take = new CameraTake({
-      ...controls.takePorts(),
-      camera: () => this.#takeCamera(),
-      countdown: { start: () => controls.countdown.start(), cancel: () => controls.countdown.cancel() },
+    this._resolution = script.resolution;
+    const recordings = new CameraRecordings(shell, this.timeline, {
+      words: () => this._words,
+      currentWordIndex: () => this._currentWordIndex,
+    });
+    this.#recordings = recordings;
+    this.take = new CameraTake({
+      ...this.takePorts('start'),
+      camera: () => recordings.takeCamera(this._cameraController),
       stopMicAnimation: () => this.#micAnimation.cancel(),
-      listen: () => {
-        if (controls.voice.startListening(this._cameraController?.microphoneTrack)) this.#timeline.followVoice();
-      },
-      saveToGallery: (path) => this.#saveToGallery(path),
-      showMessage: (text) => this.#showMessage(text),
-      log: (line) => this.#log(line),
-      setShowSettings: (show) => (this._showSettings = show),
+      saveToGallery: (path) => recordings.saveToGallery(path),
       resetReading: () => {
         this._currentWordIndex = 0;
         if (this._scrollController.hasClients) this._scrollController.jumpTo(0);
       },
       showPostRecordingDialog: (take) => this._showPostRecordingDialog(take),
-      changed: () => this.requestUpdate(),
     });
-  }
-
-  /** `_isRecording`. */
-  private get _isRecording(): boolean {
-    return this.#take.isRecording;
-  }
-
-  /** `_countdownValue`. */
-  private get _countdownValue(): number {
-    return this.#take.countdownValue;
   }
 
   /** `_statusText`; while no camera is open it says so instead of "ready". */
   private get _statusText(): string {
-    if (this.#take.phase === 'ready' && this._cameraController?.state !== 'ready') {
+    if (this.take.phase === 'ready' && this._cameraController?.state !== 'ready') {
       return cameraProblemStatus(this._cameraProblem);
     }
-    return this.#take.statusText;
+    return this.take.statusText;
   }
 
   /** The script as it stands now, with the live settings: what the screen hands back. */
   get result(): Script {
-    return this._currentScript.copyWith({
-      fontSize: this._fontSize,
-      scrollSpeed: this._autoScrollSpeed,
-      isAutoScroll: this._isAutoScroll,
-      alignment: this._alignment,
-      isMirrored: this._isMirrored,
-      colorTheme: this._colorTheme,
-      resolution: this._resolution,
-    });
+    return this.scriptWithSettings(this._resolution);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.#started) return;
-    this.#started = true;
-    this.#controls.keys.register();
-    this.#viewport.observe();
-    this._parseScript(this._currentScript.content);
+  protected override startUp(): void {
     void this._initPermissionsAndHardware();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.#tearDown();
   }
 
   /**
@@ -225,40 +116,40 @@ export class PrompterScreen extends LitElement implements BackAware {
    * handed over and saved ("Se salvează...") it is held until the save has ended, and then closes the screen;
    * only a video the gallery did not take keeps it, with the dialog that offers to save it again.
    */
-  onBackAction(): void {
-    const phase = this.#take.phase;
+  override onBackAction(): void {
+    const phase = this.take.phase;
     if (phase !== 'stopping' && phase !== 'saving') {
-      this.#close();
+      this.close();
       return;
     }
     if (this.#backHeld) return;
     this.#backHeld = true;
-    void this.#take.stop().then(() => {
+    void this.take.stop().then(() => {
       const held = this.#backHeld;
       this.#backHeld = false;
-      if (held) this.#close();
+      if (held) this.close();
     });
   }
 
   // ---- Start-up ----
 
-  private _parseScript(text: string): void {
-    const words = buildWordList(text);
-    this._words = words;
-    if (words.length > 0) this._currentWordIndex = 0;
-  }
-
   private async _initPermissionsAndHardware(): Promise<void> {
-    const platform = this.#shell.platform;
-    this.#permissions = await platform.permissions.request(['camera', 'microphone', 'storage']).catch(() => ({}));
-    if (this.#closed) return;
+    const platform = this.shell.platform;
+    this.#permissions = await platform.permissions
+      .request(['camera', 'microphone', 'storage'])
+      .catch((error: unknown): PermissionAnswer => {
+        // No answer at all: the camera's own opening says what is wrong.
+        this.log(`Permission error: ${errorText(error)}`);
+        return {};
+      });
+    if (this.closed) return;
     // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
     try {
       replaceCameras(await platform.camera.availableCameras());
     } catch (error) {
-      this.#log(`Error getting cameras: ${errorText(error)}`);
+      this.log(`Error getting cameras: ${errorText(error)}`);
     }
-    if (this.#closed) return;
+    if (this.closed) return;
     this._initCamera();
     void this._initSpeech();
   }
@@ -278,7 +169,7 @@ export class PrompterScreen extends LitElement implements BackAware {
     const list = cameras();
     const description = list[this._selectedCameraIndex];
     if (!description) return;
-    const controller = this.#shell.platform.camera.createController(description, resolutionClassFor(this._resolution), {
+    const controller = this.shell.platform.camera.createController(description, resolutionClassFor(this._resolution), {
       enableAudio: true,
     });
     this._cameraController = controller;
@@ -286,23 +177,19 @@ export class PrompterScreen extends LitElement implements BackAware {
     controller.initialize().then(
       // The controller does not announce that it is ready: the picture replaces the waiting indicator here.
       () => {
-        if (!this.#closed) this.requestUpdate();
+        if (!this.closed) this.requestUpdate();
       },
       (error: unknown) => {
-        this.#log(`Camera error: ${errorText(error)}`);
+        this.log(`Camera error: ${errorText(error)}`);
         // A release for a switch or a new resolution is no failure; a newer controller speaks for itself.
-        if (!this.#closed && this._cameraController === controller) this.#showCameraProblem(error);
+        if (!this.closed && this._cameraController === controller) this.#showCameraProblem(error);
       },
     );
   }
 
   /** The camera cannot be opened: the problem takes the picture's place, the panel steps aside so it is seen. */
   #showCameraProblem(error: unknown): void {
-    const reason = error instanceof CameraAccessError ? error.reason : 'other';
-    const devices = ['camera', 'microphone'] as const;
-    const refused = devices.filter((kind) => this.#permissions[kind] === 'denied');
-    const missing = devices.filter((kind) => this.#permissions[kind] === 'missing');
-    this._cameraProblem = { reason, refused, missing };
+    this._cameraProblem = cameraProblemFor(error, this.#permissions);
     this._showSettings = false;
   }
 
@@ -311,92 +198,20 @@ export class PrompterScreen extends LitElement implements BackAware {
     const old = this._cameraController;
     this._cameraProblem = undefined;
     this._cameraController = undefined;
-    if (old) await old.release().catch(() => undefined);
-    if (this.#closed) return;
+    if (old) await old.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
+    if (this.closed) return;
     await this._initPermissionsAndHardware();
   };
 
-  private async _initSpeech(): Promise<void> {
-    await this.#controls.voice.initSpeech();
-    if (!this.#closed) this.requestUpdate();
-  }
-
   // ---- Recording ----
 
-  private _startRecordingWithCountdown(): void {
-    this.#take.startWithCountdown();
-  }
-
-  private _stopFilmare(): void {
-    void this.#take.stop();
-  }
-
-  private _onRecordTap = (): void => {
-    if (this._isRecording) this._stopFilmare();
-    else this._startRecordingWithCountdown();
-  };
-
   private _showPostRecordingDialog(take: FinishedTake): void {
-    if (this.#closed) return;
+    if (this.closed) return;
     // A back held through the save closes the screen now, unless the video is still to be saved.
     if (this.#backHeld && take.saved) return;
     this.#backHeld = false;
-    const dialog = new PostRecordingDialog();
-    dialog.scriptTitle = this._currentScript.title;
-    dialog.handOver = take.saved ? this.#lastHandOver : notHandedOver;
-    dialog.cutShort = take.cutShort !== undefined;
-    dialog.onExportSrt = () => this._exportSrt();
-    dialog.onSaveAgain = () => this.#handOver(take.path);
-    const timed = this.#timedTake;
-    const name = this.#recordedName;
-    if (timed && name && timedTakeWorthOffering(timed)) {
-      dialog.onExportTimedSrt = () => exportTimedSrt(this.#shell, timed, `${name}.srt`);
-    }
-    this.#resultDialogOpen = true;
-    void this.#shell.showDialog(dialog, { dismissible: false }).finally(() => (this.#resultDialogOpen = false));
-  }
-
-  private _exportSrt(): void {
-    exportSrt(this.#shell, this._words);
-  }
-
-  async #saveToGallery(path: string): Promise<boolean> {
-    return (await this.#handOver(path)).place !== 'none';
-  }
-
-  async #handOver(path: string): Promise<VideoHandOver> {
-    const platform = this.#shell.platform;
-    // The file the camera handed over is saved as it is; only a file known by its path is looked up.
-    const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
-    const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
-    // Named here, as the saver would name it, so that the timed subtitles can be given the video's name.
-    const name = this.#recorded?.path === path ? this.#recordedName : undefined;
-    this.#lastHandOver = await platform.gallerySaver.handOverVideo(video, cameraAlbum, name);
-    return this.#lastHandOver;
-  }
-
-  #takeCamera(): TakeCamera | undefined {
-    const controller = this._cameraController;
-    if (!controller) return undefined;
-    return {
-      isReady: controller.state === 'ready',
-      isRecording: controller.isRecordingVideo,
-      startVideoRecording: async () => {
-        await controller.startVideoRecording();
-        this.#timeline.begin(controller.recordingStartedAtMs ?? this.#timeline.now(), this._currentWordIndex);
-        void this.#microphoneLevel.start(controller.microphoneTrack);
-      },
-      stopVideoRecording: async () => {
-        const endAtMs = this.#timeline.now();
-        this.#microphoneLevel.stop();
-        const timing = this.#timeline.end(endAtMs);
-        this.#timedTake = undefined;
-        this.#recorded = await controller.stopVideoRecording();
-        this.#recordedName = timestampedStem(cameraAlbum, new Date());
-        this.#timedTake = timing && { timing, words: this._words };
-        return this.#recorded.path;
-      },
-    };
+    const dialog = this.#recordings.dialogFor(take, this._currentScript.title, () => this._exportSrt());
+    this.showResultDialog(dialog);
   }
 
   // ---- Camera controls ----
@@ -411,9 +226,9 @@ export class PrompterScreen extends LitElement implements BackAware {
   // A take is stopped with what it has; a camera or microphone gone away is opened anew after it, and a device
   // that cannot be had leaves the camera not ready, which the next start says.
   async #onCameraInterrupted(controller: CameraController, interruption: RecordingInterruption): Promise<void> {
-    if (controller !== this._cameraController || this.#closed) return;
-    this.#log(`Video recording interrupted: ${interruption}`);
-    await this.#take.interrupted(interruption);
+    if (controller !== this._cameraController || this.closed) return;
+    this.log(`Video recording interrupted: ${interruption}`);
+    await this.take.interrupted(interruption);
     if (interruption === 'cameraLost' || interruption === 'microphoneLost') {
       if (controller === this._cameraController) await this.#reopenCamera(() => undefined);
     }
@@ -421,8 +236,8 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   async #reopenCamera(change: () => void): Promise<void> {
     const old = this._cameraController;
-    if (old) await old.release().catch(() => undefined);
-    if (this.#closed) return;
+    if (old) await old.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
+    if (this.closed) return;
     change();
     this._cameraController = undefined;
     this._startCameraController();
@@ -436,26 +251,15 @@ export class PrompterScreen extends LitElement implements BackAware {
     this._focusPoint = tap;
     this.#focusIndicator.start();
     const point = previewTapPoint(tap, { width: area.width, height: area.height }, isUserFacing(controller));
-    try {
-      await controller.setFocusPoint(point);
-      await controller.setExposurePoint(point);
-    } catch (error) {
-      this.#log(`Focus/Exposure error: ${errorText(error)}`);
-    }
+    await focusAndExposeAt(controller, point, (line) => this.log(line));
   };
 
   private async _toggleAeAfLock(): Promise<void> {
     const controller = this._cameraController;
     if (controller?.state !== 'ready') return;
     this._isAeAfLocked = !this._isAeAfLocked;
-    const locked = this._isAeAfLocked;
-    try {
-      await controller.setFocusMode(locked ? 'locked' : 'auto');
-      await controller.setExposureMode(locked ? 'locked' : 'auto');
-      this._showRemoteFeedback(locked ? '🔒 Focus & Expunere BLOCATE (AE/AF Lock)' : '🔓 Focus & Expunere AUTOMATE');
-    } catch (error) {
-      this.#log(`AE/AF toggle error: ${errorText(error)}`);
-    }
+    const feedback = await lockFocusAndExposure(controller, this._isAeAfLocked, (line) => this.log(line));
+    if (feedback) this._showRemoteFeedback(feedback);
   }
 
   private _toggleCompactMode(): void {
@@ -463,51 +267,20 @@ export class PrompterScreen extends LitElement implements BackAware {
     this._showRemoteFeedback(this._isCompactMode ? 'Mod Compact activat' : 'Mod Extins activat');
   }
 
-  /** The floating blue feedback bar, replacing the one showing. */
-  private _showRemoteFeedback(text: string): void {
-    if (this.#closed) return;
-    this.#shell.showMessageBar(
-      {
-        text,
-        backgroundArgb: withOpacity(Colors.blueAccent, 0.9),
-        durationMs: 1200,
-        floating: true,
-        fontWeight: 700,
-        radiusPx: 10,
-      },
-      { hideCurrent: true },
-    );
-  }
-
-  // ---- Keys, speech, level ----
-
-  private _handleKeyEvent(event: HardwareKeyEvent): boolean {
-    // Under a result dialog the keys are its buttons' (Enter, Space), and a take must not start unseen.
-    if (this.#resultDialogOpen) return false;
-    const decision = cameraKeyDecision(event, {
+  protected override keyDecision(event: HardwareKeyEvent): CameraKeyDecision {
+    return cameraKeyDecision(event, {
       isRecording: this._isRecording,
       countdownValue: this._countdownValue,
       isAutoScroll: this._isAutoScroll,
       autoScrollSpeed: this._autoScrollSpeed,
     });
-    switch (decision.action) {
-      case 'startRecording':
-        this._startRecordingWithCountdown();
-        break;
-      case 'stopRecording':
-        this._stopFilmare();
-        break;
-      case 'setSpeed':
-        if (decision.speed !== undefined) this._autoScrollSpeed = decision.speed;
-        break;
-      case 'none':
-        break;
-    }
-    if (decision.feedback) this._showRemoteFeedback(decision.feedback);
-    return decision.handled;
   }
 
-  #onSpeechStatus(status: SpeechStatus): void {
+  protected override listeningTrack(): MediaStreamTrack | undefined {
+    return this._cameraController?.microphoneTrack;
+  }
+
+  protected override speechStatusChanged(status: SpeechStatus): void {
     if (status === 'listening') this.#micAnimation.start();
     else this.#micAnimation.cancel();
   }
@@ -518,42 +291,23 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   // ---- Settings and text ----
 
-  private _onSettingChange = (event: SettingChangeEvent): void => {
+  protected override ownSettingChanged(event: SettingChangeEvent): void {
     switch (event.key) {
-      case 'isAutoScroll':
-        this._isAutoScroll = event.value as boolean;
-        break;
-      case 'alignment':
-        this._alignment = event.value as string;
-        break;
-      case 'fontSize':
-        this._fontSize = event.value as number;
-        break;
-      case 'autoScrollSpeed':
-        this._autoScrollSpeed = event.value as number;
-        break;
-      case 'overlayOpacity':
-        this._overlayOpacity = event.value as number;
-        break;
       case 'readingZoneWidth':
-        this._readingZoneWidth = event.value as number;
-        break;
-      case 'isMirrored':
-        this._isMirrored = event.value as boolean;
-        break;
-      case 'colorTheme':
-        this._colorTheme = event.value as string;
+        this._readingZoneWidth = event.value;
         break;
       case 'resolution':
-        this.#changeResolution(event.value as string);
+        this.#changeResolution(event.value);
+        break;
+      default:
         break;
     }
-  };
+  }
 
   #changeResolution(resolution: string): void {
     // Reopening the camera mid-take would end the recording unsaved, so the chips are off from the countdown on,
     // also while the camera is still answering the start of recording.
-    if (resolution === this._resolution || this.#take.phase !== 'ready') return;
+    if (resolution === this._resolution || this.take.phase !== 'ready') return;
     this._resolution = resolution;
     void this.#reopenCamera(() => undefined);
   }
@@ -562,8 +316,8 @@ export class PrompterScreen extends LitElement implements BackAware {
     const dialog = new EditScriptDialog();
     dialog.scriptTitle = this._currentScript.title;
     dialog.content = this._currentScript.content;
-    void this.#shell.showDialog<{ title: string; content: string }>(dialog).then((saved) => {
-      if (!saved || this.#closed) return;
+    void this.shell.showDialog<{ title: string; content: string }>(dialog).then((saved) => {
+      if (!saved || this.closed) return;
       this._currentScript = this._currentScript.copyWith({ title: saved.title, content: saved.content });
       this._parseScript(saved.content);
     });
@@ -571,195 +325,72 @@ export class PrompterScreen extends LitElement implements BackAware {
 
   // ---- Leaving ----
 
-  #close(): void {
-    if (this.#closed) return;
-    const result = this.result;
-    closeOverlay(this, result);
+  protected override closingResult(): Script {
+    return this.result;
   }
 
-  #tearDown(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#take.dispose();
-    this.#controls.release();
+  protected override releaseOwn(): void {
     this.#micAnimation.release();
-    this.#microphoneLevel.release();
+    this.#recordings.release();
     this.#focusIndicator.release();
-    this.#viewport.release();
     const controller = this._cameraController;
-    if (controller) void controller.release().catch(() => undefined);
-    this._scrollController.detach();
-    this.#shell.platform.keepAwake.disable().catch(() => undefined);
-  }
-
-  #showMessage(text: string): void {
-    if (!this.#closed) this.#shell.showMessageBar({ text });
-  }
-
-  #log(line: string): void {
-    this.#shell.platform.log.write(line);
+    // A camera that fails to close has nothing left to hand over: the screen is gone.
+    if (controller) void controller.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
   }
 
   // ---- Drawing ----
 
-  override render(): TemplateResult {
-    const size = { widthPx: this.#viewport.widthPx, heightPx: this.#viewport.heightPx };
-    const geometry = panelGeometry(cameraPanelLayout, size, {
+  protected override panelOptions(): { readingZoneWidth: number } {
+    return { readingZoneWidth: this._readingZoneWidth };
+  }
+
+  protected override renderBars(counting: boolean): TemplateResult | typeof nothing {
+    if (counting) return nothing;
+    const pill = cameraPill(this._isRecording, this._micLevel, this._statusText);
+    const buttons = cameraTopButtons({
+      isAeAfLocked: this._isAeAfLocked,
       isCompactMode: this._isCompactMode,
-      readingZoneWidth: this._readingZoneWidth,
-      overlayOpacity: this._overlayOpacity,
+      onToggleLock: () => void this._toggleAeAfLock(),
+      onToggleCompact: () => this._toggleCompactMode(),
     });
-    const counting = this._countdownValue > 0;
-    return html`
-      ${this.#picture()} ${this._focusPoint ? this.#focusIndicatorLayer(this._focusPoint) : nothing}
-      <div class="layer dark" style="background:rgba(0,0,0,${geometry.darkLayerOpacity})"></div>
-      ${this._isRecording ? html`<div class="layer frame"></div>` : nothing}
-      ${this._words.length > 0 && !counting ? this.#panel(geometry) : nothing}
-      ${counting ? nothing : this.#topBar()}
-      ${this._cameraProblem && !counting ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}
-      ${this._showSettings && !counting ? this.#settings(size) : nothing}
-      ${counting ? html`<div class="layer countdown" aria-live="assertive">${this._countdownValue}</div>` : nothing}
-      ${this.#bottomBar()} ${this.#tooltip.render()}
-    `;
+    return html`${this.topBar(pill, buttons)}
+    ${this._cameraProblem ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}`;
   }
 
-  #picture(): TemplateResult {
-    const controller = this._cameraController;
-    const ready = controller?.state === 'ready';
-    const problem = this._cameraProblem;
-    return html`<div class="layer picture" @pointerdown=${this._onTapCameraPreview}>
-      ${
-        ready && controller?.preview
-          ? html`<video
-              class=${isUserFacing(controller) ? 'mirrored' : ''}
-              autoplay
-              muted
-              playsinline
-              .srcObject=${controller.preview}
-            ></video>`
-          : problem
-            ? nothing
-            : html`<div class="waiting">${spinner('Se pornește camera')}</div>`
-      }
-    </div>`;
-  }
-
-  #focusIndicatorLayer(point: { x: number; y: number }): TemplateResult {
-    return html`<div class="focus" style="left:${point.x - 35}px;top:${point.y - 35}px" aria-hidden="true">
-      ${icon(mdiCrosshairsGps, 28)}
-    </div>`;
-  }
-
-  #panel(geometry: PanelGeometry): TemplateResult {
-    return prompterPanelSlot(geometry, {
-      words: this._words,
-      currentWordIndex: this._currentWordIndex,
-      isAutoScroll: this._isAutoScroll,
-      fontSize: this._fontSize,
-      colorTheme: this._colorTheme,
-      alignment: this._alignment,
-      isMirrored: this._isMirrored,
-      scrollController: this._scrollController,
-      variant: 'camera',
+  protected override renderPicture(): TemplateResult {
+    return cameraPicture({
+      controller: this._cameraController,
+      hasProblem: this._cameraProblem !== undefined,
+      focusPoint: this._focusPoint,
+      onTap: this._onTapCameraPreview,
     });
   }
 
-  #topBar(): TemplateResult {
-    const recording = this._isRecording;
-    return html`<div class="bar top">
-      <button class="round white" aria-label="Înapoi" @click=${() => this.#close()}>${icon(mdiArrowLeft, 20)}</button>
-      <div class="pill ${recording ? 'recording' : ''}" role="status">
-        ${
-          recording
-            ? html`<span class="dot"></span><level-meter .heights=${cameraBarHeights(this._micLevel)}></level-meter>`
-            : nothing
-        }
-        <span>${this._statusText}</span>
-      </div>
-      <div class="group">
-        <button
-          data-tooltip="Blocare Focus & Expunere (AE/AF)"
-          data-tooltip-below
-          class="round ${this._isAeAfLocked ? 'lit' : ''}"
-          style="--lit-color:var(--lp-amber)"
-          aria-label="Blocare Focus & Expunere (AE/AF)"
-          aria-pressed=${this._isAeAfLocked ? 'true' : 'false'}
-          @click=${() => void this._toggleAeAfLock()}
-        >
-          ${icon(this._isAeAfLocked ? mdiLock : mdiLockOpenVariant, 18)}
-        </button>
-        ${compactModeButton(this._isCompactMode, () => this._toggleCompactMode())}
-      </div>
-    </div>`;
-  }
-
-  #settings(size: { widthPx: number; heightPx: number }): TemplateResult {
-    const box = settingsPanelBox(size);
-    const settings: PrompterSettings = {
-      isAutoScroll: this._isAutoScroll,
-      alignment: this._alignment,
-      fontSize: this._fontSize,
-      autoScrollSpeed: this._autoScrollSpeed,
-      overlayOpacity: this._overlayOpacity,
-      readingZoneWidth: this._readingZoneWidth,
-      isMirrored: this._isMirrored,
-      colorTheme: this._colorTheme,
-      resolution: this._resolution,
-    };
-    return settingsPanelSlot(
-      box,
-      html`<prompter-settings-panel
+  protected override renderSettings(): TemplateResult {
+    const settings = this.settingsValues({ readingZoneWidth: this._readingZoneWidth, resolution: this._resolution });
+    return html`<prompter-settings-panel
         .settings=${settings}
         .heading=${this._currentScript.title}
         editable
-        ?volumeKeys=${this.#shell.platform.keys.volumeKeysReachApp}
-        ?resolutionDisabled=${this.#take.phase !== 'ready'}
+        ?volumeKeys=${this.shell.platform.keys.volumeKeysReachApp}
+        ?resolutionDisabled=${this.take.phase !== 'ready'}
         @setting-change=${this._onSettingChange}
         @edit-script=${this._editScriptContent}
         @close-settings=${() => (this._showSettings = false)}
-      ></prompter-settings-panel>`,
-    );
+      ></prompter-settings-panel>`;
   }
 
-  #bottomBar(): TemplateResult {
-    const recording = this._isRecording;
-    const level = this._micLevel;
-    return html`<div class="bar bottom">
-      ${
-        !this._isAutoScroll && recording
-          ? html`<div
-              class="mic"
-              style="transform:scale(${level});box-shadow:0 0 ${10 * level}px ${2 * level}px rgba(68,138,255,0.4)"
-              aria-hidden="true"
-            >
-              ${icon(mdiMicrophone, 28)}
-            </div>`
-          : html`<div class="slot"></div>`
-      }
-      ${recordButton({
-        isRecording: recording,
-        startIconPath: mdiRecord,
-        startLabel: 'Începe filmarea',
-        stopLabel: 'Oprește filmarea',
-        onTap: this._onRecordTap,
-      })}
-      <div class="right">
-        ${
-          recording
-            ? nothing
-            : html`<button class="round white" aria-label="Schimbă camera" @click=${() => void this._switchCamera()}>
-                ${icon(mdiCameraFlipOutline, 22)}
-              </button>`
-        }
-        ${settingsToggleButton(this._showSettings, mdiCog, () => (this._showSettings = !this._showSettings))}
-      </div>
-    </div>`;
+  protected override renderBottomBar(): TemplateResult {
+    return cameraBottomBar({
+      isRecording: this._isRecording,
+      isAutoScroll: this._isAutoScroll,
+      micLevel: this._micLevel,
+      showSettings: this._showSettings,
+      onRecordTap: this._onRecordTap,
+      onSwitchCamera: () => void this._switchCamera(),
+      onToggleSettings: () => (this._showSettings = !this._showSettings),
+    });
   }
-}
-
-/** A lens that looks at the user (front, or a webcam that names no direction) is previewed as a mirror. */
-function isUserFacing(controller: CameraController): boolean {
-  return controller.lensDirection !== 'back';
 }
 
 declare global {

@@ -73,19 +73,37 @@ export function recordButton(options: {
   </button>`;
 }
 
+/** A round top-bar switch with its tooltip, lit in `litColor` while on. */
+export function litToggleButton(options: {
+  readonly label: string;
+  readonly isOn: boolean;
+  readonly litColor: string;
+  readonly iconPath: string;
+  readonly onTap: () => void;
+}): TemplateResult {
+  const { label, isOn } = options;
+  return html`<button
+    data-tooltip=${label}
+    data-tooltip-below
+    class="round ${isOn ? 'lit' : ''}"
+    style="--lit-color:${options.litColor}"
+    aria-label=${label}
+    aria-pressed=${isOn ? 'true' : 'false'}
+    @click=${options.onTap}
+  >
+    ${icon(options.iconPath, 18)}
+  </button>`;
+}
+
 /** The top bar's compact/expanded switch of the prompter panel, lit while compact. */
 export function compactModeButton(isCompactMode: boolean, onTap: () => void): TemplateResult {
-  return html`<button
-    data-tooltip="Mod Prompter Compact / Extins"
-    data-tooltip-below
-    class="round ${isCompactMode ? 'lit' : ''}"
-    style="--lit-color:var(--lp-blue-accent)"
-    aria-label="Mod Prompter Compact / Extins"
-    aria-pressed=${isCompactMode ? 'true' : 'false'}
-    @click=${onTap}
-  >
-    ${icon(isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight, 18)}
-  </button>`;
+  return litToggleButton({
+    label: 'Mod Prompter Compact / Extins',
+    isOn: isCompactMode,
+    litColor: 'var(--lp-blue-accent)',
+    iconPath: isCompactMode ? mdiFullscreen : mdiPictureInPictureTopRight,
+    onTap,
+  });
 }
 
 /** The bottom bar's button that hides the settings panel, or shows it with the screen's own `showIconPath`. */

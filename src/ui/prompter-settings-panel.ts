@@ -53,16 +53,19 @@ export const allSettingsRows: readonly SettingsRow[] = [
   'remoteHelp',
 ];
 
-/** Fired on every movement of a control: which setting, and its new value. */
-export class SettingChangeEvent<K extends keyof PrompterSettings = keyof PrompterSettings> extends Event {
+/** Fired on every movement of the control of setting `K`, with its new value. */
+export class SettingChangeEventFor<K extends keyof PrompterSettings> extends Event {
   static readonly type = 'setting-change';
   constructor(
     readonly key: K,
     readonly value: PrompterSettings[K],
   ) {
-    super(SettingChangeEvent.type, { bubbles: true, composed: true });
+    super(SettingChangeEventFor.type, { bubbles: true, composed: true });
   }
 }
+
+/** Fired on every movement of a control: one member per setting, so that a `switch` on `key` narrows `value`. */
+export type SettingChangeEvent = { [K in keyof PrompterSettings]: SettingChangeEventFor<K> }[keyof PrompterSettings];
 
 /** The header's edit button was tapped. */
 export const editScriptEventType = 'edit-script';
@@ -379,7 +382,7 @@ export class PrompterSettingsPanel extends LitElement {
   }
 
   private _change<K extends keyof PrompterSettings>(key: K, value: PrompterSettings[K]): void {
-    this.dispatchEvent(new SettingChangeEvent(key, value));
+    this.dispatchEvent(new SettingChangeEventFor(key, value));
   }
 
   private _onEdit = (): void => {

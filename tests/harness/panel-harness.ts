@@ -96,7 +96,7 @@ const panel = document.querySelector('prompter-panel')!;
 const meter = document.querySelector('level-meter')!;
 const controller = new ScrollPosition();
 let autoScrollSpeedPx = 0;
-const autoScroll = new AutoScrollController(undefined, { scroll: controller, speedPx: () => autoScrollSpeedPx });
+const autoScroll = new AutoScrollController(panel, { scroll: controller, speedPx: () => autoScrollSpeedPx });
 
 panel.scrollController = controller;
 panel.panelHeightPx = Math.round(window.innerHeight * 0.4);

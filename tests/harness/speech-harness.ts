@@ -75,18 +75,22 @@ window.speechHarness = {
   async follow(rules, script) {
     words = buildWordList(script);
     currentWordIndex = 0;
-    const follower = new VoiceFollowController(undefined, {
-      speech: recognizer,
-      log: { write: (line) => debugLog.push(line) },
-      rules: rules === 'camera' ? cameraTracking : voiceoverTracking,
-      words: () => words,
-      currentWordIndex: () => currentWordIndex,
-      isAutoScroll: () => false,
-      setCurrentWordIndex: (index) => {
-        currentWordIndex = index;
+    // The page has no element of its own to redraw: the follower's host only keeps it.
+    const follower = new VoiceFollowController(
+      { addController: () => undefined, requestUpdate: () => undefined },
+      {
+        speech: recognizer,
+        log: { write: (line) => debugLog.push(line) },
+        rules: rules === 'camera' ? cameraTracking : voiceoverTracking,
+        words: () => words,
+        currentWordIndex: () => currentWordIndex,
+        isAutoScroll: () => false,
+        setCurrentWordIndex: (index) => {
+          currentWordIndex = index;
+        },
+        scroll: new ScrollPosition(),
       },
-      scroll: new ScrollPosition(),
-    });
+    );
     const enabled = await follower.initSpeech();
     follower.startListening();
     return enabled;

@@ -6,6 +6,7 @@ import { countWords, formatReadingTime, Script } from '../../models/script.js';
 import { autoGrow } from '../../ui/auto-grow.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
+import { inputOf } from '../../ui/input-of.js';
 import { closeOverlay, type Labelled } from '../../ui/overlay.js';
 import { alignmentChips, colorThemeChips, resolutionChips, scrollModeChips } from '../../ui/setting-options.js';
 import { switchStyles } from '../../ui/switch-styles.js';
@@ -97,7 +98,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           type="text"
           enterkeyhint="next"
           .value=${this._title}
-          @input=${(e: InputEvent) => (this._title = (e.target as HTMLInputElement).value)}
+          @input=${(e: InputEvent) => (this._title = inputOf(e)?.value ?? this._title)}
         />
       </label>
       <label class="field">
@@ -158,7 +159,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           role="switch"
           class="switch"
           .checked=${this._isMirrored}
-          @change=${(e: Event) => (this._isMirrored = (e.target as HTMLInputElement).checked)}
+          @change=${(e: Event) => (this._isMirrored = inputOf(e)?.checked ?? this._isMirrored)}
         />
       </label>
       <div class="save-bar">
@@ -228,7 +229,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   private _onDragStart = (event: PointerEvent): void => {
     this._dragStartY = event.clientY;
-    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    if (event.currentTarget instanceof HTMLElement) event.currentTarget.setPointerCapture(event.pointerId);
   };
 
   private _onDragMove = (event: PointerEvent): void => {

@@ -1,6 +1,7 @@
 import { mdiCameraOff, mdiMicrophoneOff } from '@mdi/js';
 import type { TemplateResult } from 'lit';
-import type { CameraAccessReason } from '../../platform/camera-errors.js';
+import { CameraAccessError, type CameraAccessReason } from '../../platform/camera-errors.js';
+import type { PermissionAnswer } from '../../platform/permissions.js';
 import { problemCard } from '../../ui/problem-card.js';
 import { assertNever } from '../../util/assert-never.js';
 
@@ -11,6 +12,15 @@ export interface CameraProblem {
   readonly refused: readonly ('camera' | 'microphone')[];
   /** The devices the permission answer found missing. */
   readonly missing: readonly ('camera' | 'microphone')[];
+}
+
+/** The problem a failed opening of the camera is, with the devices the latest permission answer refused or missed. */
+export function cameraProblemFor(error: unknown, permissions: PermissionAnswer): CameraProblem {
+  const reason = error instanceof CameraAccessError ? error.reason : 'other';
+  const devices: readonly ('camera' | 'microphone')[] = ['camera', 'microphone'];
+  const refused = devices.filter((kind) => permissions[kind] === 'denied');
+  const missing = devices.filter((kind) => permissions[kind] === 'missing');
+  return { reason, refused, missing };
 }
 
 /** The status pill while no camera is open: opening, or the problem in two words; never "ready". */

@@ -1,7 +1,7 @@
 import type { RecordingInterruption } from '../../platform/camera.js';
 import { errorText } from '../../platform/debug-log.js';
 import { assertNever } from '../../util/assert-never.js';
-import { PrompterTake, type PrompterTakePhase } from '../prompter-take.js';
+import { PrompterTake, type PrompterTakePhase, type PrompterTakePorts } from '../prompter-take.js';
 
 /**
  * A take on the camera screen: ready, then counting down, starting the camera, recording, stopping (the
@@ -18,12 +18,6 @@ export interface TakeCamera {
   stopVideoRecording(): Promise<string>;
 }
 
-/** The countdown as a take drives it: 3, 2, 1 a second apart, told back through `countdownValue`/`countdownDone`. */
-export interface TakeCountdown {
-  start(): void;
-  cancel(): void;
-}
-
 /** What a finished take hands to the post-recording dialog. */
 export interface FinishedTake {
   /** The recorded file, in the app's storage. */
@@ -35,37 +29,21 @@ export interface FinishedTake {
 }
 
 /** Everything a take acts on, so that its state table runs in node with fakes. */
-export interface CameraTakePorts {
+export interface CameraTakePorts extends PrompterTakePorts {
   camera(): TakeCamera | undefined;
-  readonly countdown: TakeCountdown;
-  hasWords(): boolean;
-  isAutoScroll(): boolean;
-  speechEnabled(): boolean;
-  startAutoScroll(): void;
-  stopAutoScroll(): void;
   stopMicAnimation(): void;
-  /** Listens for a take in voice mode; without a recognizer the user is told that the text will not follow. */
-  listen(): void;
-  stopListening(): Promise<void>;
-  keepAwake(on: boolean): void;
   saveToGallery(path: string): Promise<boolean>;
-  showMessage(text: string): void;
-  log(line: string): void;
-  /** Hides or shows the settings panel. */
-  setShowSettings(show: boolean): void;
   /** Back to the top after a stop: first word current, text view at offset 0. */
   resetReading(): void;
   showPostRecordingDialog(take: FinishedTake): void;
-  /** The screen redraws from the take's getters. */
-  changed(): void;
 }
 
 /** Texts of the status line. */
-export const cameraStatusTexts = {
+export const cameraStatusTexts: Readonly<Record<'ready' | 'recording' | 'saving', string>> = {
   ready: 'Pregătit',
   recording: 'Înregistrare...',
   saving: 'Se salvează...',
-} as const;
+};
 
 /** What the user is told when a take ends without a file to hand to the gallery. */
 export const TAKE_NOT_SAVED_MESSAGE = 'Filmarea nu a putut fi salvată.';
@@ -86,17 +64,10 @@ export const takeStoppedText = 'Filmarea a fost oprită.';
  * countdown runs, or while the camera is still answering, changes nothing; a stop is taken only while recording,
  * so however many stop requests arrive, one take ends once.
  */
-export class CameraTake extends PrompterTake<'saving'> {
-  #disposed = false;
-  // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
-  #listening = false;
+export class CameraTake extends PrompterTake<'saving', CameraTakePorts> {
   // Why the take under way was cut short, if it was.
   #cutShort: RecordingInterruption | undefined;
   #stoppedAfterStart: (() => void) | undefined;
-
-  constructor(private readonly _ports: CameraTakePorts) {
-    super(_ports);
-  }
 
   /** `_isRecording`: from the camera's answer to the start until the gallery save has ended. */
   get isRecording(): boolean {
@@ -122,12 +93,9 @@ export class CameraTake extends PrompterTake<'saving'> {
 
   /** `_startRecordingWithCountdown`: the checks, then the three-second countdown. */
   startWithCountdown(): void {
-    if (this.phase !== 'ready' || this.#disposed) return;
-    const ports = this._ports;
-    if (!ports.hasWords()) {
-      ports.showMessage('Scriptul este gol! Adaugă text.');
-      return;
-    }
+    if (this.phase !== 'ready' || this.disposed) return;
+    const ports = this.ports;
+    if (this.scriptIsEmpty()) return;
     if (!ports.camera()?.isReady) {
       ports.showMessage('Camera nu este pregătită!');
       return;
@@ -140,17 +108,14 @@ export class CameraTake extends PrompterTake<'saving'> {
 
   /** `_stopFilmare`: the recognizer and the camera hand over, the gallery takes the file, the dialog shows. */
   protected override async stopRecording(): Promise<void> {
-    const ports = this._ports;
+    const ports = this.ports;
     this.enter('stopping');
     ports.stopAutoScroll();
     ports.stopMicAnimation();
-    if (this.#listening) {
-      this.#listening = false;
-      await ports.stopListening().catch((error: unknown) => ports.log(`STT Error: ${errorText(error)}`));
-    }
+    await this.stopOwnListening();
     let finished: FinishedTake | undefined;
     const camera = ports.camera();
-    if (camera?.isRecording && !this.#disposed) {
+    if (camera?.isRecording && !this.disposed) {
       try {
         const path = await camera.stopVideoRecording();
         this.enter('saving');
@@ -168,7 +133,7 @@ export class CameraTake extends PrompterTake<'saving'> {
     }
     const cutShort = this.#cutShort;
     this.#cutShort = undefined;
-    if (this.#disposed) return;
+    if (this.disposed) return;
     ports.keepAwake(false);
     this.enter('ready');
     ports.setShowSettings(true);
@@ -186,10 +151,10 @@ export class CameraTake extends PrompterTake<'saving'> {
    * way, or about to be, stops as after a tap, handing over what was recorded. Resolves once that stop has ended.
    */
   interrupted(interruption: RecordingInterruption): Promise<void> {
-    if (this.#disposed) return Promise.resolve();
+    if (this.disposed) return Promise.resolve();
     const taking = this.phase === 'starting' || this.phase === 'recording';
     const text = interruptionTexts[interruption];
-    this._ports.showMessage(taking ? `${text} ${takeStoppedText}` : text);
+    this.ports.showMessage(taking ? `${text} ${takeStoppedText}` : text);
     // A take already stopping is let finish: the answer waits for it, so nothing reopens the camera under it.
     if (!taking) return this.stop();
     this.#cutShort ??= interruption;
@@ -200,18 +165,10 @@ export class CameraTake extends PrompterTake<'saving'> {
     });
   }
 
-  /** The screen is going away: no countdown or advance outlives it, and nothing more is shown. */
-  dispose(): void {
-    this.#disposed = true;
-    this._ports.countdown.cancel();
-    this._ports.stopAutoScroll();
-    this.clearCountdown();
-  }
-
   /** The camera starts recording, then the text moves by itself or follows the voice. */
   protected override async startRecording(): Promise<void> {
-    const ports = this._ports;
-    if (this.#disposed) return;
+    const ports = this.ports;
+    if (this.disposed) return;
     this.enter('starting');
     ports.changed();
     const camera = ports.camera();
@@ -222,16 +179,9 @@ export class CameraTake extends PrompterTake<'saving'> {
         ports.log(`Video recording error: ${errorText(error)}`);
       }
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     ports.keepAwake(true);
-    if (ports.isAutoScroll()) ports.startAutoScroll();
-    else {
-      // Also without a recognizer: listening is where the user is told that the text will not follow the voice.
-      ports.listen();
-      this.#listening = true;
-    }
-    this.enter('recording');
-    ports.changed();
+    this.recordingBegan();
     if (this.#cutShort) {
       const told = this.#stoppedAfterStart;
       this.#stoppedAfterStart = undefined;

@@ -78,8 +78,8 @@ export class EditScriptDialog extends LitElement implements Labelled {
 
   #save = (): void => {
     const root = this.renderRoot;
-    const title = (root.querySelector('#title') as HTMLInputElement).value.trim();
-    const content = (root.querySelector('#content') as HTMLTextAreaElement).value;
+    const title = root.querySelector<HTMLInputElement>('#title')?.value.trim() ?? '';
+    const content = root.querySelector<HTMLTextAreaElement>('#content')?.value ?? '';
     const result: EditedScriptText = { title: title || defaultScriptTitle(new Date()), content };
     closeOverlay(this, result);
   };

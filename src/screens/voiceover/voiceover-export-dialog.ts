@@ -6,6 +6,7 @@ import type { VideoPlayer } from '../../platform/video-player.js';
 import { timedSrtActionLabel } from '../../prompter/timed-subtitles.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';
+import { inputOf } from '../../ui/input-of.js';
 import { type BackAware, closeOverlay, type Labelled } from '../../ui/overlay.js';
 import { spinner, spinnerStyles } from '../../ui/spinner.js';
 import { themeStyles } from '../../ui/theme.js';
@@ -171,7 +172,7 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
           id="name"
           type="text"
           .value=${this.nameText}
-          @input=${(e: Event) => (this.nameText = (e.target as HTMLInputElement).value)}
+          @input=${(e: Event) => (this.nameText = inputOf(e)?.value ?? this.nameText)}
         />
       </div>
       <div class="actions">
@@ -201,6 +202,7 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   #save = async (): Promise<void> => {
     if (this._saving) return;
     this._saving = true;
+    // The preview only pauses for the save; one that cannot pause changes nothing saved.
     void this.player?.pause().catch(() => undefined);
     let saved: VideoHandOver;
     try {
@@ -222,6 +224,7 @@ export class VoiceoverExportDialog extends LitElement implements Labelled, BackA
   #release(): void {
     if (this.#released) return;
     this.#released = true;
+    // The preview goes with the dialog; a player that fails to close holds nothing of the take.
     void this.player?.release().catch(() => undefined);
   }
 }

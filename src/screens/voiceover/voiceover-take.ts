@@ -1,5 +1,6 @@
 import type { AudioRecordingProblem } from '../../platform/audio-video-channel.js';
-import { PrompterTake, type PrompterTakePhase } from '../prompter-take.js';
+import { errorText } from '../../platform/debug-log.js';
+import { PrompterTake, type PrompterTakePhase, type PrompterTakePorts } from '../prompter-take.js';
 
 /** A take on the voice-over screen: counting down, starting the engine, recording, stopping, merging. */
 export type VoiceoverTakePhase = PrompterTakePhase<'processing'>;
@@ -25,38 +26,25 @@ export interface TakeEngine {
 }
 
 /** Everything a voice-over take acts on, so that its state table runs in node with fakes. */
-export interface VoiceoverTakePorts {
+export interface VoiceoverTakePorts extends PrompterTakePorts {
   readonly videoPath: string;
   readonly engine: TakeEngine;
   player(): TakePlayer | undefined;
-  hasWords(): boolean;
-  isAutoScroll(): boolean;
-  speechEnabled(): boolean;
   muteOriginalAudio(): boolean;
-  readonly countdown: { start(): void; cancel(): void };
   /** Starts (or restarts) the recording seconds and level timers. */
   startTakeTimers(): void;
   stopTakeTimers(): void;
-  startAutoScroll(): void;
-  stopAutoScroll(): void;
-  /** Listens for a take in voice mode; without a recognizer the user is told that the text will not follow. */
-  listen(): void;
-  stopListening(): Promise<void>;
-  keepAwake(on: boolean): void;
-  setShowSettings(show: boolean): void;
-  showMessage(text: string): void;
   /** Opens the export dialog; `cutShort` tells why the voice ended before the take's stop was asked for. */
   showExportDialog(outputPath: string, cutShort?: AudioRecordingProblem): void;
-  changed(): void;
 }
 
 /** The voice-over screen's status texts. */
-export const voiceoverStatusTexts = {
+export const voiceoverStatusTexts: Readonly<Record<'ready' | 'processing' | 'done' | 'failed', string>> = {
   ready: 'Pregătit pentru dublaj',
   processing: 'Se generează noul videoclip...',
   done: 'Videoclip finalizat!',
   failed: 'Eroare la procesare',
-} as const;
+};
 
 /** What the screen says at once when a full disk or a lost microphone ends the voice recording. */
 export const voiceStoppedTexts: Record<AudioRecordingProblem, string> = {
@@ -76,19 +64,12 @@ export const startRefusedTexts: Record<AudioRecordingProblem | 'other', string> 
  * during the countdown restarts it); a stop only while recording, so end-of-video notifications, taps and keys
  * that pile up end a take once; a start while the engine is starting or the merge runs is refused.
  */
-export class VoiceoverTake extends PrompterTake<'processing'> {
+export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts> {
   #statusText: string = voiceoverStatusTexts.ready;
   #audioPath: string | undefined;
   #outputVideoPath: string | undefined;
-  #disposed = false;
-  // Whether this take started the recognizer: it is stopped at the take's end whatever the mode is by then.
-  #listening = false;
   // Why the take under way lost its voice, if it did.
   #cutShort: AudioRecordingProblem | undefined;
-
-  constructor(private readonly _ports: VoiceoverTakePorts) {
-    super(_ports);
-  }
 
   /** `_isRecording`: recording, and stopping until the engine has answered. */
   get isRecording(): boolean {
@@ -117,29 +98,20 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
 
   /** `_startRecordingWithCountdown` from the record button: during a countdown it starts the count again. */
   startWithCountdown(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     if (this.phase === 'countingDown') {
       this.#beginCountdown();
       return;
     }
     if (this.phase !== 'ready') return;
-    const ports = this._ports;
-    if (!ports.hasWords()) {
-      ports.showMessage('Scriptul este gol! Adaugă text.');
-      return;
-    }
+    const ports = this.ports;
+    if (this.scriptIsEmpty()) return;
     if (!ports.player()?.isInitialized) {
       ports.showMessage('Videoclipul nu este încărcat corect!');
       return;
     }
     ports.setShowSettings(false);
     this.#beginCountdown();
-  }
-
-  /** A start/stop key: stops a recording, starts when ready, and is ignored otherwise. */
-  startOrStopByKey(): void {
-    if (this.isRecording) void this.stop();
-    else if (this.phase === 'ready') this.startWithCountdown();
   }
 
   /** The end-of-video check: a video that has a duration and has reached it ends the take. */
@@ -153,30 +125,28 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
    */
   async checkRecording(): Promise<void> {
     if (this.phase !== 'recording' || this.#cutShort) return;
-    const problem = await this._ports.engine.getAudioRecordingProblem().catch(() => undefined);
-    if (!problem || this.phase !== 'recording' || this.#cutShort || this.#disposed) return;
+    // The engine client answers rather than throws; a failed question is no problem known.
+    const problem = await this.ports.engine.getAudioRecordingProblem().catch(() => undefined);
+    if (!problem || this.phase !== 'recording' || this.#cutShort || this.disposed) return;
     this.#cutShort = problem;
-    this._ports.showMessage(voiceStoppedTexts[problem]);
+    this.ports.showMessage(voiceStoppedTexts[problem]);
     await this.stop();
   }
 
   /** `_stopRecordingAndProcess`: the engine ends the voice recording, then merges it into the video. */
   protected override async stopRecording(): Promise<void> {
-    const ports = this._ports;
+    const ports = this.ports;
     this.enter('stopping');
     ports.stopAutoScroll();
     ports.stopTakeTimers();
-    if (this.#listening) {
-      this.#listening = false;
-      await ports.stopListening().catch(() => undefined);
-    }
+    await this.stopOwnListening();
     await ports
       .player()
       ?.pause()
-      .catch(() => undefined);
+      .catch((error: unknown) => ports.log(`Video player error: ${errorText(error)}`));
     await ports.engine.stopAudioRecording();
     ports.keepAwake(false);
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.enter('processing');
     this.#statusText = voiceoverStatusTexts.processing;
     ports.changed();
@@ -185,12 +155,13 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
       const outputPath = await ports.engine.createTempVideoPath();
       this.#outputVideoPath = outputPath;
       merged = await ports.engine.mergeAudioVideo(ports.videoPath, this.#audioPath ?? '', outputPath);
-    } catch {
+    } catch (error) {
+      ports.log(`Merge error: ${errorText(error)}`);
       merged = false;
     }
     const cutShort = this.#cutShort;
     this.#cutShort = undefined;
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.enter('ready');
     this.#statusText = merged ? voiceoverStatusTexts.done : voiceoverStatusTexts.failed;
     ports.changed();
@@ -202,27 +173,20 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     }
   }
 
-  /**
-   * The screen is going away: no countdown or timer outlives it, nothing more is shown, and a voice recording
-   * under way is ended so the microphone is released.
-   */
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    const ports = this._ports;
-    ports.countdown.cancel();
-    ports.stopAutoScroll();
+  /** Also no timer outlives the screen, and a voice recording under way is ended so the microphone is released. */
+  protected override disposing(listening: boolean): void {
+    const ports = this.ports;
     ports.stopTakeTimers();
-    this.clearCountdown();
     if (this.phase === 'starting' || this.phase === 'recording' || this.phase === 'stopping') {
       void ports.engine.stopAudioRecording();
-      if (this.#listening || ports.speechEnabled()) void ports.stopListening().catch(() => undefined);
-      this.#listening = false;
+      if (listening || ports.speechEnabled()) {
+        void ports.stopListening().catch((error: unknown) => ports.log(`STT Error: ${errorText(error)}`));
+      }
     }
   }
 
   #beginCountdown(): void {
-    const ports = this._ports;
+    const ports = this.ports;
     this.enter('countingDown');
     ports.countdown.cancel();
     ports.countdown.start();
@@ -231,7 +195,7 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
 
   /** The engine records the voice, the video plays from its start, and the text moves or follows the voice. */
   protected override async startRecording(): Promise<void> {
-    const ports = this._ports;
+    const ports = this.ports;
     this.enter('starting');
     ports.changed();
     let started = false;
@@ -245,14 +209,15 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
       ports.changed();
       return;
     }
-    if (this.#disposed) {
+    if (this.disposed) {
       if (started) void ports.engine.stopAudioRecording();
       return;
     }
     if (!started) {
       // A full disk is not the permissions' fault: the engine says what it was.
+      // The engine client answers rather than throws; a failed question leaves the general message.
       const problem = await ports.engine.getAudioRecordingProblem().catch(() => undefined);
-      if (this.#disposed) return;
+      if (this.disposed) return;
       this.enter('ready');
       ports.showMessage(startRefusedTexts[problem ?? 'other']);
       ports.changed();
@@ -261,20 +226,15 @@ export class VoiceoverTake extends PrompterTake<'processing'> {
     ports.keepAwake(true);
     const player = ports.player();
     if (player) {
-      await player.seekTo(0).catch(() => undefined);
-      await player.setVolume(ports.muteOriginalAudio() ? 0 : 1).catch(() => undefined);
-      await player.play().catch(() => undefined);
+      // The voice records whatever the player does; what it could not do is written down.
+      const failed = (error: unknown) => ports.log(`Video player error: ${errorText(error)}`);
+      await player.seekTo(0).catch(failed);
+      await player.setVolume(ports.muteOriginalAudio() ? 0 : 1).catch(failed);
+      await player.play().catch(failed);
     }
-    if (this.#disposed) return;
+    if (this.disposed) return;
     ports.startTakeTimers();
-    if (ports.isAutoScroll()) ports.startAutoScroll();
-    else {
-      // Also without a recognizer: listening is where the user is told that the text will not follow the voice.
-      ports.listen();
-      this.#listening = true;
-    }
-    this.enter('recording');
-    ports.changed();
+    this.recordingBegan();
   }
 }
 

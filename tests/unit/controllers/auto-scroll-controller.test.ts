@@ -61,7 +61,7 @@ test('every 50 ms the text moves by the speed read at that tick, past the end by
 
 test('off screen the timer keeps running and moves nothing', () => {
   const scroll = fakeScroll(100, false);
-  const autoScroll = new AutoScrollController(undefined, { scroll, speedPx: () => 2 });
+  const autoScroll = new AutoScrollController(fakeHost(), { scroll, speedPx: () => 2 });
   autoScroll.start();
   vi.advanceTimersByTime(500);
   expect(autoScroll.running).toBe(true);

@@ -37,15 +37,16 @@ test('the handler is registered while the host is connected and reaches the keys
 
 test('registering twice registers once; release unregisters for good', () => {
   const { keys, handlers } = fakeKeys();
-  const controller = new HardwareKeysController(undefined, keys, () => false);
-  controller.register();
-  controller.register();
+  const host = fakeHost();
+  const controller = new HardwareKeysController(host, keys, () => false);
+  host.connect();
+  host.connect();
   expect(handlers).toHaveLength(1);
 
   controller.release();
   controller.release();
   expect(handlers).toHaveLength(0);
-  controller.register();
+  host.connect();
   controller.hostConnected();
   expect(handlers).toHaveLength(0);
   expect(controller.registered).toBe(false);

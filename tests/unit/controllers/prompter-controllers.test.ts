@@ -4,6 +4,7 @@ import type { HardwareKeyHandler } from '../../../src/platform/key-event.js';
 import { cameraTracking } from '../../../src/prompter/voice-tracking.js';
 import { buildWordList } from '../../../src/prompter/word-list.js';
 import { ScrollPosition } from '../../../src/ui/scroll-position.js';
+import { fakeHost } from './fake-host.js';
 
 afterEach(() => vi.useRealTimers());
 
@@ -13,7 +14,9 @@ function setUp() {
   const screen = { words: buildWordList(''), currentWordIndex: 0, isAutoScroll: false, autoScrollSpeed: 2 };
   const told: string[] = [];
   let take: CountdownListener;
+  const host = fakeHost();
   const controls = new PrompterControllers({
+    host,
     platform: {
       keys: {
         volumeKeysReachApp: false,
@@ -51,7 +54,7 @@ function setUp() {
     countdownValueChanged: (value) => void told.push(String(value)),
     countdownDone: () => void told.push('done'),
   };
-  return { controls, handlers, awake, screen, told };
+  return { controls, handlers, awake, screen, told, host };
 }
 
 test('the countdown speaks to the take made after the controllers, 3, 2, 1 a second apart', () => {
@@ -76,8 +79,8 @@ test("the shared take ports read the screen's fields now and swallow a refused k
 });
 
 test('release lets go of the keys and no timer starts after it', () => {
-  const { controls, handlers } = setUp();
-  controls.keys.register();
+  const { controls, handlers, host } = setUp();
+  host.connect();
   expect(handlers).toHaveLength(1);
   controls.release();
   expect(handlers).toHaveLength(0);

@@ -34,7 +34,7 @@ test.each([
   [844, 390, true],
   [600, 600, false],
 ])('%i × %i is landscape: %s', (widthPx, heightPx, landscape) => {
-  const viewport = new ViewportController(undefined, fakeWindow(widthPx, heightPx).source);
+  const viewport = new ViewportController(fakeHost(), fakeWindow(widthPx, heightPx).source);
   expect({ w: viewport.widthPx, h: viewport.heightPx, landscape: viewport.landscape }).toEqual({
     w: widthPx,
     h: heightPx,
@@ -78,8 +78,9 @@ test('a disconnected host hears nothing and reads the size afresh when connected
 
 test('without a visual viewport the window alone is followed', () => {
   const win = fakeWindow(390, 844, false);
-  const viewport = new ViewportController(undefined, win.source);
-  viewport.observe();
+  const host = fakeHost();
+  const viewport = new ViewportController(host, win.source);
+  host.connect();
   win.resize(1000, 500);
   expect(viewport.landscape).toBe(true);
 });

@@ -27,14 +27,22 @@ class FakeCamera implements TakeCamera {
 function setUp(options: { words?: boolean; auto?: boolean; speech?: boolean; saves?: boolean } = {}) {
   const camera = new FakeCamera();
   const calls: string[] = [];
+  let countdownValue = 0;
   const ports: CameraTakePorts = {
     camera: () => camera,
     countdown: {
+      get value() {
+        return countdownValue;
+      },
       start: () => {
         calls.push('countdown');
-        take.countdownValueChanged(3);
+        countdownValue = 3;
+        take.countdownValueChanged();
       },
-      cancel: () => calls.push('cancelCountdown'),
+      cancel: () => {
+        calls.push('cancelCountdown');
+        countdownValue = 0;
+      },
     },
     hasWords: () => options.words ?? true,
     isAutoScroll: () => options.auto ?? false,

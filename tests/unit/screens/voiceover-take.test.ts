@@ -57,7 +57,7 @@ function setUp(
     isAutoScroll: () => options.auto ?? false,
     speechEnabled: () => true,
     muteOriginalAudio: () => true,
-    countdown: { start: () => calls.push('countdown'), cancel: () => undefined },
+    countdown: { value: 0, start: () => calls.push('countdown'), cancel: () => undefined },
     startTakeTimers: () => calls.push('timers'),
     stopTakeTimers: () => undefined,
     startAutoScroll: () => calls.push('autoScroll'),
@@ -67,6 +67,7 @@ function setUp(
     keepAwake: (on) => calls.push(`keepAwake(${on})`),
     setShowSettings: () => undefined,
     showMessage: (text) => calls.push(`message ${text}`),
+    log: (line) => calls.push(`log ${line}`),
     showExportDialog: (path, cutShort) => calls.push(`dialog ${path}${cutShort ? ` cutShort=${cutShort}` : ''}`),
     changed: () => undefined,
   };
@@ -86,7 +87,7 @@ describe('voice-over take', () => {
     await record();
     expect(take.isRecording).toBe(true);
     take.videoProgress(10_000, 10_000);
-    take.startOrStopByKey();
+    void take.stop();
     await take.stop();
     expect(calls).toEqual([
       'countdown',
@@ -107,11 +108,10 @@ describe('voice-over take', () => {
     expect(take.statusText).toBe('Videoclip finalizat!');
   });
 
-  test('the record button during the countdown restarts it; a key is ignored', () => {
+  test('the record button during the countdown restarts it', () => {
     const { take, calls } = setUp();
     take.startWithCountdown();
     take.startWithCountdown();
-    take.startOrStopByKey();
     expect(calls.filter((c) => c === 'countdown')).toHaveLength(2);
     expect(take.phase).toBe('countingDown');
   });
