@@ -219,6 +219,15 @@ async function editFirstScript(page) {
   const editButton = page.getByRole('button', { name: 'Editează Script' }).first();
   await editButton.click();
   await page.waitForFunction(() => (window.__tools.content()?.value.length ?? 0) > 0);
+  // The sheet's way in is over before anyone types into it.
+  await page.evaluate(() =>
+    Promise.all(
+      window.__tools
+        .sheet()
+        .parentElement.getAnimations({ subtree: true })
+        .map((a) => a.finished),
+    ),
+  );
   await page.evaluate(() => window.__tools.settle());
 }
 

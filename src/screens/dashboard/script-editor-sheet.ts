@@ -3,6 +3,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { defaultScriptTitle, newScriptId } from '../../models/new-script.js';
 import { countWords, formatReadingTime, Script } from '../../models/script.js';
+import { recountWords } from '../../models/word-recount.js';
 import { autoGrow } from '../../ui/auto-grow.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
@@ -43,6 +44,8 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
    * counted and when it is saved, so that the template never hands a long text back to the field it came from.
    */
   private _content = '';
+  /** The text `_words` counts: the next count looks only at what changed since. */
+  private _countedText = '';
   private _countFrame: number | undefined;
   private _countTimer: ReturnType<typeof setTimeout> | undefined;
   private _fontSize = 40.0;
@@ -64,6 +67,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     this._title = s.title;
     this._content = s.content;
     this._words = countWords(s.content);
+    this._countedText = s.content;
     this._fontSize = s.fontSize;
     this._scrollSpeed = s.scrollSpeed;
     this._isAutoScroll = s.isAutoScroll;
@@ -183,8 +187,8 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   /**
    * Counting a long text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame:
-   * it runs once that frame is painted, once for all the changes of a frame. The box shows the count of the text as
-   * it stands a frame after typing stops.
+   * it runs once that frame is painted, once for all the changes of a frame, and looks only at what they changed. The
+   * box shows the count of the text as it stands a frame after typing stops.
    */
   private _onContentInput = (): void => {
     if (this._countFrame !== undefined || this._countTimer !== undefined) return;
@@ -192,7 +196,10 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
       this._countFrame = undefined;
       this._countTimer = setTimeout(() => {
         this._countTimer = undefined;
-        this._words = countWords(this._contentField.value);
+        const field = this._contentField;
+        const text = field.value;
+        this._words = recountWords(this._countedText, this._words, text, field.selectionEnd);
+        this._countedText = text;
       });
     });
   };
