@@ -1,9 +1,9 @@
 import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
 import type { TabSync } from '../platform/tab-sync.js';
+import { isAwaitingAnswer } from '../services/awaiting-takes.js';
 import { replaceCameras } from '../services/cameras.js';
 import { type LibraryStart, StorageService, startLibraryRead } from '../services/storage-service.js';
-import { isAwaitingAnswer } from '../services/take-recovery.js';
 import { registerOfflineCache } from './offline-cache.js';
 import { PrompterApp } from './prompter-app.js';
 

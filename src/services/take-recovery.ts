@@ -1,8 +1,10 @@
 import type { Files } from '../platform/files.js';
-import { finishedMarkName, isRawRecordingName } from '../platform/recording-file.js';
 import { codecsOfWebmHead, mp4PlaysCodecs } from '../platform/recording-format.js';
 import { browserTakeLocks, type TakeLocks } from '../platform/take-locks.js';
 import { assertNever } from '../util/assert-never.js';
+import { isAwaitingAnswer, recoveredName, recoveredNamePattern } from './awaiting-takes.js';
+
+export { isAwaitingAnswer, recoveredName } from './awaiting-takes.js';
 
 // A recorder writes its track entries first: the codecs are in the first bytes.
 const headBytes = 4096;
@@ -19,25 +21,6 @@ export interface RecoveredTake {
  * live take appends every half second. Elsewhere the take's lock tells, at once.
  */
 export const interruptedAfterMs = 30_000;
-
-/**
- * The MP4 name a raw recording's recovery gets: "REC_<time>_raw.<ext>" becomes "REC_<time>_recovered.mp4", a name
- * of its own, so that a take still waiting for the user's answer is told apart from one a stop finished.
- */
-export function recoveredName(rawName: string): string {
-  return rawName.replace(/_raw\.[a-z0-9]+$/, '_recovered.mp4');
-}
-
-const recoveredNamePattern = /^REC_\d{8}_\d{6}_\d{3}_recovered\.mp4$/;
-
-/**
- * Whether a temporary file is a take that waits for the user's answer: a raw recording no stop finished, or one
- * already recovered. The start-up tidy must spare it, however old: it is the only copy of the take.
- */
-export function isAwaitingAnswer(name: string, folderNames: ReadonlySet<string>): boolean {
-  if (recoveredNamePattern.test(name)) return true;
-  return isRawRecordingName(name) && !folderNames.has(finishedMarkName(name));
-}
 
 /**
  * Finds the camera takes left unfinished in the temporary directory and turns each into an MP4, packets copied,
