@@ -86,7 +86,11 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       progress: (positionMs, durationMs) => this.take.videoProgress(positionMs, durationMs),
       changed: () => this.requestUpdate(),
     });
-    this._audioVideoService = new AudioVideoService({ messenger: platform.messenger, files: platform.files });
+    this._audioVideoService = new AudioVideoService({
+      messenger: platform.messenger,
+      files: platform.files,
+      log: (line) => this.log(line),
+    });
     const recordings = new VoiceoverRecordings(shell);
     this.#recordings = recordings;
     const screen = this;
