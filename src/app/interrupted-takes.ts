@@ -1,3 +1,4 @@
+import { errorText } from '../platform/debug-log.js';
 import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery-saver.js';
 import { recoverInterruptedTakes } from '../services/take-recovery.js';
 import type { DoneHandOver } from '../ui/hand-over-text.js';
@@ -16,7 +17,12 @@ export async function offerInterruptedTakes(
   remux: (input: Blob, outputPath: string) => Promise<unknown>,
 ): Promise<void> {
   const files = shell.platform.files;
-  const takes = await recoverInterruptedTakes(files, remux, Date.now()).catch(() => []);
+  // A take that is not offered now stays where it is and is offered at a later start.
+  const failed = (error: unknown) => shell.platform.log.write(`Take recovery error: ${errorText(error)}`);
+  const takes = await recoverInterruptedTakes(files, remux, Date.now()).catch((error: unknown) => {
+    failed(error);
+    return [];
+  });
   for (const take of takes) {
     const file = files.fileAt(take.path);
     const offer = () =>
@@ -24,18 +30,21 @@ export async function offerInterruptedTakes(
         text: 'O filmare întreruptă a fost recuperată.',
         durationMs: Number.POSITIVE_INFINITY,
         actions: [
-          { label: 'Șterge', onPress: () => void file.delete().catch(() => undefined) },
+          { label: 'Șterge', onPress: () => void file.delete().catch(failed) },
           {
             label: 'Salvează',
             onPress: async () => {
               const handOver = await file
                 .readBlob()
                 .then((blob) => shell.platform.gallerySaver.handOverVideo(blob, album))
-                .catch(() => undefined);
+                .catch((error: unknown) => {
+                  failed(error);
+                  return undefined;
+                });
               if (handOver && handOver.place !== 'none') {
                 shell.showMessageBar({ text: recoveredTakeMessage(handOver) });
                 // Removed once the download has read it; a page closed before then offers it once more.
-                setTimeout(() => void file.delete().catch(() => undefined), DOWNLOAD_READ_WINDOW_MS);
+                setTimeout(() => void file.delete().catch(failed), DOWNLOAD_READ_WINDOW_MS);
               } else {
                 offer();
               }

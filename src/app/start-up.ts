@@ -16,7 +16,7 @@ import { PrompterApp } from './prompter-app.js';
  * after it has come (a few milliseconds; the first frame would otherwise wait for it).
  */
 export async function startApp(platform: Platform, host: HTMLElement, jobs: StartUpJobs = {}): Promise<PrompterApp> {
-  platform.keepAwake.enable().catch(() => undefined);
+  platform.keepAwake.enable().catch((error: unknown) => platform.log.write(`Keep awake error: ${errorText(error)}`));
   // Stale swap files would block saves, and week-old working files only take room. The tidy runs once
   // the first read has answered and the first screen is painted, so that neither waits for it; every
   // write waits for it (see `startLibrary`).
@@ -37,13 +37,16 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   const settled = Promise.all([library.firstLoad, settledOrAfter(nextPaint(), firstPaintWaitMs)]);
   // Takes that wait for the user's answer are spared, however old: they are the only copy.
   tidied = settled.then(() => platform.files.tidy(Date.now(), isAwaitingAnswer));
-  registerOfflineCache(settled);
+  registerOfflineCache(settled, platform.log);
   // The page preloads the faces the first screen draws with (regular, bold, heaviest); the medium one, which only
   // dialogs and the editor use, follows once it is up, so that a dialog's first frame has it too.
+  // A face that does not load is drawn in the nearest weight the page has: nothing else depends on it.
   void settled.then(() => host.ownerDocument.fonts?.load(`${MEDIUM_WEIGHT} 1em Roboto`)).catch(() => undefined);
   // The library must not be evicted under storage pressure even for someone who never opens a prompter
   // screen (where the permission request asks again): asked once the first screen is up with the library.
-  void settled.then(() => platform.permissions.request(['storage'])).catch(() => undefined);
+  void settled
+    .then(() => platform.permissions.request(['storage']))
+    .catch((error: unknown) => platform.log.write(`Permission error: ${errorText(error)}`));
   const remux = jobs.remux;
   // Takes left by a crash are rare: their code loads only after the tidy, away from the first frame.
   if (remux) {
@@ -67,6 +70,7 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
   const tabs = platform.tabs;
   const afterTidy: TabSync = {
     withLock: async (name, mode, task) => {
+      // A tidy that failed only leaves stale files behind: the write goes ahead all the same.
       await tidied()?.catch(() => undefined);
       return tabs.withLock(name, mode, task);
     },

@@ -3,29 +3,19 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import type { Script } from '../models/script.js';
-import type { CameraController, RecordingInterruption } from '../platform/camera.js';
-import { resolutionClassFor } from '../platform/camera.js';
-import { CameraAccessError } from '../platform/camera-errors.js';
-import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
-import type { PermissionAnswer } from '../platform/permissions.js';
 import type { SpeechStatus } from '../platform/speech-recognizer.js';
 import { previewTapPoint } from '../prompter/camera-layout.js';
 import { micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
 import { cameraPanelLayout } from '../prompter/panel-layout.js';
 import { type CameraKeyDecision, cameraKeyDecision } from '../prompter/remote-keys.js';
 import { cameraTracking } from '../prompter/voice-tracking.js';
-import { cameras, replaceCameras } from '../services/cameras.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingChangeEvent } from '../ui/prompter-settings-panel.js';
 import { cameraBottomBar, cameraPicture, cameraPill, cameraTopButtons, isUserFacing } from './prompter/camera-bars.js';
 import { focusAndExposeAt, lockFocusAndExposure } from './prompter/camera-focus.js';
-import {
-  type CameraProblem,
-  cameraProblemCard,
-  cameraProblemFor,
-  cameraProblemStatus,
-} from './prompter/camera-problem.js';
+import { CameraOpening } from './prompter/camera-opening.js';
+import { cameraProblemCard, cameraProblemStatus } from './prompter/camera-problem.js';
 import { CameraRecordings } from './prompter/camera-recordings.js';
 import { cameraScreenStyles } from './prompter/camera-screen-styles.js';
 import { CameraTake, type FinishedTake } from './prompter/camera-take.js';
@@ -44,15 +34,11 @@ const focusIndicatorMs = 1500;
 export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   static override styles = [...prompterScreenSheets, cameraScreenStyles];
 
-  @state() private _cameraController: CameraController | undefined;
   @state() private _resolution: string;
-  @state() private _selectedCameraIndex = 0;
   @state() private _readingZoneWidth = 0.85;
   @state() private _micLevel = 1.0;
   @state() private _focusPoint: { x: number; y: number } | undefined;
   @state() private _isAeAfLocked = false;
-  /** Why there is no picture, once the camera was refused, is missing or failed; undefined while it opens or runs. */
-  @state() private _cameraProblem: CameraProblem | undefined;
 
   readonly #micAnimation = new PeriodicTimer(micAnimationPeriodMs, () => this.#onMicTick());
   readonly #focusIndicator = new OneShotTimer(focusIndicatorMs, () => {
@@ -60,8 +46,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   });
   protected readonly take: CameraTake;
   readonly #recordings: CameraRecordings;
-  /** The answer of the latest permission request, which tells a refused microphone from a refused camera. */
-  #permissions: PermissionAnswer = {};
+  readonly #camera: CameraOpening;
   /** A system back came while the take was being saved: it is acted on once the save has ended. */
   #backHeld = false;
 
@@ -76,6 +61,16 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
       followsSpeechStatus: true,
     });
     this._resolution = script.resolution;
+    this.#camera = new CameraOpening({
+      platform: shell.platform,
+      log: (line) => this.log(line),
+      closed: () => this.closed,
+      resolution: () => this._resolution,
+      opened: () => void this._initSpeech(),
+      failed: () => (this._showSettings = false),
+      interrupted: (interruption) => this.take.interrupted(interruption),
+      changed: () => this.requestUpdate(),
+    });
     const recordings = new CameraRecordings(shell, this.timeline, {
       words: () => this._words,
       currentWordIndex: () => this._currentWordIndex,
@@ -83,7 +78,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     this.#recordings = recordings;
     this.take = new CameraTake({
       ...this.takePorts('start'),
-      camera: () => recordings.takeCamera(this._cameraController),
+      camera: () => recordings.takeCamera(this.#camera.controller),
       stopMicAnimation: () => this.#micAnimation.cancel(),
       saveToGallery: (path) => recordings.saveToGallery(path),
       resetReading: () => {
@@ -96,8 +91,8 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   /** `_statusText`; while no camera is open it says so instead of "ready". */
   private get _statusText(): string {
-    if (this.take.phase === 'ready' && this._cameraController?.state !== 'ready') {
-      return cameraProblemStatus(this._cameraProblem);
+    if (this.take.phase === 'ready' && this.#camera.controller?.state !== 'ready') {
+      return cameraProblemStatus(this.#camera.problem);
     }
     return this.take.statusText;
   }
@@ -108,7 +103,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   }
 
   protected override startUp(): void {
-    void this._initPermissionsAndHardware();
+    void this.#camera.open();
   }
 
   /**
@@ -131,78 +126,6 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     });
   }
 
-  // ---- Start-up ----
-
-  private async _initPermissionsAndHardware(): Promise<void> {
-    const platform = this.shell.platform;
-    this.#permissions = await platform.permissions
-      .request(['camera', 'microphone', 'storage'])
-      .catch((error: unknown): PermissionAnswer => {
-        // No answer at all: the camera's own opening says what is wrong.
-        this.log(`Permission error: ${errorText(error)}`);
-        return {};
-      });
-    if (this.closed) return;
-    // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
-    try {
-      replaceCameras(await platform.camera.availableCameras());
-    } catch (error) {
-      this.log(`Error getting cameras: ${errorText(error)}`);
-    }
-    if (this.closed) return;
-    this._initCamera();
-    void this._initSpeech();
-  }
-
-  private _initCamera(): void {
-    const list = cameras();
-    if (list.length === 0) {
-      this.#showCameraProblem(new CameraAccessError('notFound', 'No camera in the list'));
-      return;
-    }
-    const front = list.findIndex((camera) => camera.lensDirection === 'front');
-    this._selectedCameraIndex = Math.max(front, 0);
-    this._startCameraController();
-  }
-
-  private _startCameraController(): void {
-    const list = cameras();
-    const description = list[this._selectedCameraIndex];
-    if (!description) return;
-    const controller = this.shell.platform.camera.createController(description, resolutionClassFor(this._resolution), {
-      enableAudio: true,
-    });
-    this._cameraController = controller;
-    controller.onInterrupted = (interruption) => this.#onCameraInterrupted(controller, interruption);
-    controller.initialize().then(
-      // The controller does not announce that it is ready: the picture replaces the waiting indicator here.
-      () => {
-        if (!this.closed) this.requestUpdate();
-      },
-      (error: unknown) => {
-        this.log(`Camera error: ${errorText(error)}`);
-        // A release for a switch or a new resolution is no failure; a newer controller speaks for itself.
-        if (!this.closed && this._cameraController === controller) this.#showCameraProblem(error);
-      },
-    );
-  }
-
-  /** The camera cannot be opened: the problem takes the picture's place, the panel steps aside so it is seen. */
-  #showCameraProblem(error: unknown): void {
-    this._cameraProblem = cameraProblemFor(error, this.#permissions);
-    this._showSettings = false;
-  }
-
-  /** "Încearcă din nou": asks again and opens the camera again, as at the start. */
-  private _retryCamera = async (): Promise<void> => {
-    const old = this._cameraController;
-    this._cameraProblem = undefined;
-    this._cameraController = undefined;
-    if (old) await old.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
-    if (this.closed) return;
-    await this._initPermissionsAndHardware();
-  };
-
   // ---- Recording ----
 
   private _showPostRecordingDialog(take: FinishedTake): void {
@@ -216,35 +139,8 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
 
   // ---- Camera controls ----
 
-  private async _switchCamera(): Promise<void> {
-    if (cameras().length <= 1) return;
-    await this.#reopenCamera(() => {
-      this._selectedCameraIndex = (this._selectedCameraIndex + 1) % cameras().length;
-    });
-  }
-
-  // A take is stopped with what it has; a camera or microphone gone away is opened anew after it, and a device
-  // that cannot be had leaves the camera not ready, which the next start says.
-  async #onCameraInterrupted(controller: CameraController, interruption: RecordingInterruption): Promise<void> {
-    if (controller !== this._cameraController || this.closed) return;
-    this.log(`Video recording interrupted: ${interruption}`);
-    await this.take.interrupted(interruption);
-    if (interruption === 'cameraLost' || interruption === 'microphoneLost') {
-      if (controller === this._cameraController) await this.#reopenCamera(() => undefined);
-    }
-  }
-
-  async #reopenCamera(change: () => void): Promise<void> {
-    const old = this._cameraController;
-    if (old) await old.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
-    if (this.closed) return;
-    change();
-    this._cameraController = undefined;
-    this._startCameraController();
-  }
-
   private _onTapCameraPreview = async (event: PointerEvent): Promise<void> => {
-    const controller = this._cameraController;
+    const controller = this.#camera.controller;
     if (controller?.state !== 'ready') return;
     const area = this.getBoundingClientRect();
     const tap = { x: event.clientX - area.left, y: event.clientY - area.top };
@@ -255,7 +151,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   };
 
   private async _toggleAeAfLock(): Promise<void> {
-    const controller = this._cameraController;
+    const controller = this.#camera.controller;
     if (controller?.state !== 'ready') return;
     this._isAeAfLocked = !this._isAeAfLocked;
     const feedback = await lockFocusAndExposure(controller, this._isAeAfLocked, (line) => this.log(line));
@@ -277,7 +173,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   }
 
   protected override listeningTrack(): MediaStreamTrack | undefined {
-    return this._cameraController?.microphoneTrack;
+    return this.#camera.controller?.microphoneTrack;
   }
 
   protected override speechStatusChanged(status: SpeechStatus): void {
@@ -309,7 +205,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     // also while the camera is still answering the start of recording.
     if (resolution === this._resolution || this.take.phase !== 'ready') return;
     this._resolution = resolution;
-    void this.#reopenCamera(() => undefined);
+    void this.#camera.reopen();
   }
 
   private _editScriptContent = (): void => {
@@ -333,9 +229,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     this.#micAnimation.release();
     this.#recordings.release();
     this.#focusIndicator.release();
-    const controller = this._cameraController;
-    // A camera that fails to close has nothing left to hand over: the screen is gone.
-    if (controller) void controller.release().catch((error: unknown) => this.log(`Camera error: ${errorText(error)}`));
+    this.#camera.release();
   }
 
   // ---- Drawing ----
@@ -354,13 +248,13 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
       onToggleCompact: () => this._toggleCompactMode(),
     });
     return html`${this.topBar(pill, buttons)}
-    ${this._cameraProblem ? cameraProblemCard(this._cameraProblem, this._retryCamera) : nothing}`;
+    ${this.#camera.problem ? cameraProblemCard(this.#camera.problem, () => this.#camera.retry()) : nothing}`;
   }
 
   protected override renderPicture(): TemplateResult {
     return cameraPicture({
-      controller: this._cameraController,
-      hasProblem: this._cameraProblem !== undefined,
+      controller: this.#camera.controller,
+      hasProblem: this.#camera.problem !== undefined,
       focusPoint: this._focusPoint,
       onTap: this._onTapCameraPreview,
     });
@@ -387,7 +281,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
       micLevel: this._micLevel,
       showSettings: this._showSettings,
       onRecordTap: this._onRecordTap,
-      onSwitchCamera: () => void this._switchCamera(),
+      onSwitchCamera: () => void this.#camera.switchLens(),
       onToggleSettings: () => (this._showSettings = !this._showSettings),
     });
   }

@@ -112,6 +112,14 @@ export abstract class PrompterTake<Finish extends string, Ports extends Prompter
     ports.changed();
   }
 
+  /** The stop's common start: the take is stopping, the text and the take's own timers stand still, the recognizer ends. */
+  protected async beginStopping(stopOwnTimers: () => void): Promise<void> {
+    this.enter('stopping');
+    this.ports.stopAutoScroll();
+    stopOwnTimers();
+    await this.stopOwnListening();
+  }
+
   /** Stops the recognizer this take started, before its recorder hands over. */
   protected async stopOwnListening(): Promise<void> {
     if (!this.#takeListening()) return;

@@ -5,7 +5,6 @@ import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
 import type { HardwareKeyEvent } from '../platform/key-event.js';
 import type { PermissionAnswer, PermissionStatus } from '../platform/permissions.js';
-import type { VideoPlayer } from '../platform/video-player.js';
 import { voiceoverPanelLayout } from '../prompter/panel-layout.js';
 import type { CameraKeyDecision } from '../prompter/remote-keys.js';
 import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
@@ -16,6 +15,7 @@ import { inputOf } from '../ui/input-of.js';
 import { prompterScreenSheets } from '../ui/prompter-screen-styles.js';
 import type { SettingsRow } from '../ui/prompter-settings-panel.js';
 import { PrompterScreenBase } from './prompter-screen-base.js';
+import { PickedVideo } from './voiceover/picked-video.js';
 import { TakeMeters } from './voiceover/take-meters.js';
 import {
   processingLayer,
@@ -34,7 +34,7 @@ import {
 } from './voiceover/voiceover-problems.js';
 import { VoiceoverRecordings } from './voiceover/voiceover-recordings.js';
 import { voiceoverScreenStyles } from './voiceover/voiceover-screen-styles.js';
-import { type TakePlayer, VoiceoverTake, voiceoverStatusTexts } from './voiceover/voiceover-take.js';
+import { VoiceoverTake, voiceoverStatusTexts } from './voiceover/voiceover-take.js';
 
 /** The reduced settings panel of this screen: no alignment, width, mirror, resolution or remote help. */
 const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scrollSpeed', 'overlayOpacity', 'theme'];
@@ -48,18 +48,13 @@ const voiceoverSettingsRows: readonly SettingsRow[] = ['mode', 'fontSize', 'scro
 export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   static override styles = [...prompterScreenSheets, voiceoverScreenStyles];
 
-  #videoPath: string;
-
-  @state() private _videoController: VideoPlayer | undefined;
+  readonly #video: PickedVideo;
   private readonly _audioVideoService: AudioVideoService;
-  @state() private _isVideoInitialized = false;
   @state() private _muteOriginalAudio = true;
   @state() private _audioAmplitude = 0;
   @state() private _recordingSeconds = 0;
   /** The microphone was refused or is missing; undefined while it is granted (or not asked yet). */
   @state() private _microphoneProblem: MicrophoneProblem | undefined;
-  /** The picked file could not be opened as a video. */
-  @state() private _videoUnplayable = false;
 
   readonly #meters = new TakeMeters({
     readAmplitude: () => this._audioVideoService.getAudioAmplitude(),
@@ -82,9 +77,20 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       overlayOpacity: 0.4,
       followsSpeechStatus: false,
     });
-    this.#videoPath = videoPath;
     const platform = shell.platform;
-    this._audioVideoService = new AudioVideoService({ messenger: platform.messenger, files: platform.files });
+    this.#video = new PickedVideo(videoPath, {
+      platform,
+      log: (line) => this.log(line),
+      closed: () => this.closed,
+      muteOriginalAudio: () => this._muteOriginalAudio,
+      progress: (positionMs, durationMs) => this.take.videoProgress(positionMs, durationMs),
+      changed: () => this.requestUpdate(),
+    });
+    this._audioVideoService = new AudioVideoService({
+      messenger: platform.messenger,
+      files: platform.files,
+      log: (line) => this.log(line),
+    });
     const recordings = new VoiceoverRecordings(shell);
     this.#recordings = recordings;
     const screen = this;
@@ -97,9 +103,9 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       engine: recordings.timedEngine(this._audioVideoService, this.timeline, {
         words: () => this._words,
         currentWordIndex: () => this._currentWordIndex,
-        videoDurationMs: () => this._videoController?.value.durationMs ?? 0,
+        videoDurationMs: () => this.#video.player?.value.durationMs ?? 0,
       }),
-      player: () => this.#takePlayer(),
+      player: () => this.#video.takePlayer(),
       muteOriginalAudio: () => this._muteOriginalAudio,
       startTakeTimers: () => {
         this._recordingSeconds = 0;
@@ -118,7 +124,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   /** `_statusText`; while the video cannot play or the microphone is not there, it says so instead of "ready". */
   private get _statusText(): string {
     if (this.take.phase === 'ready' && this.take.statusText === voiceoverStatusTexts.ready) {
-      if (this._videoUnplayable) return unplayableVideoStatus;
+      if (this.#video.unplayable) return unplayableVideoStatus;
       if (this._microphoneProblem) return microphoneProblemStatus(this._microphoneProblem);
     }
     return this.take.statusText;
@@ -126,7 +132,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   /** The picked video's path. */
   get videoPath(): string {
-    return this.#videoPath;
+    return this.#video.path;
   }
 
   protected override startUp(): void {
@@ -137,7 +143,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     await this.#askForMicrophone();
     // A screen closed while the answer was pending gets no player at all.
     if (this.closed) return;
-    await this.#openVideo();
+    await this.#video.open();
     if (this.closed) return;
     void this._initSpeech();
   }
@@ -156,81 +162,10 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     this._microphoneProblem = microphone === 'granted' ? undefined : microphone;
   }
 
-  /** Opens the picked video in a new player; a file that does not play is told, with a way to pick another. */
-  async #openVideo(): Promise<void> {
-    const platform = this.shell.platform;
-    const failed = (error: unknown) => {
-      this.log(`Error initializing video: ${errorText(error)}`);
-      this._videoUnplayable = true;
-    };
-    const player = await this.#newPlayer(failed);
-    if (this.closed || !player) return;
-    this._videoController = player;
-    try {
-      await player.initialize(await platform.files.fileAt(this.videoPath).readBlob());
-      await player.setVolume(this._muteOriginalAudio ? 0 : 1);
-      if (this.closed) return;
-      player.addListener(this._onVideoControllerUpdate);
-      this._isVideoInitialized = true;
-    } catch (error) {
-      if (!this.closed) failed(error);
-    }
-  }
-
   /** "Încearcă din nou" on the microphone card: asks again. */
   private _retryMicrophone = (): void => {
     void this.#askForMicrophone();
   };
-
-  /** "Alege alt videoclip": the picker opens in the tap; the new video replaces the one that did not play. */
-  private _pickAnotherVideo = async (): Promise<void> => {
-    const path = await this.shell.platform.mediaPicker.pickVideo().catch((error: unknown) => {
-      // A picker that fails opens nothing, as one that was cancelled.
-      this.log(`Media picker error: ${errorText(error)}`);
-      return null;
-    });
-    if (!path || this.closed || this._isVideoInitialized) return;
-    const old = this._videoController;
-    this._videoController = undefined;
-    if (old) void old.release().catch((error: unknown) => this.#playerFailed(error));
-    this.#videoPath = path;
-    this._videoUnplayable = false;
-    await this.#openVideo();
-  };
-
-  /**
-   * A new video player; none when its code did not load (`onError` is told) or when the screen closed while it
-   * loaded: the tear-down has then run without it, so it is let go here.
-   */
-  async #newPlayer(onError: (error: unknown) => void = () => undefined): Promise<VideoPlayer | undefined> {
-    const player = await this.shell.platform.createVideoPlayer().catch((error: unknown) => {
-      onError(error);
-      return undefined;
-    });
-    if (!this.closed) return player;
-    void player?.release().catch((error: unknown) => this.#playerFailed(error));
-    return undefined;
-  }
-
-  private _onVideoControllerUpdate = (): void => {
-    if (this.closed) return;
-    const value = this._videoController?.value;
-    if (value) this.take.videoProgress(value.positionMs, value.durationMs);
-    // The player's value is not a field of ours: the time line and the play button follow it by a redraw.
-    this.requestUpdate();
-  };
-
-  #takePlayer(): TakePlayer | undefined {
-    const player = this._videoController;
-    if (!player) return undefined;
-    return {
-      isInitialized: this._isVideoInitialized,
-      seekTo: (positionMs) => player.seekTo(positionMs),
-      setVolume: (volume) => player.setVolume(volume),
-      play: () => player.play(),
-      pause: () => player.pause(),
-    };
-  }
 
   // ---- Recording ----
 
@@ -243,7 +178,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   private async _showExportDialog(path: string, cutShort = false): Promise<void> {
     if (this.closed) return;
     // Without a player the preview keeps its spinner; saving and the subtitles still work.
-    const player = await this.#newPlayer();
+    const player = await this.#video.newPlayer();
     if (this.closed) return;
     const dialog = this.#recordings.exportDialog({
       path,
@@ -261,49 +196,39 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   private _toggleOriginalAudio(): void {
     this._muteOriginalAudio = !this._muteOriginalAudio;
-    void this._videoController
+    void this.#video.player
       ?.setVolume(this._muteOriginalAudio ? 0 : 1)
-      .catch((error: unknown) => this.#playerFailed(error));
+      .catch((error: unknown) => this.#video.playerFailed(error));
   }
 
   private _togglePlay(): void {
-    const player = this._videoController;
-    if (this._isRecording || !player || !this._isVideoInitialized) return;
-    if (player.value.isPlaying) void player.pause().catch((error: unknown) => this.#playerFailed(error));
-    else void player.play().catch((error: unknown) => this.#playerFailed(error));
+    const player = this.#video.player;
+    if (this._isRecording || !player || !this.#video.initialized) return;
+    if (player.value.isPlaying) void player.pause().catch((error: unknown) => this.#video.playerFailed(error));
+    else void player.play().catch((error: unknown) => this.#video.playerFailed(error));
   }
 
   private _onSeek = (event: Event): void => {
     const input = inputOf(event);
-    const player = this._videoController;
+    const player = this.#video.player;
     if (!player || !input) return;
     if (this._isRecording) {
       // The thumb keeps following the video during a take.
       input.value = String(seekSliderRange(player.value.positionMs, player.value.durationMs).valueMs);
       return;
     }
-    void player.seekTo(Math.trunc(Number(input.value))).catch((error: unknown) => this.#playerFailed(error));
+    void player.seekTo(Math.trunc(Number(input.value))).catch((error: unknown) => this.#video.playerFailed(error));
   };
-
-  /** A player call that failed leaves the video as it was; it is written down, and nothing else changes. */
-  #playerFailed(error: unknown): void {
-    this.log(`Video player error: ${errorText(error)}`);
-  }
 
   protected override releaseOwn(): void {
     this.#meters.release();
-    const player = this._videoController;
-    if (player) {
-      player.removeListener(this._onVideoControllerUpdate);
-      // A player that fails to close holds nothing of the take: the screen is gone.
-      void player.release().catch((error: unknown) => this.#playerFailed(error));
-    }
+    this.#video.release();
   }
 
   // ---- Drawing ----
 
   protected override renderBars(counting: boolean): TemplateResult {
-    const value = this._videoController?.value;
+    const value = this.#video.player?.value;
     const pill = voiceoverPill({
       isRecording: this._isRecording,
       audioAmplitude: this._audioAmplitude,
@@ -319,7 +244,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     });
     const timeLine = voiceoverTimeLine(value?.positionMs ?? 0, value?.durationMs ?? 0, this._onSeek);
     return html`${this.topBar(pill, buttons)} ${counting ? nothing : this.#problemCard()}
-    ${this._isVideoInitialized ? timeLine : nothing}`;
+    ${this.#video.initialized ? timeLine : nothing}`;
   }
 
   protected override renderOverlay(): TemplateResult | typeof nothing {
@@ -327,14 +252,25 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   }
 
   protected override renderPicture(): TemplateResult {
-    return voiceoverPicture(this._videoController, this._isVideoInitialized, this._videoUnplayable);
+    return voiceoverPicture(this.#video.player, this.#video.initialized, this.#video.unplayable);
   }
 
   /** The file that does not play comes first: without a video there is nothing to dub over. */
   #problemCard(): TemplateResult | typeof nothing {
-    if (this._videoUnplayable) return unplayableVideoCard(() => void this._pickAnotherVideo());
+    if (this.#video.unplayable) return unplayableVideoCard(() => void this.#video.pickAnother());
     if (this._microphoneProblem) return microphoneProblemCard(this._microphoneProblem, this._retryMicrophone);
     return nothing;
+  }
+
+  protected override renderBottomBar(): TemplateResult {
+    return voiceoverBottomBar({
+      isRecording: this._isRecording,
+      isPlaying: this.#video.initialized && (this.#video.player?.value.isPlaying ?? false),
+      showSettings: this._showSettings,
+      onTogglePlay: () => this._togglePlay(),
+      onRecordTap: this._onRecordTap,
+      onToggleSettings: () => (this._showSettings = !this._showSettings),
+    });
   }
 
   protected override renderSettings(): TemplateResult {
@@ -348,17 +284,6 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
         @setting-change=${this._onSettingChange}
         @close-settings=${() => (this._showSettings = false)}
       ></prompter-settings-panel>`;
-  }
-
-  protected override renderBottomBar(): TemplateResult {
-    return voiceoverBottomBar({
-      isRecording: this._isRecording,
-      isPlaying: this._isVideoInitialized && (this._videoController?.value.isPlaying ?? false),
-      showSettings: this._showSettings,
-      onTogglePlay: () => this._togglePlay(),
-      onRecordTap: this._onRecordTap,
-      onToggleSettings: () => (this._showSettings = !this._showSettings),
-    });
   }
 }
 

@@ -3,17 +3,20 @@ import {
   audioRecordingProblems,
   audioVideoEngineChannel,
 } from '../platform/audio-video-channel.js';
+import { errorText } from '../platform/debug-log.js';
 import type { Files } from '../platform/files.js';
 import { type ChannelMessenger, MethodChannel } from '../platform/method-channel.js';
 
 export { audioVideoEngineChannel };
 
-/** Where the service gets the temporary directory and the clock from. */
+/** Where the service gets the temporary directory, the clock and the debug log from. */
 export interface AudioVideoServicePorts {
   readonly messenger: ChannelMessenger;
   readonly files: Pick<Files, 'temporaryDirectory'>;
   /** Milliseconds since the Unix epoch. */
   readonly nowMs?: () => number;
+  /** Where a failed call is written down, with its prefix. */
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -25,11 +28,13 @@ export class AudioVideoService {
   readonly #channel: MethodChannel;
   readonly #files: Pick<Files, 'temporaryDirectory'>;
   readonly #nowMs: () => number;
+  readonly #log: (line: string) => void;
 
   constructor(ports: AudioVideoServicePorts) {
     this.#channel = new MethodChannel(audioVideoEngineChannel, ports.messenger);
     this.#files = ports.files;
     this.#nowMs = ports.nowMs ?? Date.now;
+    this.#log = ports.log ?? (() => undefined);
   }
 
   /** Asks the engine to record the microphone into `path`; true once it records. */
@@ -43,6 +48,7 @@ export class AudioVideoService {
       const reply = await this.#channel.invokeMethod('getAudioAmplitude');
       return typeof reply === 'number' && Number.isInteger(reply) ? reply : 0;
     } catch {
+      // A level that cannot be read draws as silence; it is asked again at the next tick.
       return 0;
     }
   }
@@ -55,7 +61,9 @@ export class AudioVideoService {
     try {
       const reply = await this.#channel.invokeMethod('getAudioRecordingProblem');
       return audioRecordingProblems.find((problem) => problem === reply);
-    } catch {
+    } catch (error) {
+      // No answer names no problem: the screen tells the failure it saw itself.
+      this.#failed('getAudioRecordingProblem', error);
       return undefined;
     }
   }
@@ -87,8 +95,14 @@ export class AudioVideoService {
   async #truth(method: string, args: Record<string, string> | null = null): Promise<boolean> {
     try {
       return (await this.#channel.invokeMethod(method, args)) === true;
-    } catch {
+    } catch (error) {
+      // Any failure reads as false, which the screen tells the user.
+      this.#failed(method, error);
       return false;
     }
+  }
+
+  #failed(method: string, error: unknown): void {
+    this.#log(`Audio video engine error: ${method}: ${errorText(error)}`);
   }
 }

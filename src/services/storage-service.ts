@@ -143,6 +143,7 @@ export class StorageService {
 
   #enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.#tail.then(task);
+    // A failed task has answered its own caller: the queue goes on with the next one.
     this.#tail = run.catch(() => undefined);
     return run;
   }
@@ -191,6 +192,7 @@ export class StorageService {
     try {
       return decodeScriptsFile(bytes);
     } catch {
+      // A file that does not decode is kept aside under another name before the samples stand in for it.
       const documents = await this._files.documentsDirectory();
       // If the copy cannot be made, the write must not go ahead either: it would destroy the only copy.
       await documents.file(`${SCRIPTS_FILE_NAME}.unreadable-${this._now()}`).writeBytes(bytes);

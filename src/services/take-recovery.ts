@@ -35,6 +35,7 @@ export async function recoverInterruptedTakes(
   nowMs: number,
   locks: TakeLocks = browserTakeLocks(),
 ): Promise<RecoveredTake[]> {
+  // A listing that fails offers nothing now; the takes stay where they are for a later start.
   const entries = await files.temporaryFiles().catch(() => []);
   const directory = await files.temporaryDirectory();
   const recovered: RecoveredTake[] = [];
@@ -49,6 +50,7 @@ export async function recoverInterruptedTakes(
     }
     if (!isAwaitingAnswer(name, names)) continue;
     const recover = () => recoverRaw(directory, name, remux);
+    // Locks that fail answer as absent ones: the take's age then tells whether a tab still writes it.
     const attempt = await locks.ifFree(name, recover).catch(() => ({ kind: 'unsupported' as const }));
     let take: RecoveredTake | undefined;
     switch (attempt.kind) {
@@ -88,6 +90,8 @@ async function recoverRaw(
     await raw.delete();
     return { path: output.path };
   } catch {
+    // Nothing is lost: the raw recording is offered as recorded. A half-written MP4 left beside it is written
+    // over by the next recovery of the same take.
     await output.delete().catch(() => undefined);
     return { path: raw.path };
   }

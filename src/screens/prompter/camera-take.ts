@@ -109,10 +109,7 @@ export class CameraTake extends PrompterTake<'saving', CameraTakePorts> {
   /** `_stopFilmare`: the recognizer and the camera hand over, the gallery takes the file, the dialog shows. */
   protected override async stopRecording(): Promise<void> {
     const ports = this.ports;
-    this.enter('stopping');
-    ports.stopAutoScroll();
-    ports.stopMicAnimation();
-    await this.stopOwnListening();
+    await this.beginStopping(() => ports.stopMicAnimation());
     let finished: FinishedTake | undefined;
     const camera = ports.camera();
     if (camera?.isRecording && !this.disposed) {

@@ -136,10 +136,7 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
   /** `_stopRecordingAndProcess`: the engine ends the voice recording, then merges it into the video. */
   protected override async stopRecording(): Promise<void> {
     const ports = this.ports;
-    this.enter('stopping');
-    ports.stopAutoScroll();
-    ports.stopTakeTimers();
-    await this.stopOwnListening();
+    await this.beginStopping(() => ports.stopTakeTimers());
     await ports
       .player()
       ?.pause()
@@ -185,14 +182,6 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
     }
   }
 
-  #beginCountdown(): void {
-    const ports = this.ports;
-    this.enter('countingDown');
-    ports.countdown.cancel();
-    ports.countdown.start();
-    ports.changed();
-  }
-
   /** The engine records the voice, the video plays from its start, and the text moves or follows the voice. */
   protected override async startRecording(): Promise<void> {
     const ports = this.ports;
@@ -235,6 +224,14 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
     if (this.disposed) return;
     ports.startTakeTimers();
     this.recordingBegan();
+  }
+
+  #beginCountdown(): void {
+    const ports = this.ports;
+    this.enter('countingDown');
+    ports.countdown.cancel();
+    ports.countdown.start();
+    ports.changed();
   }
 }
 

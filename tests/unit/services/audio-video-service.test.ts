@@ -35,6 +35,22 @@ describe('AudioVideoService', () => {
     expect(await service.mergeAudioVideo('/picked/0/v.mp4', '/tmp/a.m4a', '/tmp/o.mp4')).toBe(false);
   });
 
+  test('a call that fails is written to the debug log with its prefix and method; a level that fails is not', async () => {
+    const lines: string[] = [];
+    const service = new AudioVideoService({
+      messenger: new LocalChannelMessenger(),
+      files: tmp,
+      log: (line) => lines.push(line),
+    });
+    await service.getAudioAmplitude();
+    expect(lines).toEqual([]);
+    await service.startAudioRecording('/tmp/a.m4a');
+    await service.getAudioRecordingProblem();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Audio video engine error: startAudioRecording: \S/);
+    expect(lines[1]).toMatch(/^Audio video engine error: getAudioRecordingProblem: \S/);
+  });
+
   test('sends each call with its method name and its arguments in order', async () => {
     const { service, calls } = serviceAnswering(() => true);
     await service.startAudioRecording('/tmp/a.m4a');
