@@ -13,23 +13,46 @@ import type { TakeLocks } from './take-locks.js';
 import { createTakeRecorder, defaultTimesliceMs } from './take-recorder.js';
 import { type AssembledMp4, assembleRegularMp4 } from './zero-copy-mp4.js';
 
-/** What a stopped recording hands over. */
-export interface RecordedVideo {
-  /**
-   * App path of the stored file that holds the take: the remuxed MP4; or the raw recording, which `file` reads its
-   * samples from when the MP4 was put together around it, and which is the result itself when the remux failed.
-   */
+/** What every stopped recording hands over, whichever way it was finished. */
+interface RecordedTake {
+  /** App path of the stored file that holds the take. */
   readonly path: string;
   readonly mimeType: string;
-  /** True when the result is a regular MP4: `file` when there is one, else the file at `path`. */
-  readonly remuxed: boolean;
-  /** Why the remux failed, when it did. */
-  readonly remuxError?: unknown;
   /** Why the take was cut short, when it was: the file holds what was recorded up to that moment. */
   readonly interruption?: RecordingInterruption;
-  /** The finished file, when the recorder has it at hand: no need to look it up again. */
+}
+
+/** A regular MP4 put together around the recorded bytes: `file` reads its samples from the raw file at `path`. */
+export interface AssembledVideo extends RecordedTake {
+  readonly kind: 'assembled';
+  readonly file: Blob;
+}
+
+/** The MP4 the remux made of the recording, at `path`; the raw recording is gone. */
+export interface RemuxedVideo extends RecordedTake {
+  readonly kind: 'remuxed';
+  /** The finished file, when the remux handed it back: no need to look it up again. */
   readonly file?: Blob;
 }
+
+/** The recording as it was made, at `path`: no remux was asked for, or its codecs would make no playable MP4. */
+export interface RawVideo extends RecordedTake {
+  readonly kind: 'raw';
+  /** The part that was written, when the take was cut short. */
+  readonly file?: Blob;
+}
+
+/** The recording as it was made, at `path`, because its remux failed. */
+export interface UnremuxedVideo extends RecordedTake {
+  readonly kind: 'remuxFailed';
+  /** Why the remux failed. */
+  readonly remuxError: unknown;
+  /** The part that was written, when the take was cut short. */
+  readonly file?: Blob;
+}
+
+/** What a stopped recording hands over: one of the ways its stop finished it. */
+export type RecordedVideo = AssembledVideo | RemuxedVideo | RawVideo | UnremuxedVideo;
 
 /** What a recording needs from outside. */
 export interface VideoRecorderOptions {
@@ -260,17 +283,18 @@ export class VideoRecording {
     const stored = await this.#file.readBlob();
     // A slice is typeless unless told: the type is what names the file the user gets (never .mp4 on WebM bytes).
     const written = stored.slice(0, this.#appendedBytes, stored.type || this.mimeType);
-    const raw: RecordedVideo = { path: this.#file.path, mimeType: this.mimeType, remuxed: false };
     const assembled = this.#assemble(written);
     if (assembled) {
       this.#markFinished(assembled.header);
-      return { path: this.#file.path, mimeType: 'video/mp4', remuxed: true, file: assembled.file };
+      return { kind: 'assembled', path: this.#file.path, mimeType: 'video/mp4', file: assembled.file };
     }
     if (cutShort && this.#index) return undefined;
-    const rawResult: RecordedVideo = cutShort ? { ...raw, file: written } : raw;
+    const raw: RawVideo = cutShort
+      ? { kind: 'raw', path: this.#file.path, mimeType: this.mimeType, file: written }
+      : { kind: 'raw', path: this.#file.path, mimeType: this.mimeType };
     if (!this.#remux || !mp4PlaysCodecs(codecsOfMimeType(this.mimeType))) {
       this.#markFinished(new Uint8Array());
-      return rawResult;
+      return raw;
     }
     const outputPath = siblingPath(this.#file.path, this.#outputName);
     let output: Blob | undefined;
@@ -286,12 +310,12 @@ export class VideoRecording {
         .then((file) => file.delete())
         .catch(() => undefined);
       this.#markFinished(new Uint8Array());
-      return { ...rawResult, remuxError: error };
+      return { ...raw, kind: 'remuxFailed', remuxError: error };
     }
     await this.#file.delete().catch(() => undefined);
     return output
-      ? { path: outputPath, mimeType: 'video/mp4', remuxed: true, file: output }
-      : { path: outputPath, mimeType: 'video/mp4', remuxed: true };
+      ? { kind: 'remuxed', path: outputPath, mimeType: 'video/mp4', file: output }
+      : { kind: 'remuxed', path: outputPath, mimeType: 'video/mp4' };
   }
 
   // A raw file handed over as the take (or as the source of the MP4 around it) is finished: the mark beside it

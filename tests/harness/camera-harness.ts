@@ -1,5 +1,10 @@
 import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
-import { BrowserCameraComponent, type CameraController, resolutionClassFor } from '../../src/platform/camera.js';
+import {
+  BrowserCameraComponent,
+  type CameraController,
+  type RecordedVideo,
+  resolutionClassFor,
+} from '../../src/platform/camera.js';
 import type { CameraControlMode, CameraPoint } from '../../src/platform/camera-controls.js';
 import type { RecordingFile, RecordingSink } from '../../src/platform/recording-file.js';
 import { topLevelBoxesOf } from './top-level-boxes.js';
@@ -299,9 +304,9 @@ window.cameraHarness = {
           await camera[operation](arg as CameraControlMode);
           return { ok: true, value: camera.preview?.getVideoTracks()[0]?.getSettings() };
         case 'stopVideoRecording': {
-          const { file, ...recorded } = await camera.stopVideoRecording();
-          handed = file;
-          return { ok: true, value: file ? { ...recorded, fileBytes: file.size } : recorded };
+          const recorded = await camera.stopVideoRecording();
+          handed = recorded.file;
+          return { ok: true, value: stoppedView(recorded) };
         }
         default:
           return { ok: true, value: await camera[operation]() };
@@ -336,3 +341,21 @@ window.cameraHarness = {
     return names.sort();
   },
 };
+
+// What the tests read of a stopped take: its file's size in place of the file, and whether it is a regular MP4.
+function stoppedView(recorded: RecordedVideo): Record<string, unknown> {
+  const { kind, file, ...rest } = recorded;
+  const view: Record<string, unknown> = { ...rest, remuxed: regularMp4(kind) };
+  return file ? { ...view, fileBytes: file.size } : view;
+}
+
+function regularMp4(kind: RecordedVideo['kind']): boolean {
+  switch (kind) {
+    case 'assembled':
+    case 'remuxed':
+      return true;
+    case 'raw':
+    case 'remuxFailed':
+      return false;
+  }
+}
