@@ -17,12 +17,22 @@
 // each run so the mark belongs to that one job; for ffmpeg its own process, sampled until it exits. The browser keeps
 // its storage on disk (a persistent profile), as an installed app's is. Fixtures are made here with ffmpeg, not kept.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { buildE2e, chromiumLaunchOptions, median, root, serveStatic } from './support.mjs';
+import {
+  browserProcessId,
+  buildE2e,
+  chromiumLaunchOptions,
+  ffmpegTo as ffmpeg,
+  median,
+  pickFiles,
+  rendererMemoryKib,
+  root,
+  serveStatic,
+} from './support.mjs';
 
 const fixtureDir = join(root, 'bench/.media');
 const outDir = 'dist-e2e-bench-media';
@@ -32,12 +42,6 @@ const mergeLengthsS = [10, 60, 300];
 
 const mib = (kib) => `${(kib / 1024).toFixed(0)} MiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
-
-function ffmpeg(args, output) {
-  const partial = `${output}.part.mp4`;
-  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, partial]);
-  renameSync(partial, output);
-}
 
 /** Makes the bench's fixtures that are missing. */
 function makeFixtures() {
@@ -72,33 +76,6 @@ function makeFixtures() {
     const voice = join(fixtureDir, `voice-${s}s.m4a`);
     if (!existsSync(voice)) ffmpeg([...tone(s), '-c:a', 'libopus', '-b:a', '64k', '-ac', '1', '-f', 'mp4'], voice);
   }
-}
-
-/** Peak resident memory of a process tree's renderers, in KiB. */
-function rendererPeakKib(browserPid) {
-  let peak = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (!cmdline.includes('--type=renderer')) continue;
-      if (!isDescendant(Number(entry), browserPid)) continue;
-      const hwm = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'));
-      if (hwm) peak = Math.max(peak, Number(hwm[1]));
-    } catch {
-      // the process ended while we looked
-    }
-  }
-  return peak;
-}
-
-function isDescendant(pid, ancestor) {
-  for (let at = pid; at > 1; ) {
-    if (at === ancestor) return true;
-    const stat = readFileSync(`/proc/${at}/stat`, 'utf8');
-    at = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  }
-  return false;
 }
 
 /** Runs a command, answering its wall time in ms and its peak resident memory in KiB (sampled). */
@@ -148,18 +125,14 @@ async function main() {
       await page.goto(`${server.origin}/tests/harness/media.html`);
       await page.waitForFunction(() => window.mediaHarness !== undefined);
       if (picked.length > 0) {
-        await page.evaluate(() => {
-          const input = document.createElement('input');
-          input.type = 'file';
-          input.multiple = true;
-          input.id = 'pick';
-          document.body.append(input);
-        });
-        await page.setInputFiles('#pick', picked);
+        await pickFiles(page, picked);
       }
       const result = await work(page);
       const browserPid = browserProcessId(profile);
-      return { result, peakKib: browserPid ? rendererPeakKib(browserPid) : Number.NaN };
+      return {
+        result,
+        peakKib: browserPid ? Math.max(0, ...rendererMemoryKib(browserPid).map((r) => r.peakKib)) : Number.NaN,
+      };
     } finally {
       await context.close();
     }
@@ -308,21 +281,6 @@ async function main() {
     rmSync(scratch, { recursive: true, force: true });
     await server.close();
   }
-}
-
-/** The browser process started on this profile (the one whose command line names it as its user data dir). */
-function browserProcessId(profile) {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
-        return Number(entry);
-    } catch {
-      // ended
-    }
-  }
-  return undefined;
 }
 
 await main();

@@ -2,7 +2,8 @@
 // Chromium started with the project's flags, the statistics the printed figures are made of, and the in-page timing
 // of a change to its painted frame. What a bench measures, and how, stays in the bench.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,4 +156,66 @@ export function installFrameTools() {
         });
       }),
   };
+}
+
+/** Runs ffmpeg into a partial file beside `output`, then renames it, so a run cut short leaves no fixture behind. */
+export function ffmpegTo(args, output) {
+  const partial = `${output}.part${extname(output)}`;
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, partial]);
+  renameSync(partial, output);
+}
+
+/** Puts a file input holding `files` into the page, as the harness pages' pickers read them (`#pick`). */
+export async function pickFiles(page, files) {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'pick';
+    document.body.append(input);
+  });
+  await page.setInputFiles('#pick', files);
+}
+
+/** The browser process (not a child of it) of the Chromium running on the profile folder `profile`. */
+export function browserProcessId(profile) {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
+        return Number(entry);
+      }
+    } catch {
+      // ended
+    }
+  }
+  return undefined;
+}
+
+function isDescendant(pid, ancestor) {
+  for (let at = pid; at > 1; ) {
+    if (at === ancestor) return true;
+    const stat = readFileSync(`/proc/${at}/stat`, 'utf8');
+    at = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  }
+  return false;
+}
+
+/** Each renderer process of the browser `browserPid`: its resident size now and its peak, in KiB (Linux `/proc`). */
+export function rendererMemoryKib(browserPid) {
+  const renderers = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      if (!isDescendant(Number(entry), browserPid)) continue;
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      const kib = (field) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+      renderers.push({ rssKib: kib('VmRSS'), peakKib: kib('VmHWM') });
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  return renderers;
 }

@@ -1,24 +1,19 @@
-// Benchmark of the voice-over merge in real Chromium, as it runs after a take's stop: the picked 1080p video's
-// picture copied and the voice (AAC already, as the live encoder writes it while the take records) copied beside it,
-// against the in-browser copy of the picture alone (the same video without its sound, remuxed by the same worker).
-// Prints figures beside their references; not a test, nothing here passes or fails.
-//
-// Goals (each a ratio in one run): the merge within 1.5 × the picture copy at 60 s and 5 min; the renderer's memory
-// growth during the merge within 64 MiB at 60 s, 5 min and 20 min.
-//
-// Method. One fresh browser per length on a persistent profile (OPFS on disk, as an installed app's). The video and
-// its picture-only copy are picked through a file input; the voice is stored in the temporary folder first. The
-// worker is warmed up, then copy and merge alternate, `runs` times each; times are taken in the page around the one
-// call; the video is also read through once in the page, as a floor for what reading it costs. Memory is the resident size of the browser's renderer processes (the page and its workers live there),
-// sampled every 20 ms from /proc during the merge: the growth is the highest sample minus the one just before the
-// call. Fixtures are made here with ffmpeg (the 20-minute one at a lower bitrate, to stay a few hundred MiB), not kept.
-
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { buildE2e, chromiumLaunchOptions, loadModule, median, root, serveStatic } from './support.mjs';
+import {
+  browserProcessId,
+  buildE2e,
+  chromiumLaunchOptions,
+  ffmpegTo as ffmpeg,
+  loadModule,
+  median,
+  pickFiles,
+  rendererMemoryKib,
+  root,
+  serveStatic,
+} from './support.mjs';
 
 const fixtureDir = join(root, 'bench/.media');
 const outDir = 'dist-e2e-bench-voiceover';
@@ -36,12 +31,6 @@ const memoryGoalMib = 64;
 const timeGoalRatio = 1.5;
 
 const mib = (kib) => kib / 1024;
-
-function ffmpeg(args, output) {
-  const partial = `${output}.part.${output.endsWith('.m4a') ? 'm4a' : 'mp4'}`;
-  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, partial]);
-  renameSync(partial, output);
-}
 
 /** Makes the fixtures of one length that are missing: the video, its picture alone, and an AAC voice. */
 function makeFixtures({ s, bitrate }) {
@@ -76,48 +65,9 @@ function makeFixtures({ s, bitrate }) {
   return { video, picture, voice };
 }
 
-/** The browser process started on this profile. */
-function browserProcessId(profile) {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
-        return Number(entry);
-      }
-    } catch {
-      // ended
-    }
-  }
-  return undefined;
-}
-
-function parentOf(pid) {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-}
-
-function isDescendant(pid, ancestor) {
-  for (let at = pid; at > 1; at = parentOf(at)) if (at === ancestor) return true;
-  return false;
-}
-
-/** The summed resident size of the browser's renderer processes, in KiB. */
-function rendererRssKib(browserPid) {
-  let total = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      if (!isDescendant(Number(entry), browserPid)) continue;
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'));
-      if (rss) total += Number(rss[1]);
-    } catch {
-      // the process ended while we looked
-    }
-  }
-  return total;
-}
+// The summed resident size of the browser's renderer processes, in KiB.
+const rendererRssKib = (browserPid) =>
+  rendererMemoryKib(browserPid).reduce((total, renderer) => total + renderer.rssKib, 0);
 
 /** Runs `work` while sampling the renderers' resident size; answers its result and the growth in KiB. */
 async function withGrowth(browserPid, work) {
@@ -142,14 +92,7 @@ async function measure(origin, launchOptions, fixtures) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/tests/harness/media.html`);
     await page.waitForFunction(() => window.mediaHarness !== undefined);
-    await page.evaluate(() => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.multiple = true;
-      input.id = 'pick';
-      document.body.append(input);
-    });
-    await page.setInputFiles('#pick', [fixtures.video, fixtures.picture, fixtures.voice]);
+    await pickFiles(page, [fixtures.video, fixtures.picture, fixtures.voice]);
     await page.evaluate(async () => {
       const h = window.mediaHarness;
       await h.storeBlob(document.querySelector('#pick').files[2], '/tmp/voice.m4a');
