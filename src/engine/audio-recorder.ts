@@ -16,6 +16,7 @@ export function chooseVoiceMimeType(isTypeSupported: (type: string) => boolean):
     try {
       return isTypeSupported(type);
     } catch {
+      // Some browsers throw instead of answering false for a type they don't know.
       return false;
     }
   });
