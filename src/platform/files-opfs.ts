@@ -86,7 +86,7 @@ class OpfsFile implements AppFile {
 
   async readBlob(): Promise<Blob> {
     // A `File` of OPFS stays on disk: only the ranges a reader asks for are read.
-    // A handle gone stale (the file removed or replaced since) is only a miss: the lookup below reports.
+    // A handle gone stale (the file removed or replaced since) is only a miss: the lookup below answers instead.
     const known = await this.#handle?.getFile().catch(() => undefined);
     if (known) return typedByName(known, this.path);
     const handle = await this.#existing(await this.#folder());
