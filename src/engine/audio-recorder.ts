@@ -16,6 +16,7 @@ export function chooseVoiceMimeType(isTypeSupported: (type: string) => boolean):
     try {
       return isTypeSupported(type);
     } catch {
+      // Some browsers throw instead of answering false for a type they don't know.
       return false;
     }
   });
@@ -166,6 +167,7 @@ export class AudioRecorder {
       this.#log.write(`Audio recording error: ${errorText(error)}`);
       if (isStorageFull(error)) this.#problem = 'storageFull';
       for (const track of stream.getTracks()) track.stop();
+      // The start's own failure is logged above; the close only lets go of the file.
       await appender?.close().catch(() => undefined);
       return false;
     }
@@ -228,7 +230,7 @@ export class AudioRecorder {
       this.#log.write(`Audio recording error: ${errorText(error)}`);
     });
     for (const track of recording.stream.getTracks()) track.stop();
-    await recording.level?.close().catch(() => undefined);
+    await recording.level?.close().catch((error: unknown) => this.#log.write(`Audio level error: ${errorText(error)}`));
     return !recording.writeFailed;
   }
 }

@@ -106,6 +106,7 @@ export class AudioVideoEngine {
    */
   #inOrder<T>(call: () => Promise<T>): Promise<T> {
     const result = this.#recorderCalls.then(call);
+    // The caller gets `result` with its failure; the next call runs all the same.
     this.#recorderCalls = result.catch(() => undefined);
     return result;
   }

@@ -37,6 +37,7 @@ export class LazyMediaWorkerClient {
       (client) => {
         if (!released) release = client.prepare();
       },
+      // A client that did not load starts no worker; the job itself loads it again and meets the failure.
       () => undefined,
     );
     return () => {

@@ -95,6 +95,7 @@ export class LazyWorker<A extends { [M in keyof A]: (...args: never[]) => Promis
     this.#pending++;
     this.#cancelIdle();
     const result = this.#queue.then(() => this.#run(method, args, options));
+    // Only for the order of the calls: the caller gets `result`, failure and all.
     const settled = result.then(
       () => undefined,
       () => undefined,

@@ -165,6 +165,7 @@ export async function openLiveVoiceEncoder(stream: MediaStream, sink: LiveVoiceS
     const release = async () => {
       ended = true;
       encoder.terminate();
+      // A second release (a cancel after a failure) finds the context closed already.
       await context.close().catch(() => undefined);
     };
     const finish = (error: Error) => {
@@ -220,6 +221,7 @@ export async function openLiveVoiceEncoder(stream: MediaStream, sink: LiveVoiceS
     };
   } catch (error) {
     worker?.terminate();
+    // The start's own failure is the one thrown, and the voice is then recorded another way.
     await context.close().catch(() => undefined);
     if (error instanceof LiveVoiceUnavailableError) throw error;
     throw new LiveVoiceUnavailableError(error instanceof Error ? `${error.name}: ${error.message}` : String(error));

@@ -70,6 +70,7 @@ export class MediaWorkerClient {
    */
   prepare(): () => void {
     const release = this.#worker.hold();
+    // A warm-up that fails costs the remux only its head start; the remux meets the failure itself, and says so.
     this.warmUp().catch(() => undefined);
     return release;
   }
@@ -108,6 +109,7 @@ export class MediaWorkerClient {
       // A worker ended mid-job (aborted, past its deadline, or dead) leaves the file it was writing itself half
       // written: it goes too, once the browser has let go of its handle. A job that failed in the worker removed
       // its own, except one it had handed back whole.
+      // The job's own failure is the one thrown; a file that will not go expires with the temporary files.
       if (!(error instanceof WorkerJobError) || handedBack.closed) await file.delete().catch(() => undefined);
       throw error;
     }
@@ -142,6 +144,7 @@ class HandedBackOutput {
   async abort(): Promise<void> {
     const writer = this.#writer;
     this.#writer = undefined;
+    // A writer that never opened has nothing to abort, and the job's own failure is the one thrown.
     await (await writer?.catch(() => undefined))?.abort().catch(() => undefined);
   }
 }

@@ -36,6 +36,7 @@ function capabilitiesOf(device: MediaDeviceInfo): MediaTrackCapabilities {
   try {
     return input.getCapabilities?.() ?? {};
   } catch {
+    // A browser that refuses the question tells no more than one without it.
     return {};
   }
 }

@@ -266,6 +266,7 @@ export class VideoRecording {
     const handed = this.#appendedBytes > 0 ? await this.#handOver(this.#failure !== undefined) : undefined;
     if (!handed) {
       const kept = this.#appendedBytes > 0;
+      // An empty file left behind is removed by the next start's recovery, which finds nothing in it.
       if (!kept) await this.#file.delete().catch(() => undefined);
       const reason = this.#failure === undefined ? 'nothing was recorded' : String(this.#failure);
       throw new VideoRecordingError(
@@ -305,13 +306,15 @@ export class VideoRecording {
         throw new Error(`The remux left no file at ${outputPath}`);
       }
     } catch (error) {
-      // The raw take stays the result; a half-written MP4 must not pass for a finished one.
+      // The raw take stays the result; a half-written MP4 must not pass for a finished one. One that cannot be
+      // removed is offered by nothing and expires with the temporary files.
       await this.#recordingFile(this.#outputName)
         .then((file) => file.delete())
         .catch(() => undefined);
       this.#markFinished(new Uint8Array());
       return { ...raw, kind: 'remuxFailed', remuxError: error };
     }
+    // A raw file left behind has no finished mark: the next start offers it once more, which loses nothing.
     await this.#file.delete().catch(() => undefined);
     return output
       ? { kind: 'remuxed', path: outputPath, mimeType: 'video/mp4', file: output }
@@ -333,6 +336,7 @@ export class VideoRecording {
     try {
       return assembleRegularMp4(this.#index, written);
     } catch {
+      // The file is not as the index saw it: the take is handed over as if the index had given up.
       return undefined;
     }
   }
@@ -359,6 +363,7 @@ export class VideoRecording {
     if (chunk.size === 0) return;
     // The index reads the chunk's bytes while the sink writes them; it takes them once they are in the file.
     const bytes = this.#index && this.#index.failure === undefined ? chunk.arrayBuffer() : undefined;
+    // Its failure is read where the chunk is indexed, which then gives the index up.
     bytes?.catch(() => undefined);
     this.#chain = this.#chain.then(async () => {
       // After a lost chunk the file stays a clean prefix of the take rather than one with a hole.

@@ -57,6 +57,7 @@ export class BrowserClipboard implements Clipboard {
       area.select();
       return doc.execCommand('copy');
     } catch {
+      // A copy command that throws has copied nothing, as one that answers false.
       return false;
     } finally {
       doc.removeEventListener('copy', onCopy, { capture: true });

@@ -33,6 +33,7 @@ export function startEarlyRead(key: string, folder: string, name: string): void 
       (handle) => handle.getFile().then((file) => file.arrayBuffer()),
       (error: unknown) => (error instanceof DOMException && error.name === 'NotFoundError' ? null : undefined),
     )
+    // An unknown answer: the store reads the file itself, and meets the failure again if it lasts.
     .catch(() => undefined);
   (globalThis as Record<string, unknown>)[key] = { folder, name, bytes };
 }

@@ -33,6 +33,7 @@ export function startEarlyRequests(key: string): void {
   } catch {
     // Whatever was not sent, its facility sends itself.
   }
+  // Only marked as handled: the facility that takes the answer sees its refusal.
   answers.wakeLock?.catch(() => undefined);
   answers.devices?.catch(() => undefined);
   (globalThis as Record<string, unknown>)[key] = answers;

@@ -212,6 +212,7 @@ class IndexedDbAppender implements FileAppender {
   append(chunk: Blob | Uint8Array): Promise<void> {
     if (this.#state === 'closed') return Promise.reject(new AppenderClosedError(`Closed: ${this.#path}`));
     const blob = chunk instanceof Blob ? chunk : new Blob([chunk as Uint8Array<ArrayBuffer>]);
+    // The append before told its own caller of its failure; this one is written all the same.
     const next = this.#last.catch(() => undefined).then(() => this.#write(blob));
     this.#last = next;
     return next;
@@ -219,6 +220,7 @@ class IndexedDbAppender implements FileAppender {
 
   async close(): Promise<void> {
     this.#state = 'closed';
+    // Each append told its own caller of its failure; the close only waits for them.
     await this.#last.catch(() => undefined);
   }
 
@@ -295,6 +297,7 @@ class IndexedDbWriter implements FileWriter {
   abort(): Promise<void> {
     const wasOpen = this.#state === 'open';
     this.#state = 'closed';
+    // A write's failure went to its own caller; what was staged is dropped either way.
     return this.#last
       .catch(() => undefined)
       .then(async () => {
@@ -305,6 +308,7 @@ class IndexedDbWriter implements FileWriter {
 
   #then(work: () => Promise<void>): Promise<void> {
     const next = this.#last.then(work);
+    // The caller gets `next` with its failure; the queue goes on with the next write.
     this.#last = next.catch(() => undefined);
     return next;
   }

@@ -86,6 +86,7 @@ class OpfsFile implements AppFile {
 
   async readBlob(): Promise<Blob> {
     // A `File` of OPFS stays on disk: only the ranges a reader asks for are read.
+    // A handle gone stale (the file removed or replaced since) is only a miss: the lookup below answers instead.
     const known = await this.#handle?.getFile().catch(() => undefined);
     if (known) return typedByName(known, this.path);
     const handle = await this.#existing(await this.#folder());
@@ -107,6 +108,7 @@ class OpfsFile implements AppFile {
     const partialName = unfinishedWriteName(this.#name, crypto.randomUUID().slice(0, 8));
     const partial: Movable = await folder.getFileHandle(partialName, { create: true });
     if (typeof partial.move !== 'function') {
+      // An empty partial file left here is removed by the next start's tidy.
       await folder.removeEntry(partialName).catch(() => undefined);
       return writeWhole(await folder.getFileHandle(this.#name, { create: true }), bytes);
     }
@@ -114,6 +116,7 @@ class OpfsFile implements AppFile {
       await writeWhole(partial, bytes);
       await partial.move(folder, this.#name);
     } catch (error) {
+      // The write's own failure is the one to report; a partial file left here goes in the next start's tidy.
       await folder.removeEntry(partialName).catch(() => undefined);
       throw error;
     }
@@ -125,6 +128,7 @@ class OpfsFile implements AppFile {
     const { openOpfsAppender } = await import('./opfs-appender.js');
     const appender = await openOpfsAppender(this.#folderName, this.#name, this.path);
     // Looked up now, while the recording runs, so reading it at the stop does not wait for the lookup.
+    // Only a head start: a lookup that fails now is made again, and reported, by the read at the stop.
     await this.#existing(await this.#folder()).catch(() => undefined);
     return appender;
   }
@@ -177,6 +181,7 @@ async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Prom
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
   } catch (error) {
+    // The file itself is untouched either way; a swap file an abort leaves behind goes in the next start's tidy.
     await writable.abort().catch(() => undefined);
     throw error;
   }

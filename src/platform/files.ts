@@ -97,6 +97,7 @@ export class StoreFiles implements Files {
   async tidy(nowMs: number, keep?: (name: string, folderNames: ReadonlySet<string>) => boolean): Promise<string[]> {
     const removed: string[] = [];
     for (const folder of STORE_FOLDERS) {
+      // A folder that cannot be listed now is tidied at a later start.
       const entries = await this.#store.entries(folder).catch(() => []);
       const directory = this.#store.directory(folder);
       const names = new Set(entries.map((entry) => entry.name));

@@ -109,6 +109,7 @@ export class BrowserGallerySaver implements GallerySaver {
       this.#ports.download(file);
       return { place: 'download', fileName };
     } catch {
+      // Nothing reached the user, and the answer says so; the video stays in its file.
       return notHandedOver;
     }
   }
@@ -119,6 +120,7 @@ export class BrowserGallerySaver implements GallerySaver {
       this.#ports.download(new File([srt], `${stem || 'subtitrare'}.srt`, { type: subtitleMimeType }));
       return true;
     } catch {
+      // No download started, and the answer says so.
       return false;
     }
   }

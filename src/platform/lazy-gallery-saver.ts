@@ -25,11 +25,13 @@ export class LazyGallerySaver implements GallerySaver {
   }
 
   async handOverVideo(video: Blob, album: string, name?: string): Promise<VideoHandOver> {
+    // As in `saveVideo`: a saver that did not load has handed nothing over.
     const saver = await this.#real().catch(() => undefined);
     return saver ? saver.handOverVideo(video, album, name) : notHandedOver;
   }
 
   async saveSubtitles(srt: string, fileName: string): Promise<boolean> {
+    // As in `saveVideo`: a saver that did not load has saved no subtitles.
     const saver = await this.#real().catch(() => undefined);
     return saver ? saver.saveSubtitles(srt, fileName) : false;
   }

@@ -30,6 +30,7 @@ export class LazyHardwareKeys implements HardwareKeys {
       (real) => {
         if (!removed) unregister = real.addHandler(handler);
       },
+      // Keys that did not load reach no handler; the next handler loads them again.
       () => undefined,
     );
     return () => {

@@ -24,6 +24,7 @@ export class LazySpeechRecognizer implements SpeechRecognizer {
     if (this.#real) return this.#real.initialize(options);
     return this.#load().then(
       (real) => real.initialize(options),
+      // A recognizer whose code did not arrive answers as one the browser lacks; the next call loads it again.
       () => false,
     );
   }
@@ -33,6 +34,7 @@ export class LazySpeechRecognizer implements SpeechRecognizer {
     else
       this.#load().then(
         (real) => real.listen(options),
+        // A recognizer that did not load hears nothing; the next call loads it again.
         () => undefined,
       );
   }
@@ -41,6 +43,7 @@ export class LazySpeechRecognizer implements SpeechRecognizer {
     if (this.#real) return this.#real.stop();
     return this.#load().then(
       (real) => real.stop(),
+      // A recognizer that did not load has nothing to stop.
       () => undefined,
     );
   }

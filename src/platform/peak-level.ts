@@ -74,6 +74,7 @@ export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
       close: () => context.close(),
     };
   } catch {
+    // No worklet here, or one that would not load: the analyser measures instead.
     const analyser = context.createAnalyser();
     analyser.fftSize = 2048;
     source.connect(analyser);

@@ -33,6 +33,7 @@ export function bytesOfStoredValue(value: unknown): Blob {
   try {
     text = JSON.stringify(value) ?? String(value);
   } catch {
+    // No JSON form (a cycle, a BigInt): its plain text is what can still be kept.
     text = String(value);
   }
   return new Blob([text]);

@@ -25,6 +25,7 @@ export class BrowserTabSync implements TabSync {
     const run = (this.#localTails.get(name) ?? Promise.resolve()).then(task, task);
     this.#localTails.set(
       name,
+      // A failed task has answered its own caller; the next one for the lock runs all the same.
       run.catch(() => undefined),
     );
     return run;

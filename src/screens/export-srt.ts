@@ -12,6 +12,7 @@ import { buildTimedSrt, timedSrtCopiedMessage, timedSrtSavedMessage } from '../p
 export function exportSrt(shell: AppShell, words: readonly PrompterWord[]): void {
   const srt = buildSrt(words);
   if (srt === undefined) return;
+  // Not awaited: the confirmation shows at once, whatever the clipboard answers.
   void shell.platform.clipboard.writeText(srt).catch(() => undefined);
   shell.showMessageBar({ text: srtCopiedMessage, backgroundArgb: Colors.green });
 }
@@ -35,7 +36,9 @@ export function timedTakeWorthOffering(take: TimedTake): boolean {
 export async function exportTimedSrt(shell: AppShell, take: TimedTake, fileName: string): Promise<void> {
   const srt = buildTimedSrt(take.words, take.timing);
   if (srt === undefined) return;
+  // Not awaited: the confirmation shows at once, whatever the clipboard answers.
   void shell.platform.clipboard.writeText(srt).catch(() => undefined);
+  // A saver that throws has saved nothing: the confirmation then names no file.
   const saved = await shell.platform.gallerySaver.saveSubtitles(srt, fileName).catch(() => false);
   shell.showMessageBar({ text: saved ? timedSrtSavedMessage : timedSrtCopiedMessage, backgroundArgb: Colors.green });
 }

@@ -44,6 +44,7 @@ export async function mergeCopiedVoice(
     sound.close();
     await picture.execute();
   } catch (error) {
+    // The merge's own failure is the one thrown; the cancel only stops its work early.
     await picture.cancel().catch(() => undefined);
     throw error;
   }

@@ -50,6 +50,7 @@ async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[k
       return withDiscardOnFailure(Promise.resolve(file), () => mergeAudioVideo(video, audio, outputPath, file));
     }
     case 'warmUp':
+      // A warm-up that fails only says so: the remux that follows meets the failure itself.
       warmUp ??= warmUpRemux().then(
         () => true,
         () => false,
@@ -65,6 +66,8 @@ async function withDiscardOnFailure<T>(opening: Promise<OutputFile>, work: () =>
   try {
     return await work();
   } catch (error) {
+    // The job's own failure is the one thrown: an output that never opened has nothing to discard, and one that
+    // will not go expires with the temporary files.
     const file = await opening.catch(() => undefined);
     await file?.discard().catch(() => undefined);
     throw error;

@@ -55,6 +55,7 @@ export async function mergeSegmentedVoice(output: Output, picture: Conversion, v
     sound.close();
     await picture.execute();
   } catch (error) {
+    // The merge's own failure is the one thrown; the cancel only stops its work early.
     await picture.cancel().catch(() => undefined);
     throw error;
   } finally {

@@ -62,6 +62,7 @@ async function start({ port, sampleRate }: StartVoiceEncoder): Promise<void> {
       if (failed) return;
       failed = true;
       port.close();
+      // The encoding's own failure is told below; the cancel only stops its work early.
       void output.cancel().catch(() => undefined);
       fail(error);
     });

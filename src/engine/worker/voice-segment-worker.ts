@@ -170,6 +170,7 @@ async function encodeSegment(
     await output.finalize();
   } catch (error) {
     failure = error;
+    // The encoding's own failure is the one handed on; the cancel only stops its work early.
     await output.cancel().catch(() => undefined);
   }
   if (failure !== undefined) throw failure;
@@ -209,6 +210,7 @@ scope.onmessage = (event: MessageEvent<ToSegmentWorker>) => {
   switch (message.kind) {
     case 'voice':
       voice = { settings: message, track: openVoice(message) };
+      // Its failure is posted for the first segment that awaits it; not an unhandled one before that.
       voice.track.catch(() => undefined);
       return;
     case 'segment': {

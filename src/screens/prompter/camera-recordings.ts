@@ -1,6 +1,7 @@
 import type { AppShell } from '../../app/app-shell.js';
 import type { TakeTimeline } from '../../controllers/take-timeline.js';
 import type { CameraController, RecordedVideo } from '../../platform/camera.js';
+import { errorText } from '../../platform/debug-log.js';
 import { timestampedStem } from '../../platform/gallery-names.js';
 import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
 import type { PrompterWord } from '../../prompter/prompter-word.js';
@@ -68,6 +69,10 @@ export class CameraRecordings {
         // The take before is no longer offered, whatever this stop brings.
         this.#timedTake = undefined;
         this.#recorded = await controller.stopVideoRecording();
+        // The take is handed over as it was recorded; why no MP4 could be made of it is for the log.
+        if (this.#recorded.kind === 'remuxFailed') {
+          this.#shell.platform.log.write(`Remux error: ${errorText(this.#recorded.remuxError)}`);
+        }
         this.#recordedName = timestampedStem(cameraAlbum, new Date());
         this.#timedTake = timing && { timing, words: this.#reading.words() };
         return this.#recorded.path;

@@ -46,7 +46,7 @@ export class MicrophoneLevel {
     this.#timer.cancel();
     const peak = this.#peak;
     this.#peak = undefined;
-    void peak?.close().catch(() => undefined);
+    void peak?.close().catch((error: unknown) => this.#log(`Audio level error: ${errorText(error)}`));
   }
 
   /** Stops for good. */

@@ -136,6 +136,7 @@ export class PostRecordingDialog extends LitElement implements Labelled {
   #saveAgain = async (): Promise<void> => {
     this._saving = true;
     try {
+      // A save that throws has handed nothing over: the dialog stays as not saved.
       this.handOver = await this.onSaveAgain().catch(() => notHandedOver);
     } finally {
       this._saving = false;

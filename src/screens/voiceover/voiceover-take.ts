@@ -192,8 +192,9 @@ export class VoiceoverTake extends PrompterTake<'processing', VoiceoverTakePorts
       const audioPath = await ports.engine.createTempAudioPath();
       this.#audioPath = audioPath;
       started = await ports.engine.startAudioRecording(audioPath);
-    } catch {
+    } catch (error) {
       // No temporary directory: the start is abandoned without a word, as when nothing was pressed.
+      ports.log(`Audio recording error: ${errorText(error)}`);
       this.enter('ready');
       ports.changed();
       return;
