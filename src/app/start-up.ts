@@ -36,7 +36,11 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   // Set in the task that mounts the root: nothing can ask for a write before it.
   const settled = Promise.all([library.firstLoad, settledOrAfter(nextPaint(), firstPaintWaitMs)]);
   // Takes that wait for the user's answer are spared, however old: they are the only copy.
-  tidied = settled.then(() => platform.files.tidy(Date.now(), isAwaitingAnswer));
+  // A tidy that failed only leaves stale files behind: it is logged here, once, and the writes and the
+  // recovery that wait for it go ahead all the same.
+  tidied = settled
+    .then(() => platform.files.tidy(Date.now(), isAwaitingAnswer))
+    .catch((error: unknown) => platform.log.write(`File tidy error: ${errorText(error)}`));
   registerOfflineCache(settled, platform.log);
   // The page preloads the faces the first screen draws with (regular, bold, heaviest); the medium one, which only
   // dialogs and the editor use, follows once it is up, so that a dialog's first frame has it too.
@@ -70,8 +74,7 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
   const tabs = platform.tabs;
   const afterTidy: TabSync = {
     withLock: async (name, mode, task) => {
-      // A tidy that failed only leaves stale files behind: the write goes ahead all the same.
-      await tidied()?.catch(() => undefined);
+      await tidied();
       return tabs.withLock(name, mode, task);
     },
     post: (channel, message) => tabs.post(channel, message),
