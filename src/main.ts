@@ -4,7 +4,7 @@ import { startApp } from './app/start-up.js';
 import { registerLazyAudioVideoEngine } from './engine/lazy-audio-video-engine.js';
 import { LazyMediaWorkerClient } from './engine/lazy-media-worker-client.js';
 import { consoleDebugLog, errorText } from './platform/debug-log.js';
-import type { Files } from './platform/files.js';
+import type { Files } from './platform/files/files.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
 // The media worker's client loads with its first job, and the worker (mediabunny with it) with that job, so

@@ -1,5 +1,5 @@
 import { errorText } from '../platform/debug-log.js';
-import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery-saver.js';
+import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery/gallery-saver.js';
 import { recoverInterruptedTakes } from '../services/take-recovery.js';
 import type { DoneHandOver } from '../ui/hand-over-text.js';
 import { assertNever } from '../util/assert-never.js';

@@ -1,6 +1,6 @@
 import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
-import type { TabSync } from '../platform/tab-sync.js';
+import type { TabSync } from '../platform/tabs/tab-sync.js';
 import { isAwaitingAnswer } from '../services/awaiting-takes.js';
 import { replaceCameras } from '../services/cameras.js';
 import { type LibraryStart, StorageService, startLibraryRead } from '../services/storage-service.js';

@@ -1,7 +1,7 @@
 import { errorText } from '../platform/debug-log.js';
-import type { HardwareKeyHandler } from '../platform/key-event.js';
+import type { HardwareKeyHandler } from '../platform/keys/key-event.js';
 import type { Platform } from '../platform/platform.js';
-import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import type { SpeechStatus } from '../platform/speech/speech-recognizer.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import type { TrackingRules } from '../prompter/voice-tracking.js';
 import type { ScrollPosition } from '../ui/scroll-position.js';

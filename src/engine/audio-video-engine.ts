@@ -1,13 +1,13 @@
-import { audioVideoEngineChannel } from '../platform/audio-video-channel.js';
-import { type DebugLog, errorText } from '../platform/debug-log.js';
-import type { Files } from '../platform/files.js';
+import { audioVideoEngineChannel } from '../platform/channel/audio-video-channel.js';
 import {
   type ChannelMessenger,
   type MethodCall,
   MethodChannel,
   MissingPluginException,
   PlatformException,
-} from '../platform/method-channel.js';
+} from '../platform/channel/method-channel.js';
+import { type DebugLog, errorText } from '../platform/debug-log.js';
+import type { Files } from '../platform/files/files.js';
 import { AudioRecorder } from './audio-recorder.js';
 import { MediaWorkerClient } from './media-worker-client.js';
 

@@ -1,27 +1,27 @@
-import type { CameraComponent } from './camera.js';
-import { BrowserClipboard, type Clipboard } from './clipboard.js';
+import type { CameraComponent } from './camera/camera.js';
+import { LazyCameraComponent } from './camera/lazy-camera.js';
+import { LazyChannelMessenger } from './channel/lazy-channel-messenger.js';
+import type { ChannelMessenger } from './channel/method-channel.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
-import { pageEarlyRead } from './early-read.js';
-import { pageEarlyRequests } from './early-requests.js';
-import { type Files, StoreFiles } from './files.js';
-import { OpfsFileStore } from './files-opfs.js';
-import type { GallerySaver } from './gallery-saver.js';
-import type { HardwareKeys } from './hardware-keys.js';
-import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
-import { LazyCameraComponent } from './lazy-camera.js';
-import { LazyChannelMessenger } from './lazy-channel-messenger.js';
-import { LazyGallerySaver } from './lazy-gallery-saver.js';
-import { LazyHardwareKeys } from './lazy-hardware-keys.js';
-import { LazyPermissions } from './lazy-permissions.js';
-import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
-import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
-import type { ChannelMessenger } from './method-channel.js';
-import type { Permissions } from './permissions.js';
-import type { PrepareRemux, Remux } from './recording-file.js';
-import type { SpeechRecognizer } from './speech-recognizer.js';
-import { BrowserTabSync, type TabSync } from './tab-sync.js';
-import { browserTakeLocks } from './take-locks.js';
-import type { VideoPlayer } from './video-player.js';
+import { BrowserClipboard, type Clipboard } from './device/clipboard.js';
+import { BrowserKeepAwake, type KeepAwake } from './device/keep-awake.js';
+import { LazyPermissions } from './device/lazy-permissions.js';
+import type { Permissions } from './device/permissions.js';
+import { type Files, StoreFiles } from './files/files.js';
+import { OpfsFileStore } from './files/files-opfs.js';
+import type { GallerySaver } from './gallery/gallery-saver.js';
+import { LazyGallerySaver } from './gallery/lazy-gallery-saver.js';
+import type { HardwareKeys } from './keys/hardware-keys.js';
+import { LazyHardwareKeys } from './keys/lazy-hardware-keys.js';
+import type { PrepareRemux, Remux } from './media-container/recording-file.js';
+import { LazySpeechRecognizer } from './speech/lazy-speech-recognizer.js';
+import type { SpeechRecognizer } from './speech/speech-recognizer.js';
+import { pageEarlyRead } from './start/early-read.js';
+import { pageEarlyRequests } from './start/early-requests.js';
+import { BrowserTabSync, type TabSync } from './tabs/tab-sync.js';
+import { browserTakeLocks } from './tabs/take-locks.js';
+import { BrowserMediaPicker, type MediaPicker } from './video/media-picker.js';
+import type { VideoPlayer } from './video/video-player.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
 export interface Platform {
@@ -80,7 +80,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     gallerySaver: new LazyGallerySaver(),
     mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
     messenger: new LazyChannelMessenger(),
-    createVideoPlayer: async () => new (await import('./video-player.js')).BrowserVideoPlayer(),
+    createVideoPlayer: async () => new (await import('./video/video-player.js')).BrowserVideoPlayer(),
     tabs: new BrowserTabSync(),
   };
 }
@@ -97,6 +97,6 @@ export async function createBrowserFiles(): Promise<Files> {
     typeof FileSystemFileHandle !== 'undefined' &&
     'createWritable' in FileSystemFileHandle.prototype;
   if (canWriteOpfs) return new StoreFiles(new OpfsFileStore(pageEarlyRead()));
-  const { IndexedDbFileStore } = await import('./files-indexeddb.js');
+  const { IndexedDbFileStore } = await import('./files/files-indexeddb.js');
   return new StoreFiles(new IndexedDbFileStore());
 }

@@ -7,8 +7,8 @@ import { TakeTimeline } from '../controllers/take-timeline.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
 import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
-import type { HardwareKeyEvent } from '../platform/key-event.js';
-import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import type { HardwareKeyEvent } from '../platform/keys/key-event.js';
+import type { SpeechStatus } from '../platform/speech/speech-recognizer.js';
 import {
   type PanelGeometry,
   type PanelLayoutTable,

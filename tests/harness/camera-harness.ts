@@ -4,9 +4,9 @@ import {
   type CameraController,
   type RecordedVideo,
   resolutionClassFor,
-} from '../../src/platform/camera.js';
-import type { CameraControlMode, CameraPoint } from '../../src/platform/camera-controls.js';
-import type { RecordingFile, RecordingSink } from '../../src/platform/recording-file.js';
+} from '../../src/platform/camera/camera.js';
+import type { CameraControlMode, CameraPoint } from '../../src/platform/camera/camera-controls.js';
+import type { RecordingFile, RecordingSink } from '../../src/platform/media-container/recording-file.js';
 import { topLevelBoxesOf } from './top-level-boxes.js';
 
 /** How the stand-in for the remux worker behaves. */

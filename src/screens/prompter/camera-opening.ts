@@ -1,8 +1,8 @@
-import type { CameraController, RecordingInterruption } from '../../platform/camera.js';
-import { resolutionClassFor } from '../../platform/camera.js';
-import { CameraAccessError } from '../../platform/camera-errors.js';
+import type { CameraController, RecordingInterruption } from '../../platform/camera/camera.js';
+import { resolutionClassFor } from '../../platform/camera/camera.js';
+import { CameraAccessError } from '../../platform/camera/camera-errors.js';
 import { errorText } from '../../platform/debug-log.js';
-import type { PermissionAnswer } from '../../platform/permissions.js';
+import type { PermissionAnswer } from '../../platform/device/permissions.js';
 import type { Platform } from '../../platform/platform.js';
 import { cameras, replaceCameras } from '../../services/cameras.js';
 import { type CameraProblem, cameraProblemFor } from './camera-problem.js';

@@ -1,8 +1,8 @@
 import type { AppShell } from '../../app/app-shell.js';
 import type { TakeTimeline } from '../../controllers/take-timeline.js';
-import type { CameraController, RecordedVideo } from '../../platform/camera.js';
-import { timestampedStem } from '../../platform/gallery-names.js';
-import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
+import type { CameraController, RecordedVideo } from '../../platform/camera/camera.js';
+import { timestampedStem } from '../../platform/gallery/gallery-names.js';
+import { notHandedOver, type VideoHandOver } from '../../platform/gallery/video-hand-over.js';
 import type { PrompterWord } from '../../prompter/prompter-word.js';
 import { exportTimedSrt, type TimedTake, timedTakeWorthOffering } from '../export-srt.js';
 import type { FinishedTake, TakeCamera } from './camera-take.js';

@@ -1,6 +1,6 @@
 import { errorText } from '../../platform/debug-log.js';
 import type { Platform } from '../../platform/platform.js';
-import type { VideoPlayer } from '../../platform/video-player.js';
+import type { VideoPlayer } from '../../platform/video/video-player.js';
 import type { TakePlayer } from './voiceover-take.js';
 
 /** What the picked video needs from its screen. */

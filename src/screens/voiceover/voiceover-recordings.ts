@@ -1,9 +1,9 @@
 import type { AppShell } from '../../app/app-shell.js';
 import type { TakeTimeline } from '../../controllers/take-timeline.js';
 import { Colors } from '../../models/colors.js';
-import { galleryFileName } from '../../platform/gallery-names.js';
-import type { VideoHandOver } from '../../platform/video-hand-over.js';
-import type { VideoPlayer } from '../../platform/video-player.js';
+import { galleryFileName } from '../../platform/gallery/gallery-names.js';
+import type { VideoHandOver } from '../../platform/gallery/video-hand-over.js';
+import type { VideoPlayer } from '../../platform/video/video-player.js';
 import type { PrompterWord } from '../../prompter/prompter-word.js';
 import { subtitleFileNameFor } from '../../prompter/timed-subtitles.js';
 import type { AudioVideoService } from '../../services/audio-video-service.js';

@@ -5,8 +5,8 @@ import {
   type TopLevelBox,
   withoutLoneMoofs,
 } from '../../../src/engine/worker/voice-fragments.js';
-import { childBoxes } from '../../../src/platform/mp4-boxes.js';
-import { fragmentedMp4, recorderTracks } from '../platform/fragmented-mp4-fixture.js';
+import { childBoxes } from '../../../src/platform/media-container/mp4-boxes.js';
+import { fragmentedMp4, recorderTracks } from '../platform/media-container/fragmented-mp4-fixture.js';
 
 const boxes = (...types: string[]): TopLevelBox[] => types.map((type, i) => ({ type, start: i, end: i + 1 }));
 

@@ -1,17 +1,21 @@
 import { describe, expect, test } from 'vitest';
 import { registerLazyAudioVideoEngine } from '../../../src/engine/lazy-audio-video-engine.js';
-import { audioVideoEngineChannel } from '../../../src/platform/audio-video-channel.js';
-import type { CameraController } from '../../../src/platform/camera.js';
+import type { CameraController } from '../../../src/platform/camera/camera.js';
+import { LazyCameraController } from '../../../src/platform/camera/lazy-camera-controller.js';
+import { audioVideoEngineChannel } from '../../../src/platform/channel/audio-video-channel.js';
+import { LazyChannelMessenger } from '../../../src/platform/channel/lazy-channel-messenger.js';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../../../src/platform/channel/method-channel.js';
 import type { DebugLog } from '../../../src/platform/debug-log.js';
-import type { Files } from '../../../src/platform/files.js';
-import type { HardwareKeyHandler } from '../../../src/platform/key-event.js';
-import { LazyCameraController } from '../../../src/platform/lazy-camera-controller.js';
-import { LazyChannelMessenger } from '../../../src/platform/lazy-channel-messenger.js';
-import { LazyGallerySaver } from '../../../src/platform/lazy-gallery-saver.js';
-import { LazyHardwareKeys } from '../../../src/platform/lazy-hardware-keys.js';
-import { LazySpeechRecognizer } from '../../../src/platform/lazy-speech-recognizer.js';
-import { MethodChannel, MissingPluginException, PlatformException } from '../../../src/platform/method-channel.js';
-import type { SpeechRecognizer } from '../../../src/platform/speech-recognizer.js';
+import type { Files } from '../../../src/platform/files/files.js';
+import { LazyGallerySaver } from '../../../src/platform/gallery/lazy-gallery-saver.js';
+import type { HardwareKeyHandler } from '../../../src/platform/keys/key-event.js';
+import { LazyHardwareKeys } from '../../../src/platform/keys/lazy-hardware-keys.js';
+import { LazySpeechRecognizer } from '../../../src/platform/speech/lazy-speech-recognizer.js';
+import type { SpeechRecognizer } from '../../../src/platform/speech/speech-recognizer.js';
 
 const description = { deviceId: 'cam-1', name: 'Back', lensDirection: 'back' } as const;
 

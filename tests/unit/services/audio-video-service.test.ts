@@ -4,7 +4,7 @@ import {
   type MethodCall,
   MissingPluginException,
   PlatformException,
-} from '../../../src/platform/method-channel.js';
+} from '../../../src/platform/channel/method-channel.js';
 import { AudioVideoService, audioVideoEngineChannel } from '../../../src/services/audio-video-service.js';
 
 const tmp = { temporaryDirectory: async () => ({ path: '/tmp', file: () => undefined as never }) };
