@@ -2,9 +2,9 @@ import './app/fonts.css';
 import './app/global.css';
 import { startApp } from './app/start-up.js';
 import { registerLazyAudioVideoEngine } from './engine/lazy-audio-video-engine.js';
-import { LazyMediaWorkerClient } from './engine/lazy-media-worker-client.js';
 import { consoleDebugLog, errorText } from './platform/debug-log.js';
 import type { Files } from './platform/files/files.js';
+import { LazyMediaWorkerClient } from './platform/media-container/lazy-media-worker-client.js';
 import { createBrowserPlatform } from './platform/platform.js';
 
 // The media worker's client loads with its first job, and the worker (mediabunny with it) with that job, so

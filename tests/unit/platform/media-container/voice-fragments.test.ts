@@ -1,12 +1,12 @@
 import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input } from 'mediabunny';
 import { describe, expect, test } from 'vitest';
+import { childBoxes } from '../../../../src/platform/media-container/mp4-boxes.js';
 import {
   boxesWithoutLoneMoofs,
   type TopLevelBox,
   withoutLoneMoofs,
-} from '../../../src/engine/worker/voice-fragments.js';
-import { childBoxes } from '../../../src/platform/media-container/mp4-boxes.js';
-import { fragmentedMp4, recorderTracks } from '../platform/media-container/fragmented-mp4-fixture.js';
+} from '../../../../src/platform/media-container/worker/voice-fragments.js';
+import { fragmentedMp4, recorderTracks } from './fragmented-mp4-fixture.js';
 
 const boxes = (...types: string[]): TopLevelBox[] => types.map((type, i) => ({ type, start: i, end: i + 1 }));
 

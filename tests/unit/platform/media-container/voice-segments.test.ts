@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { poolPlan } from '../../../src/engine/worker/voice-segment-pool.js';
-import { aacFrameSamples, keepsPacket, planVoiceSegments } from '../../../src/engine/worker/voice-segments.js';
+import { poolPlan } from '../../../../src/platform/media-container/worker/voice-segment-pool.js';
+import {
+  aacFrameSamples,
+  keepsPacket,
+  planVoiceSegments,
+} from '../../../../src/platform/media-container/worker/voice-segments.js';
 
 const frame = aacFrameSamples;
 

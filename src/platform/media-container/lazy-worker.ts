@@ -1,4 +1,4 @@
-import { assertNever } from '../util/assert-never.js';
+import { assertNever } from '../../util/assert-never.js';
 import type { FromWorker, ToWorker } from './worker/media-worker-api.js';
 
 /** The part of a `Worker` the client uses, so that tests can hand in a fake. */

@@ -5,8 +5,12 @@ import {
   WorkerJobAbortedError,
   WorkerJobTimeoutError,
   type WorkerPort,
-} from '../../../src/engine/lazy-worker';
-import type { FromWorker, JobRequest, ToWorker } from '../../../src/engine/worker/media-worker-api';
+} from '../../../../src/platform/media-container/lazy-worker';
+import type {
+  FromWorker,
+  JobRequest,
+  ToWorker,
+} from '../../../../src/platform/media-container/worker/media-worker-api';
 
 interface EchoApi {
   echo(value: string): Promise<string>;

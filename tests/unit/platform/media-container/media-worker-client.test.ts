@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mediaJobDeadlineMs } from '../../../src/engine/job-deadline';
-import type { WorkerPort } from '../../../src/engine/lazy-worker';
-import { type JobFiles, MediaWorkerClient } from '../../../src/engine/media-worker-client';
-import type { FromWorker, JobRequest, ToWorker } from '../../../src/engine/worker/media-worker-api';
+import { mediaJobDeadlineMs } from '../../../../src/platform/media-container/job-deadline';
+import type { WorkerPort } from '../../../../src/platform/media-container/lazy-worker';
+import { type JobFiles, MediaWorkerClient } from '../../../../src/platform/media-container/media-worker-client';
+import type {
+  FromWorker,
+  JobRequest,
+  ToWorker,
+} from '../../../../src/platform/media-container/worker/media-worker-api';
 
 /** A worker that answers every job at once with what `reply` makes of it. */
 function answeringWorker(reply: (job: JobRequest) => FromWorker): WorkerPort {

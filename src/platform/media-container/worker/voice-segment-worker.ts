@@ -15,7 +15,7 @@ import {
   Output,
   QUALITY_HIGH,
 } from 'mediabunny';
-import { assertNever } from '../../util/assert-never.js';
+import { assertNever } from '../../../util/assert-never.js';
 import type { EncodedSegment, FromSegmentWorker, SegmentVoice, ToSegmentWorker } from './voice-segment-api.js';
 import { keepsPacket, type VoiceSegment } from './voice-segments.js';
 

@@ -1,7 +1,7 @@
 // The media worker: runs one job at a time for the client in ../media-worker-client.ts and answers each with its
 // result or its error's name and message. mediabunny is loaded here only, never in the page's own JavaScript.
 
-import { assertNever } from '../../util/assert-never.js';
+import { assertNever } from '../../../util/assert-never.js';
 import type { FromWorker, JobRequest, MediaWorkerApi, ToWorker } from './media-worker-api.js';
 import { mergeAudioVideo } from './merge.js';
 import { courierOutputFile, hasSyncAccessHandles, type OutputFile, openSyncOutputFile } from './output-file.js';

@@ -1,4 +1,4 @@
-import { lazyLoader } from '../platform/lazy-loader.js';
+import { lazyLoader } from '../lazy-loader.js';
 import type { JobFiles, MediaWorkerClient } from './media-worker-client.js';
 import type { RemuxReport } from './worker/media-worker-api.js';
 

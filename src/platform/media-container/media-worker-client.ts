@@ -1,7 +1,7 @@
-import { consoleDebugLog, type DebugLog, errorText } from '../platform/debug-log.js';
-import type { Files, FileWriter } from '../platform/files/files.js';
-import { StoreFiles } from '../platform/files/files.js';
-import { OpfsFileStore } from '../platform/files/files-opfs.js';
+import { consoleDebugLog, type DebugLog, errorText } from '../debug-log.js';
+import type { Files, FileWriter } from '../files/files.js';
+import { StoreFiles } from '../files/files.js';
+import { OpfsFileStore } from '../files/files-opfs.js';
 import { mediaJobDeadlineMs } from './job-deadline.js';
 import { type CallOptions, LazyWorker, WorkerJobError, type WorkerPort } from './lazy-worker.js';
 import type { MediaWorkerApi, RemuxReport } from './worker/media-worker-api.js';
