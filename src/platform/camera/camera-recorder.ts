@@ -1,10 +1,9 @@
 import { FragmentedMp4Index } from '../media-container/fragmented-mp4-index.js';
 import {
-  type PrepareRemux,
   type RecordingFile,
   type RecordingFileFactory,
+  type RecordingRemux,
   type RecordingSink,
-  type Remux,
   recordingNames,
 } from '../media-container/recording-file.js';
 import { codecsOfMimeType, mp4PlaysCodecs, recordingExtensionOf } from '../media-container/recording-format.js';
@@ -58,9 +57,7 @@ export type RecordedVideo = AssembledVideo | RemuxedVideo | RawVideo | Unremuxed
 export interface VideoRecorderOptions {
   readonly recordingFile: RecordingFileFactory;
   /** Absent: the raw recording is handed over as it is. */
-  readonly remux?: Remux;
-  /** Called when the take starts; its answer once the take no longer needs the remux. */
-  readonly prepareRemux?: PrepareRemux;
+  readonly remux?: RecordingRemux;
   /** The clock that names the files. */
   readonly now?: () => Date;
   /** How often the recorder hands over a chunk, which bounds what a crash can lose. */
@@ -91,7 +88,7 @@ export class VideoRecording {
   #file: RecordingFile;
   #sink: RecordingSink;
   #outputName: string;
-  #remux: Remux | undefined;
+  #remux: RecordingRemux | undefined;
   #recordingFile: RecordingFileFactory;
   #chain: Promise<void> = Promise.resolve();
   #stopped: Promise<void>;
@@ -100,7 +97,7 @@ export class VideoRecording {
   #appendedChunks = 0;
   #failure: unknown;
   #releaseRemux: () => void = () => undefined;
-  #prepareRemux: PrepareRemux | undefined;
+  #remuxPrepared = false;
   #finishedName: string;
   #releaseLock: () => void;
   #interruption: RecordingInterruption | undefined;
@@ -129,7 +126,6 @@ export class VideoRecording {
     this.#outputName = names.output;
     this.#finishedName = names.finished;
     this.#remux = options.remux;
-    this.#prepareRemux = options.prepareRemux;
     this.#recordingFile = options.recordingFile;
     if (recordingExtensionOf(recorder.mimeType) === 'mp4') this.#index = new FragmentedMp4Index();
     // An MP4 take needs the remux only if its index gives up; anything else needs it at the stop, unless its codecs
@@ -299,7 +295,7 @@ export class VideoRecording {
     const outputPath = siblingPath(this.#file.path, this.#outputName);
     let output: Blob | undefined;
     try {
-      output = writtenFileOf(await this.#remux(written, outputPath));
+      output = writtenFileOf(await this.#remux.remuxToMp4(written, outputPath));
       // A remux that hands back the file it read back has proven it is there; any other is asked after it.
       if (!output && !(await (await this.#recordingFile(this.#outputName)).exists())) {
         throw new Error(`The remux left no file at ${outputPath}`);
@@ -339,9 +335,9 @@ export class VideoRecording {
 
   // Gets the remux ready for a stop that will need it, once per take and only while it records.
   #prepareFallback(): void {
-    if (this.#phase !== 'recording' || !this.#remux || !this.#prepareRemux) return;
-    this.#releaseRemux = this.#prepareRemux();
-    this.#prepareRemux = undefined;
+    if (this.#phase !== 'recording' || !this.#remux || this.#remuxPrepared) return;
+    this.#releaseRemux = this.#remux.prepare();
+    this.#remuxPrepared = true;
   }
 
   /** Ends the recorder and closes the file without a remux, keeping what was written for a later recovery. */

@@ -1,5 +1,3 @@
-import type { PrepareRemux, RecordingFileFactory, Remux } from '../media-container/recording-file.js';
-import type { TakeLocks } from '../tabs/take-locks.js';
 import { BrowserCameraController, type CameraController } from './camera-controller.js';
 import { listCameras } from './camera-list.js';
 import type { VideoRecorderOptions } from './camera-recorder.js';
@@ -34,20 +32,10 @@ export interface CameraComponent {
   ): CameraController;
 }
 
-/** Where the browser camera component puts recordings and how it finishes them. */
+/** What the browser camera component records with and whom it shares what it learns of the cameras with. */
 export interface BrowserCameraOptions {
-  /** The temporary directory's file of a name; without it a recording start fails. */
-  readonly recordingFile?: RecordingFileFactory;
-  /** Turns a finished recording into a regular MP4; without it the raw recording is handed over. */
-  readonly remux?: Remux;
-  /** Gets the remux ready when a take starts, so its stop does not wait for the remux to load. */
-  readonly prepareRemux?: PrepareRemux;
-  /** The clock that names recordings. */
-  readonly now?: () => Date;
-  /** Held by each take while it is written, so that no tab recovers it as interrupted meanwhile. */
-  readonly takeLocks?: TakeLocks;
-  /** The recorder class; the browser's own unless a test passes another. */
-  readonly mediaRecorder?: typeof MediaRecorder;
+  /** Where takes are written and how they are finished, handed to each take as it is; without it a take fails. */
+  readonly recorder?: VideoRecorderOptions;
   /** Lens directions seen on opened tracks, shared with whoever else lists the cameras. */
   readonly seenFacing?: Map<string, CameraLensDirection>;
 }
@@ -59,9 +47,8 @@ export class BrowserCameraComponent implements CameraComponent {
   readonly #recorder: VideoRecorderOptions | undefined;
 
   constructor(options: BrowserCameraOptions = {}) {
-    const { recordingFile, remux, prepareRemux, now, mediaRecorder, seenFacing, takeLocks } = options;
-    this.#seenFacing = seenFacing ?? new Map();
-    this.#recorder = recordingFile ? { recordingFile, remux, prepareRemux, now, mediaRecorder, takeLocks } : undefined;
+    this.#seenFacing = options.seenFacing ?? new Map();
+    this.#recorder = options.recorder;
   }
 
   availableCameras(): Promise<CameraDescription[]> {

@@ -1,3 +1,8 @@
+import { type PermissionStorage, requestPersistentStorage } from './persistent-storage.js';
+
+export type { PermissionStorage } from './persistent-storage.js';
+export { PERSIST_WAIT_MS } from './persistent-storage.js';
+
 /** A run-time permission that a screen asks for. */
 export type PermissionKind = 'camera' | 'microphone' | 'storage';
 
@@ -18,11 +23,6 @@ export interface PermissionMediaDevices {
   getUserMedia(constraints: MediaStreamConstraints): Promise<{ getTracks(): { stop(): void }[] }>;
 }
 
-/** The part of `navigator.storage` the request uses. */
-export interface PermissionStorage {
-  persist(): Promise<boolean>;
-}
-
 /** The part of `navigator.permissions` the request uses to read back a state after a refusal. */
 export interface PermissionQueries {
   query(descriptor: { name: PermissionName }): Promise<{ state: PermissionState }>;
@@ -36,12 +36,6 @@ export interface PermissionPorts {
   /** Calls `done` once `ms` have passed; the browser's timer unless a test gives its own. */
   readonly after?: (ms: number, done: () => void) => void;
 }
-
-/**
- * How long a request waits for the persistent-storage answer. Firefox answers only once a person has chosen in
- * the prompt it opens, or never: a screen waits this long at most, and the grant still lands whenever it comes.
- */
-export const PERSIST_WAIT_MS = 500;
 
 function navigatorPorts(): PermissionPorts {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -117,17 +111,7 @@ export class BrowserPermissions implements Permissions {
     }
   }
 
-  async #requestStorage(): Promise<PermissionStatus> {
-    const storage = this.#ports.storage;
-    if (!storage) return 'denied';
-    const after = this.#ports.after ?? ((ms, done) => setTimeout(done, ms));
-    const answer = Promise.resolve()
-      .then(() => storage.persist())
-      .then(
-        (persisted): PermissionStatus => (persisted ? 'granted' : 'denied'),
-        (): PermissionStatus => 'denied',
-      );
-    const unanswered = new Promise<PermissionStatus>((resolve) => after(PERSIST_WAIT_MS, () => resolve('denied')));
-    return Promise.race([answer, unanswered]);
+  #requestStorage(): Promise<PermissionStatus> {
+    return requestPersistentStorage(this.#ports.storage, this.#ports.after);
   }
 }

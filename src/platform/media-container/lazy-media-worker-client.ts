@@ -1,20 +1,28 @@
 import { lazyLoader } from '../lazy-loader.js';
 import type { JobFiles, MediaWorkerClient } from './media-worker-client.js';
+import type { RecordingRemux } from './recording-file.js';
 import type { RemuxReport } from './worker/media-worker-api.js';
+
+/** The media worker's jobs: a recording's remux, prepared while its take records, and the voice-over's merge. */
+export interface MediaJobs extends RecordingRemux {
+  remuxToMp4(input: Blob, outputPath: string, signal?: AbortSignal): Promise<RemuxReport>;
+  /** Puts the voice under the video's picture in a new MP4 at `outputPath`; true once it is written whole. */
+  mergeAudioVideo(video: Blob, audio: Blob, outputPath: string, signal?: AbortSignal): Promise<boolean>;
+}
 
 /**
  * The page's side of the media worker, whose code loads with the first job or preparation: the dashboard
  * runs none, and the worker itself still starts only with its first job.
  */
-export class LazyMediaWorkerClient {
+export class LazyMediaWorkerClient implements MediaJobs {
   readonly #real: () => Promise<MediaWorkerClient>;
   #client: MediaWorkerClient | undefined;
 
-  /** `files`: the page's files, which the jobs' outputs go to (known once the platform is built). */
-  constructor(files: Promise<JobFiles>) {
+  /** `files`: the page's files, which the jobs' outputs go to. */
+  constructor(files: JobFiles) {
     this.#real = lazyLoader(async () => {
       const { MediaWorkerClient } = await import('./media-worker-client.js');
-      return new MediaWorkerClient(undefined, undefined, undefined, await files);
+      return new MediaWorkerClient(undefined, undefined, undefined, files);
     });
   }
 

@@ -22,14 +22,16 @@ export interface RecordingFile {
 /** Gives the file of that name in the temporary directory. */
 export type RecordingFileFactory = (name: string) => Promise<RecordingFile>;
 
-/**
- * Turns a recording into a regular MP4 at `outputPath`; throws when it can't. An answer with a `file` (a Blob)
- * hands over the written file as read back.
- */
-export type Remux = (input: Blob, outputPath: string) => Promise<unknown>;
-
-/** Gets the remux ready while a take records (its worker loaded); the answer says it is no longer needed. */
-export type PrepareRemux = () => () => void;
+/** The media container's remux, as a recording and the take recovery use it. */
+export interface RecordingRemux {
+  /**
+   * Turns a recording into a regular MP4 at `outputPath`; throws when it can't. An answer with a `file` (a Blob)
+   * hands over the written file as read back.
+   */
+  remuxToMp4(input: Blob, outputPath: string): Promise<unknown>;
+  /** Gets the remux ready while a take records (its worker loaded); the answer says it is no longer needed. */
+  prepare(): () => void;
+}
 
 const rawNamePattern = /^REC_\d{8}_\d{6}_\d{3}_raw\.[a-z0-9]+$/;
 

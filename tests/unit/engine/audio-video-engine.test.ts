@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AudioRecorder, chooseVoiceMimeType, type RecorderPorts } from '../../../src/engine/audio-recorder.js';
 import { AudioVideoEngine } from '../../../src/engine/audio-video-engine.js';
 import { type LiveVoiceSink, LiveVoiceUnavailableError } from '../../../src/engine/live-voice-encoder.js';
-import { LocalChannelMessenger } from '../../../src/platform/channel/method-channel.js';
+import { LocalChannelMessenger } from '../../../src/platform/channel/local-channel-messenger.js';
 import type { Files } from '../../../src/platform/files/files.js';
 import { toLevel } from '../../../src/platform/microphone/peak-level.js';
 import { AudioVideoService } from '../../../src/services/audio-video-service.js';

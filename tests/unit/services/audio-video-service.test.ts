@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { LocalChannelMessenger } from '../../../src/platform/channel/local-channel-messenger.js';
 import {
-  LocalChannelMessenger,
   type MethodCall,
   MissingPluginException,
   PlatformException,
