@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyReadScript } from './src/platform/early-read.js';
-import { earlyRequestsScript } from './src/platform/early-requests.js';
+import { earlyReadScript } from './src/platform/start/early-read.js';
+import { earlyRequestsScript } from './src/platform/start/early-requests.js';
 import { SCRIPTS_FILE_NAME } from './src/services/storage-service.js';
 
 // The scripts file is read by a script in the page's head, while the app's code still loads: the first

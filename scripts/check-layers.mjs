@@ -1,5 +1,6 @@
 // Checks that the source's dependencies point down: the text engine stays pure, the shared view pieces know
-// nothing of the root or the screens, and no module imports itself back through others. Exits 1 on a breach.
+// nothing of the root or the screens, each of the platform's facilities builds only on those it names, and no module
+// imports itself back through others. Exits 1 on a breach.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,12 +54,60 @@ const allowed = {
   'main.ts': ['app', 'services', 'platform', 'engine', 'models', 'util'],
 };
 
+// Inside the platform, each facility's folder names the facilities it builds on; the bundle at the platform's root
+// (the platform, the prompter screens' facilities) puts them together, and its two helpers serve them all.
+const platformFacilities = {
+  camera: ['media-container', 'tabs'],
+  channel: [],
+  device: [],
+  files: ['start'],
+  gallery: [],
+  keys: [],
+  'media-container': ['files'],
+  microphone: [],
+  speech: [],
+  start: [],
+  tabs: [],
+  video: [],
+};
+const platformHelpers = ['debug-log.ts', 'lazy-loader.ts'];
+const platformDir = join(src, 'platform');
+/** The facility a platform file belongs to, or undefined for the platform's root. */
+const facilityOf = (file) => {
+  const parts = relative(platformDir, file).split('/');
+  return parts.length > 1 ? parts[0] : undefined;
+};
+
 // A screen knows the root only as the shell type it is handed; it never reaches into the root's code.
 const typeOnlyUpward = { screens: ['app'] };
 
 // A folder without a rule would go unchecked, so one is a breach of its own.
 for (const name of readdirSync(src)) {
   if (!(name in allowed)) breaches.push(`src/${name} has no layer rule in scripts/check-layers.mjs`);
+}
+
+for (const name of readdirSync(platformDir)) {
+  if (statSync(join(platformDir, name)).isDirectory() && !(name in platformFacilities)) {
+    breaches.push(`src/platform/${name} has no facility rule in scripts/check-layers.mjs`);
+  }
+}
+
+for (const [file, imports] of graph) {
+  const facility = layerOf(file) === 'platform' ? facilityOf(file) : undefined;
+  if (facility === undefined) continue;
+  for (const { target } of imports) {
+    if (layerOf(target) !== 'platform') continue;
+    const targetFacility = facilityOf(target);
+    const permitted =
+      targetFacility === undefined
+        ? platformHelpers.includes(relative(platformDir, target))
+        : targetFacility === facility || Boolean(platformFacilities[facility]?.includes(targetFacility));
+    if (permitted) continue;
+    const what = targetFacility === undefined ? "the platform's bundle" : `platform/${targetFacility}`;
+    breaches.push(
+      `${relative(root, file)} imports ${relative(root, target)} (platform/${facility} may not import ${what})`,
+    );
+  }
 }
 
 for (const [file, imports] of graph) {
@@ -97,4 +146,7 @@ if (breaches.length > 0) {
   console.error(`Layering breaches:\n${breaches.map((b) => `  ${b}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`Layering holds across ${files.length} modules in ${Object.keys(allowed).join(', ')}.`);
+console.log(
+  `Layering holds across ${files.length} modules in ${Object.keys(allowed).join(', ')}; ` +
+    `the platform's facilities: ${Object.keys(platformFacilities).join(', ')}.`,
+);

@@ -1,5 +1,5 @@
 import { errorText } from '../platform/debug-log.js';
-import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery-saver.js';
+import { DOWNLOAD_READ_WINDOW_MS } from '../platform/gallery/gallery-saver.js';
 import { recoverInterruptedTakes } from '../services/take-recovery.js';
 import type { DoneHandOver } from '../ui/hand-over-text.js';
 import { assertNever } from '../util/assert-never.js';
@@ -12,17 +12,21 @@ const album = 'Lectaro';
  * Offers every camera take that a crash or a killed tab left unfinished, one message bar each, until the user
  * saves it into the gallery or deletes it; a take neither saved nor deleted is offered again at the next start.
  */
-export async function offerInterruptedTakes(
-  shell: AppShell,
-  remux: (input: Blob, outputPath: string) => Promise<unknown>,
-): Promise<void> {
-  const files = shell.platform.files;
+export async function offerInterruptedTakes(shell: AppShell): Promise<void> {
+  const { files, media } = shell.platform;
   // A take that is not offered now stays where it is and is offered at a later start.
   const failed = (error: unknown) => shell.platform.log.write(`Take recovery error: ${errorText(error)}`);
-  const takes = await recoverInterruptedTakes(files, remux, Date.now()).catch((error: unknown) => {
+  const takes = await recoverInterruptedTakes(
+    files,
+    (input, outputPath) => media.remuxToMp4(input, outputPath),
+    Date.now(),
+  ).catch((error: unknown) => {
     failed(error);
     return [];
   });
+  // Loaded ahead for the first "Salvează", so that its tap is still live when the share sheet opens; a load that
+  // failed is tried again by that tap.
+  if (takes.length > 0) void shell.platform.prompterFacilities().catch(() => undefined);
   for (const take of takes) {
     const file = files.fileAt(take.path);
     const offer = () =>
@@ -36,7 +40,9 @@ export async function offerInterruptedTakes(
             onPress: async () => {
               const handOver = await file
                 .readBlob()
-                .then((blob) => shell.platform.gallerySaver.handOverVideo(blob, album))
+                .then(async (blob) =>
+                  (await shell.platform.prompterFacilities()).gallerySaver.handOverVideo(blob, album),
+                )
                 .catch((error: unknown) => {
                   failed(error);
                   return undefined;

@@ -1,6 +1,6 @@
 import { errorText } from '../platform/debug-log.js';
 import type { Platform } from '../platform/platform.js';
-import type { TabSync } from '../platform/tab-sync.js';
+import type { TabSync } from '../platform/tabs/tab-sync.js';
 import { isAwaitingAnswer } from '../services/awaiting-takes.js';
 import { replaceCameras } from '../services/cameras.js';
 import { type LibraryStart, StorageService, startLibraryRead } from '../services/storage-service.js';
@@ -15,14 +15,14 @@ import { PrompterApp } from './prompter-app.js';
  * answer: the dashboard never reads the list, and the screens that do open only on a tap, long
  * after it has come (a few milliseconds; the first frame would otherwise wait for it).
  */
-export async function startApp(platform: Platform, host: HTMLElement, jobs: StartUpJobs = {}): Promise<PrompterApp> {
+export async function startApp(platform: Platform, host: HTMLElement): Promise<PrompterApp> {
   platform.keepAwake.enable().catch((error: unknown) => platform.log.write(`Keep awake error: ${errorText(error)}`));
   // Stale swap files would block saves, and week-old working files only take room. The tidy runs once
   // the first read has answered and the first screen is painted, so that neither waits for it; every
   // write waits for it (see `startLibrary`).
   let tidied: Promise<unknown> | undefined;
   const library = startLibrary(platform, () => tidied);
-  void platform.camera.availableCameras().then(replaceCameras, (error: unknown) => {
+  void platform.cameras.availableCameras().then(replaceCameras, (error: unknown) => {
     platform.log.write(`Error getting cameras: ${errorText(error)}`);
   });
   // The page's head began the read before this code loaded; when it is about to answer, the root waits
@@ -49,24 +49,15 @@ export async function startApp(platform: Platform, host: HTMLElement, jobs: Star
   // The library must not be evicted under storage pressure even for someone who never opens a prompter
   // screen (where the permission request asks again): asked once the first screen is up with the library.
   void settled
-    .then(() => platform.permissions.request(['storage']))
+    .then(() => platform.requestPersistentStorage())
     .catch((error: unknown) => platform.log.write(`Permission error: ${errorText(error)}`));
-  const remux = jobs.remux;
   // Takes left by a crash are rare: their code loads only after the tidy, away from the first frame.
-  if (remux) {
-    void tidied
-      .then(() => import('./interrupted-takes.js'))
-      .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root, remux))
-      // A chunk that did not arrive (offline, before the cache has it) offers them at a later start instead.
-      .catch((error: unknown) => platform.log.write(`Take recovery error: ${errorText(error)}`));
-  }
+  void tidied
+    .then(() => import('./interrupted-takes.js'))
+    .then(({ offerInterruptedTakes }) => offerInterruptedTakes(root))
+    // A chunk that did not arrive (offline, before the cache has it) offers them at a later start instead.
+    .catch((error: unknown) => platform.log.write(`Take recovery error: ${errorText(error)}`));
   return root;
-}
-
-/** Work start-up hands to the media worker. */
-export interface StartUpJobs {
-  /** Turns a recording left by an interrupted take into a regular MP4. */
-  readonly remux?: (input: Blob, outputPath: string) => Promise<unknown>;
 }
 
 /** The store, its first read started; its writes, which all take the scripts lock, wait for `tidied()`. */

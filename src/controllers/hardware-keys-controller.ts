@@ -1,6 +1,6 @@
 import type { ReactiveController } from 'lit';
-import type { HardwareKeys } from '../platform/hardware-keys.js';
-import type { HardwareKeyHandler } from '../platform/key-event.js';
+import type { HardwareKeys } from '../platform/keys/hardware-keys.js';
+import type { HardwareKeyHandler } from '../platform/keys/key-event.js';
 import type { ControllerHost } from './controller-host.js';
 
 /**

@@ -1,7 +1,8 @@
 import { errorText } from '../platform/debug-log.js';
-import type { HardwareKeyHandler } from '../platform/key-event.js';
+import type { HardwareKeyHandler } from '../platform/keys/key-event.js';
 import type { Platform } from '../platform/platform.js';
-import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import type { PrompterFacilities } from '../platform/prompter-facilities.js';
+import type { SpeechStatus } from '../platform/speech/speech-recognizer.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import type { TrackingRules } from '../prompter/voice-tracking.js';
 import type { ScrollPosition } from '../ui/scroll-position.js';
@@ -47,7 +48,7 @@ export interface PrompterReading {
 export interface PrompterControllersOptions {
   /** The screen: every controller is bound to it and follows its connection. */
   readonly host: ControllerHost;
-  readonly platform: Pick<Platform, 'keys' | 'speech' | 'log' | 'keepAwake'>;
+  readonly platform: Pick<Platform, 'log' | 'keepAwake'> & Pick<PrompterFacilities, 'keys' | 'speech'>;
   /** The screen's tracking rules: `cameraTracking` or `voiceoverTracking`. */
   readonly rules: TrackingRules;
   /** `_scrollController`. */

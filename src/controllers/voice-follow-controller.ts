@@ -1,6 +1,6 @@
 import type { ReactiveController } from 'lit';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
-import type { SpeechRecognizer, SpeechResult, SpeechStatus } from '../platform/speech-recognizer.js';
+import type { SpeechRecognizer, SpeechResult, SpeechStatus } from '../platform/speech/speech-recognizer.js';
 import { heardWordIndex } from '../prompter/heard-word.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import {

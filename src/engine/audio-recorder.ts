@@ -1,7 +1,7 @@
-import type { AudioRecordingProblem } from '../platform/audio-video-channel.js';
+import type { AudioRecordingProblem } from '../platform/channel/audio-video-channel.js';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
-import type { FileAppender, Files } from '../platform/files.js';
-import { openPeakLevel, type PeakLevel } from '../platform/peak-level.js';
+import type { FileAppender, Files } from '../platform/files/files.js';
+import { openPeakLevel, type PeakLevel } from '../platform/microphone/peak-level.js';
 import { type LiveVoiceEncoder, type LiveVoiceSink, openLiveVoiceEncoder } from './live-voice-encoder.js';
 
 /** What the recorder asks for, best first: AAC in MP4, Opus in MP4, then Opus in WebM. */

@@ -1,15 +1,15 @@
-import { audioVideoEngineChannel } from '../platform/audio-video-channel.js';
-import { type DebugLog, errorText } from '../platform/debug-log.js';
-import type { Files } from '../platform/files.js';
+import { audioVideoEngineChannel } from '../platform/channel/audio-video-channel.js';
 import {
   type ChannelMessenger,
   type MethodCall,
   MethodChannel,
   MissingPluginException,
   PlatformException,
-} from '../platform/method-channel.js';
+} from '../platform/channel/method-channel.js';
+import { type DebugLog, errorText } from '../platform/debug-log.js';
+import type { Files } from '../platform/files/files.js';
+import { MediaWorkerClient } from '../platform/media-container/media-worker-client.js';
 import { AudioRecorder } from './audio-recorder.js';
-import { MediaWorkerClient } from './media-worker-client.js';
 
 /** The merge as the engine hands it on: the media worker's, in the app. */
 export interface VoiceMerger {

@@ -1,8 +1,8 @@
-import { audioVideoEngineChannel } from '../platform/audio-video-channel.js';
+import { audioVideoEngineChannel } from '../platform/channel/audio-video-channel.js';
+import type { ChannelListener, ChannelMessenger, ChannelReply } from '../platform/channel/method-channel.js';
 import { type DebugLog, errorText } from '../platform/debug-log.js';
-import type { Files } from '../platform/files.js';
+import type { Files } from '../platform/files/files.js';
 import { lazyLoader } from '../platform/lazy-loader.js';
-import type { ChannelListener, ChannelMessenger, ChannelReply } from '../platform/method-channel.js';
 import type { VoiceMerger } from './audio-video-engine.js';
 
 /**

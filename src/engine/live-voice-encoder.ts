@@ -1,6 +1,6 @@
+import { aacSampleRates } from '../platform/media-container/worker/voice-segments.js';
 import { assertNever } from '../util/assert-never.js';
 import type { FromVoiceEncoder, StartVoiceEncoder } from './worker/voice-encoder-api.js';
-import { aacSampleRates } from './worker/voice-segments.js';
 
 /** A voice being encoded to AAC as it is spoken. */
 export interface LiveVoiceEncoder {

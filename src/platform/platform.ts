@@ -1,87 +1,82 @@
-import type { CameraComponent } from './camera.js';
-import { BrowserClipboard, type Clipboard } from './clipboard.js';
+import type { CameraComponent } from './camera/camera.js';
+import { listCameras } from './camera/camera-list.js';
+import type { CameraLensDirection } from './camera/camera-types.js';
+import { LocalChannelMessenger } from './channel/local-channel-messenger.js';
+import type { ChannelMessenger } from './channel/method-channel.js';
 import { consoleDebugLog, type DebugLog } from './debug-log.js';
-import { pageEarlyRead } from './early-read.js';
-import { pageEarlyRequests } from './early-requests.js';
-import { type Files, StoreFiles } from './files.js';
-import { OpfsFileStore } from './files-opfs.js';
-import type { GallerySaver } from './gallery-saver.js';
-import type { HardwareKeys } from './hardware-keys.js';
-import { BrowserKeepAwake, type KeepAwake } from './keep-awake.js';
-import { LazyCameraComponent } from './lazy-camera.js';
-import { LazyChannelMessenger } from './lazy-channel-messenger.js';
-import { LazyGallerySaver } from './lazy-gallery-saver.js';
-import { LazyHardwareKeys } from './lazy-hardware-keys.js';
-import { LazyPermissions } from './lazy-permissions.js';
-import { LazySpeechRecognizer } from './lazy-speech-recognizer.js';
-import { BrowserMediaPicker, type MediaPicker } from './media-picker.js';
-import type { ChannelMessenger } from './method-channel.js';
-import type { Permissions } from './permissions.js';
-import type { PrepareRemux, Remux } from './recording-file.js';
-import type { SpeechRecognizer } from './speech-recognizer.js';
-import { BrowserTabSync, type TabSync } from './tab-sync.js';
-import { browserTakeLocks } from './take-locks.js';
-import type { VideoPlayer } from './video-player.js';
+import { BrowserKeepAwake, type KeepAwake } from './device/keep-awake.js';
+import { requestPersistentStorage } from './device/persistent-storage.js';
+import { type Files, StoreFiles } from './files/files.js';
+import { OpfsFileStore } from './files/files-opfs.js';
+import { lazyLoader } from './lazy-loader.js';
+import { LazyMediaWorkerClient, type MediaJobs } from './media-container/lazy-media-worker-client.js';
+import type { PrompterFacilities } from './prompter-facilities.js';
+import { pageEarlyRead } from './start/early-read.js';
+import { pageEarlyRequests } from './start/early-requests.js';
+import { BrowserTabSync, type TabSync } from './tabs/tab-sync.js';
+import { BrowserMediaPicker, type MediaPicker } from './video/media-picker.js';
 
 /** Everything the phone's platform gives the application, as one bundle that start-up hands to the root. */
 export interface Platform {
   readonly files: Files;
   readonly keepAwake: KeepAwake;
-  readonly camera: CameraComponent;
+  /** The device's cameras, listed without the capture code (start-up lists them, the dashboard opens none). */
+  readonly cameras: Pick<CameraComponent, 'availableCameras'>;
   readonly log: DebugLog;
-  /** The one speech recognizer client both prompter screens share. */
-  readonly speech: SpeechRecognizer;
-  readonly keys: HardwareKeys;
-  readonly permissions: Permissions;
-  readonly clipboard: Clipboard;
-  readonly gallerySaver: GallerySaver;
   /** Picks one video from the device and gives it a path. */
   readonly mediaPicker: MediaPicker;
   /** Carries the method channels between their callers and their handlers (the audio/video engine). */
   readonly messenger: ChannelMessenger;
-  /** Makes a new video player; each screen or dialog owns and releases its own. The first loads the player's code. */
-  readonly createVideoPlayer: () => Promise<VideoPlayer>;
   /** Locks and news shared with the application's other tabs and windows. */
   readonly tabs: TabSync;
-}
-
-/** What the browser platform is given from above it: the media jobs that run in the media worker. */
-export interface BrowserPlatformOptions {
-  /** Turns a finished camera recording into a regular MP4; without it the recording is handed over as it is. */
-  readonly remux?: Remux;
-  /** Gets the remux ready when a take starts. */
-  readonly prepareRemux?: PrepareRemux;
+  /** The media worker's jobs: the camera takes' and the take recovery's remux, the voice-over's merge. */
+  readonly media: MediaJobs;
+  /** Asks that the browser keep the library when space runs short; never throws. */
+  requestPersistentStorage(): Promise<'granted' | 'denied'>;
+  /**
+   * The facilities of the prompter screens, whose code loads with the first screen that opens; the same ones for
+   * every screen after it. A load that failed (a chunk that did not arrive offline) is tried again by the next.
+   */
+  prompterFacilities(): Promise<PrompterFacilities>;
 }
 
 /** The platform over this browser's own APIs. */
-export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+export async function createBrowserPlatform(): Promise<Platform> {
   const files = await createBrowserFiles();
   // The page's head has asked to keep the screen on and for the device list already.
   const sent = pageEarlyRequests();
+  let sentDevices: Promise<MediaDeviceInfo[]> | undefined = sent.devices;
+  // Lens directions seen on opened tracks, for browsers whose device list doesn't tell them.
+  const seenFacing = new Map<string, CameraLensDirection>();
+  const media = new LazyMediaWorkerClient(files);
+  const log = consoleDebugLog;
   return {
     files,
     keepAwake: new BrowserKeepAwake(document, sent.wakeLock),
-    camera: new LazyCameraComponent(
-      {
-        recordingFile: async (name) => (await files.temporaryDirectory()).file(name),
-        remux: options.remux,
-        prepareRemux: options.prepareRemux,
-        takeLocks: browserTakeLocks(),
+    cameras: {
+      availableCameras: () => {
+        // The first listing takes the list the page asked for before this code loaded.
+        const devices = sentDevices;
+        sentDevices = undefined;
+        return listCameras(seenFacing, devices);
       },
-      sent.devices,
-    ),
-    log: consoleDebugLog,
-    // These load when a screen first asks for them, not with the dashboard (the camera lists its devices
-    // without its capture code): the first screen's code is compiled before it can start, all of it.
-    speech: new LazySpeechRecognizer(),
-    keys: new LazyHardwareKeys(),
-    permissions: new LazyPermissions(),
-    clipboard: new BrowserClipboard(),
-    gallerySaver: new LazyGallerySaver(),
+    },
+    log,
     mediaPicker: new BrowserMediaPicker((file) => files.register(file)),
-    messenger: new LazyChannelMessenger(),
-    createVideoPlayer: async () => new (await import('./video-player.js')).BrowserVideoPlayer(),
+    messenger: new LocalChannelMessenger(),
     tabs: new BrowserTabSync(),
+    media,
+    requestPersistentStorage: () => requestPersistentStorage(globalThis.navigator?.storage),
+    // One chunk for all of them, loaded when a prompter screen opens: the first screen's code is compiled before
+    // it can start, all of it, and the dashboard uses none of these.
+    prompterFacilities: lazyLoader(async () =>
+      (await import('./browser-prompter-facilities.js')).createBrowserPrompterFacilities({
+        files,
+        log,
+        remux: media,
+        seenFacing,
+      }),
+    ),
   };
 }
 
@@ -97,6 +92,6 @@ export async function createBrowserFiles(): Promise<Files> {
     typeof FileSystemFileHandle !== 'undefined' &&
     'createWritable' in FileSystemFileHandle.prototype;
   if (canWriteOpfs) return new StoreFiles(new OpfsFileStore(pageEarlyRead()));
-  const { IndexedDbFileStore } = await import('./files-indexeddb.js');
+  const { IndexedDbFileStore } = await import('./files/files-indexeddb.js');
   return new StoreFiles(new IndexedDbFileStore());
 }

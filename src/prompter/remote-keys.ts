@@ -1,4 +1,4 @@
-import type { HardwareKeyEvent } from '../platform/key-event.js';
+import type { HardwareKeyEvent } from '../platform/keys/key-event.js';
 import { assertNever } from '../util/assert-never.js';
 
 /** The step by which a volume key changes the scroll speed. */

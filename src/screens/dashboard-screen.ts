@@ -407,8 +407,11 @@ export class DashboardScreen extends LitElement {
 
   /** Opens the camera prompter with `script` and stores the script it hands back in place. */
   private async _startCameraPrompter(script: Script): Promise<void> {
-    const { PrompterScreen } = await import('./prompter-screen.js');
-    const returned = await this.shell.push<Script>(new PrompterScreen(script, this.shell));
+    const [{ PrompterScreen }, facilities] = await Promise.all([
+      import('./prompter-screen.js'),
+      this.shell.platform.prompterFacilities(),
+    ]);
+    const returned = await this.shell.push<Script>(new PrompterScreen(script, this.shell, facilities));
     // The card keeps its place; a script deleted meanwhile (in another tab) stays deleted.
     if (returned) this._changeLibrary({ kind: 'update', script: returned });
   }
@@ -429,9 +432,12 @@ export class DashboardScreen extends LitElement {
     const chosen = script ?? this._scripts[0] ?? newVoiceoverScript(Date.now());
     if (!this.isConnected) return;
     // Loaded on demand, so the media code stays out of the dashboard's own JavaScript.
-    const { VoiceoverPrompterScreen } = await import('./voiceover-prompter-screen.js');
+    const [{ VoiceoverPrompterScreen }, facilities] = await Promise.all([
+      import('./voiceover-prompter-screen.js'),
+      this.shell.platform.prompterFacilities(),
+    ]);
     if (!this.isConnected) return;
-    await this.shell.push(new VoiceoverPrompterScreen(chosen, videoPath, this.shell));
+    await this.shell.push(new VoiceoverPrompterScreen(chosen, videoPath, this.shell, facilities));
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AppShell } from '../app/app-shell.js';
 import { Colors } from '../models/colors.js';
+import type { PrompterFacilities } from '../platform/prompter-facilities.js';
 import type { PrompterWord } from '../prompter/prompter-word.js';
 import { buildSrt, srtCopiedMessage } from '../prompter/subtitles.js';
 import { readsHalfway, type TakeTiming } from '../prompter/take-timing.js';
@@ -9,11 +10,15 @@ import { buildTimedSrt, timedSrtCopiedMessage, timedSrtSavedMessage } from '../p
  * Both screens' `_exportSrt`: the subtitles of `words` onto the clipboard (not awaited) and the green
  * confirmation after the bar showing; nothing at all for an empty word list.
  */
-export function exportSrt(shell: AppShell, words: readonly PrompterWord[]): void {
+export function exportSrt(
+  shell: AppShell,
+  facilities: Pick<PrompterFacilities, 'clipboard'>,
+  words: readonly PrompterWord[],
+): void {
   const srt = buildSrt(words);
   if (srt === undefined) return;
   // Not awaited: the confirmation shows at once, whatever the clipboard answers.
-  void shell.platform.clipboard.writeText(srt).catch(() => undefined);
+  void facilities.clipboard.writeText(srt).catch(() => undefined);
   shell.showMessageBar({ text: srtCopiedMessage, backgroundArgb: Colors.green });
 }
 
@@ -33,12 +38,17 @@ export function timedTakeWorthOffering(take: TimedTake): boolean {
  * and, as `fileName`, beside the video, then the green confirmation, which names the file only when it was
  * handed over.
  */
-export async function exportTimedSrt(shell: AppShell, take: TimedTake, fileName: string): Promise<void> {
+export async function exportTimedSrt(
+  shell: AppShell,
+  facilities: Pick<PrompterFacilities, 'clipboard' | 'gallerySaver'>,
+  take: TimedTake,
+  fileName: string,
+): Promise<void> {
   const srt = buildTimedSrt(take.words, take.timing);
   if (srt === undefined) return;
   // Not awaited: the confirmation shows at once, whatever the clipboard answers.
-  void shell.platform.clipboard.writeText(srt).catch(() => undefined);
+  void facilities.clipboard.writeText(srt).catch(() => undefined);
   // A saver that throws has saved nothing: the confirmation then names no file.
-  const saved = await shell.platform.gallerySaver.saveSubtitles(srt, fileName).catch(() => false);
+  const saved = await facilities.gallerySaver.saveSubtitles(srt, fileName).catch(() => false);
   shell.showMessageBar({ text: saved ? timedSrtSavedMessage : timedSrtCopiedMessage, backgroundArgb: Colors.green });
 }

@@ -7,8 +7,9 @@ import { TakeTimeline } from '../controllers/take-timeline.js';
 import { ViewportController } from '../controllers/viewport-controller.js';
 import { Colors, withOpacity } from '../models/colors.js';
 import type { Script } from '../models/script.js';
-import type { HardwareKeyEvent } from '../platform/key-event.js';
-import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import type { HardwareKeyEvent } from '../platform/keys/key-event.js';
+import type { PrompterFacilities } from '../platform/prompter-facilities.js';
+import type { SpeechStatus } from '../platform/speech/speech-recognizer.js';
 import {
   type PanelGeometry,
   type PanelLayoutTable,
@@ -80,6 +81,8 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
   @state() protected _isCompactMode = false;
 
   protected readonly shell: AppShell;
+  /** The platform's parts that only the prompter screens use, loaded before the screen was made. */
+  protected readonly facilities: PrompterFacilities;
   protected readonly viewport = new ViewportController(this);
   protected readonly controls: PrompterControllers;
   protected readonly timeline = new TakeTimeline();
@@ -90,9 +93,10 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
   #closed = false;
   #started = false;
 
-  constructor(script: Script, shell: AppShell, options: PrompterScreenOptions) {
+  constructor(script: Script, shell: AppShell, facilities: PrompterFacilities, options: PrompterScreenOptions) {
     super();
     this.shell = shell;
+    this.facilities = facilities;
     this.#options = options;
     this._currentScript = script;
     this._fontSize = script.fontSize;
@@ -105,7 +109,12 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
     this._overlayOpacity = options.overlayOpacity;
     this.controls = new PrompterControllers({
       host: this,
-      platform: shell.platform,
+      platform: {
+        keys: facilities.keys,
+        speech: facilities.speech,
+        log: shell.platform.log,
+        keepAwake: shell.platform.keepAwake,
+      },
       rules: options.rules,
       scroll: this._scrollController,
       reading: {
@@ -214,7 +223,7 @@ export abstract class PrompterScreenBase<Take extends ScreenTake> extends LitEle
   };
 
   protected _exportSrt(): void {
-    exportSrt(this.shell, this._words);
+    exportSrt(this.shell, this.facilities, this._words);
   }
 
   protected _handleKeyEvent(event: HardwareKeyEvent): boolean {

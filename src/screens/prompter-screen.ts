@@ -3,8 +3,9 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import { OneShotTimer, PeriodicTimer } from '../controllers/timers.js';
 import type { Script } from '../models/script.js';
-import type { HardwareKeyEvent } from '../platform/key-event.js';
-import type { SpeechStatus } from '../platform/speech-recognizer.js';
+import type { HardwareKeyEvent } from '../platform/keys/key-event.js';
+import type { PrompterFacilities } from '../platform/prompter-facilities.js';
+import type { SpeechStatus } from '../platform/speech/speech-recognizer.js';
 import { previewTapPoint } from '../prompter/camera-layout.js';
 import { micAnimationPeriodMs, nextMicLevel } from '../prompter/level-meter.js';
 import { cameraPanelLayout } from '../prompter/panel-layout.js';
@@ -51,8 +52,8 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
   #backHeld = false;
 
   /** Made with the script to show; it is never changed, the screen works on its own copy. */
-  constructor(script: Script, shell: AppShell) {
-    super(script, shell, {
+  constructor(script: Script, shell: AppShell, facilities: PrompterFacilities) {
+    super(script, shell, facilities, {
       rules: cameraTracking,
       layout: cameraPanelLayout,
       variant: 'camera',
@@ -63,6 +64,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
     this._resolution = script.resolution;
     this.#camera = new CameraOpening({
       platform: shell.platform,
+      facilities,
       log: (line) => this.log(line),
       closed: () => this.closed,
       resolution: () => this._resolution,
@@ -71,7 +73,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
       interrupted: (interruption) => this.take.interrupted(interruption),
       changed: () => this.requestUpdate(),
     });
-    const recordings = new CameraRecordings(shell, this.timeline, {
+    const recordings = new CameraRecordings(shell, facilities, this.timeline, {
       words: () => this._words,
       currentWordIndex: () => this._currentWordIndex,
     });
@@ -266,7 +268,7 @@ export class PrompterScreen extends PrompterScreenBase<CameraTake> {
         .settings=${settings}
         .heading=${this._currentScript.title}
         editable
-        ?volumeKeys=${this.shell.platform.keys.volumeKeysReachApp}
+        ?volumeKeys=${this.facilities.keys.volumeKeysReachApp}
         ?resolutionDisabled=${this.take.phase !== 'ready'}
         @setting-change=${this._onSettingChange}
         @edit-script=${this._editScriptContent}

@@ -3,8 +3,9 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AppShell } from '../app/app-shell.js';
 import type { Script } from '../models/script.js';
 import { errorText } from '../platform/debug-log.js';
-import type { HardwareKeyEvent } from '../platform/key-event.js';
-import type { PermissionAnswer, PermissionStatus } from '../platform/permissions.js';
+import type { PermissionAnswer, PermissionStatus } from '../platform/device/permissions.js';
+import type { HardwareKeyEvent } from '../platform/keys/key-event.js';
+import type { PrompterFacilities } from '../platform/prompter-facilities.js';
 import { voiceoverPanelLayout } from '../prompter/panel-layout.js';
 import type { CameraKeyDecision } from '../prompter/remote-keys.js';
 import { voiceoverKeyDecision } from '../prompter/remote-keys.js';
@@ -68,8 +69,8 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   readonly #recordings: VoiceoverRecordings;
 
   /** Made with the script to read and the picked video's path; the script is never changed. */
-  constructor(script: Script, videoPath: string, shell: AppShell) {
-    super(script, shell, {
+  constructor(script: Script, videoPath: string, shell: AppShell, facilities: PrompterFacilities) {
+    super(script, shell, facilities, {
       rules: voiceoverTracking,
       layout: voiceoverPanelLayout,
       variant: 'voiceover',
@@ -80,6 +81,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
     const platform = shell.platform;
     this.#video = new PickedVideo(videoPath, {
       platform,
+      facilities,
       log: (line) => this.log(line),
       closed: () => this.closed,
       muteOriginalAudio: () => this._muteOriginalAudio,
@@ -91,7 +93,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
       files: platform.files,
       log: (line) => this.log(line),
     });
-    const recordings = new VoiceoverRecordings(shell);
+    const recordings = new VoiceoverRecordings(shell, facilities);
     this.#recordings = recordings;
     const screen = this;
     this.take = new VoiceoverTake({
@@ -150,7 +152,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
 
   /** Asks for the microphone (and storage); a refused or missing one is told on the screen at once. */
   async #askForMicrophone(): Promise<void> {
-    const answer: PermissionAnswer = await this.shell.platform.permissions
+    const answer: PermissionAnswer = await this.facilities.permissions
       .request(['microphone', 'storage'])
       .catch((error: unknown): PermissionAnswer => {
         // No answer at all counts as a refusal, which the screen then tells.
@@ -178,8 +180,7 @@ export class VoiceoverPrompterScreen extends PrompterScreenBase<VoiceoverTake> {
   private async _showExportDialog(path: string, cutShort = false): Promise<void> {
     if (this.closed) return;
     // Without a player the preview keeps its spinner; saving and the subtitles still work.
-    const player = await this.#video.newPlayer();
-    if (this.closed) return;
+    const player = this.#video.newPlayer();
     const dialog = this.#recordings.exportDialog({
       path,
       cutShort,

@@ -2,10 +2,10 @@ import {
   type AudioRecordingProblem,
   audioRecordingProblems,
   audioVideoEngineChannel,
-} from '../platform/audio-video-channel.js';
+} from '../platform/channel/audio-video-channel.js';
+import { type ChannelMessenger, MethodChannel } from '../platform/channel/method-channel.js';
 import { errorText } from '../platform/debug-log.js';
-import type { Files } from '../platform/files.js';
-import { type ChannelMessenger, MethodChannel } from '../platform/method-channel.js';
+import type { Files } from '../platform/files/files.js';
 
 export { audioVideoEngineChannel };
 

@@ -1,4 +1,4 @@
-import { finishedMarkName, isRawRecordingName } from '../platform/recording-file.js';
+import { finishedMarkName, isRawRecordingName } from '../platform/media-container/recording-file.js';
 
 // The names of the takes that wait for the user, apart from their recovery: start-up's tidy needs them before the
 // first screen, and the recovery's own code (remux rules, locks, container sniffing) loads only after it.

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../platform/camera.js';
+import type { CameraDescription } from '../platform/camera/camera.js';
 
 let current: readonly CameraDescription[] = [];
 

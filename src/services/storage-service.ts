@@ -1,7 +1,7 @@
 import { encodeJson } from '../models/json-text.js';
 import { Script } from '../models/script.js';
-import { type AppFile, FileNotFoundError, type Files } from '../platform/files.js';
-import { BrowserTabSync, type TabSync } from '../platform/tab-sync.js';
+import { type AppFile, FileNotFoundError, type Files } from '../platform/files/files.js';
+import { BrowserTabSync, type TabSync } from '../platform/tabs/tab-sync.js';
 import { applyChanges, type LibraryChange } from './library-change.js';
 /** Name of the library file in the documents directory. */
 export const SCRIPTS_FILE_NAME = 'scripts.json';

@@ -1,6 +1,6 @@
-import type { Files } from '../platform/files.js';
-import { codecsOfWebmHead, mp4PlaysCodecs } from '../platform/recording-format.js';
-import { browserTakeLocks, type TakeLocks } from '../platform/take-locks.js';
+import type { Files } from '../platform/files/files.js';
+import { codecsOfWebmHead, mp4PlaysCodecs } from '../platform/media-container/recording-format.js';
+import { browserTakeLocks, type TakeLocks } from '../platform/tabs/take-locks.js';
 import { assertNever } from '../util/assert-never.js';
 import { isAwaitingAnswer, recoveredName, recoveredNamePattern } from './awaiting-takes.js';
 

@@ -1,4 +1,4 @@
-import type { VideoHandOver } from '../platform/video-hand-over.js';
+import type { VideoHandOver } from '../platform/gallery/video-hand-over.js';
 import { assertNever } from '../util/assert-never.js';
 
 /** A hand-over that put the video somewhere. */

@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { chromiumArgs, fakeCaptureArgs } from './chromium';
 import {
   type CameraScreen,
@@ -15,19 +15,34 @@ test.use({
   launchOptions: launchWith([...chromiumArgs, ...fakeCaptureArgs(makeCaptureFixtures())]),
   permissions: ['camera', 'microphone'],
   serviceWorkers: 'block',
+  // An iPhone's saver hands the video to the share sheet, which a test can hold open (a download it could not).
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
 });
 
-/** Holds the gallery's code back, so that the save stays under way until `release` lets it arrive or fail. */
-async function holdGallery(page: Page): Promise<(arrives: boolean) => void> {
-  let release: (arrives: boolean) => void = () => undefined;
-  const held = new Promise<boolean>((resolve) => {
-    release = resolve;
+/**
+ * Holds the share sheet open, so that the save stays under way until `release` ends it: `true` as a sheet that no
+ * longer takes the tap, which the saver follows with a download; `false` as a sheet the user closed, saving nothing.
+ */
+async function holdGallery(page: Page): Promise<(arrives: boolean) => Promise<void>> {
+  await page.addInitScript(() => {
+    const held = window as unknown as { endShare?: (arrives: boolean) => void };
+    navigator.canShare = () => true;
+    navigator.share = () =>
+      new Promise<void>((_resolve, reject) => {
+        held.endShare = (arrives) =>
+          reject(
+            arrives ? new DOMException('The tap expired', 'NotAllowedError') : new DOMException('Closed', 'AbortError'),
+          );
+      });
   });
-  await page.route(/gallery-saver-[^/]*\.js$/, async (route: Route) => {
-    if (await held) await route.continue();
-    else await route.abort();
-  });
-  return release;
+  return async (arrives) => {
+    await page.waitForFunction(() => (window as unknown as { endShare?: unknown }).endShare !== undefined);
+    await page.evaluate(
+      (value) => (window as unknown as { endShare(arrives: boolean): void }).endShare(value),
+      arrives,
+    );
+  };
 }
 
 /** Records a short take, stops it and gives a system back while it is being saved. */
@@ -50,7 +65,7 @@ test('a system back while "Se salvează..." shows closes the screen once the sav
   const release = await holdGallery(page);
   const screen = await backWhileSaving(page);
   const download = page.waitForEvent('download');
-  release(true);
+  await release(true);
   expect((await download).suggestedFilename()).toMatch(/^Lectaro_.*\.mp4$/);
   await expect(screen.root).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -62,7 +77,7 @@ test('a system back while saving a video the gallery then refuses keeps the scre
 }) => {
   const release = await holdGallery(page);
   const screen = await backWhileSaving(page);
-  release(false);
+  await release(false);
   const dialog = page.getByRole('dialog', { name: 'Filmarea nu a fost salvată' });
   await expect(dialog).toBeVisible();
   await expect(screen.root).toBeVisible();

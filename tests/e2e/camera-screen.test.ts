@@ -46,6 +46,25 @@ for (const via of ['card', 'button'] as const) {
   });
 }
 
+test("the dashboard starts without the prompter screens' facilities; the first screen loads them, the next reuses them", async ({
+  page,
+}) => {
+  const facilityLoads: string[] = [];
+  page.on('request', (request) => {
+    if (/\/browser-prompter-facilities-[^/]*\.js$/.test(request.url())) facilityLoads.push(request.url());
+  });
+  await openApp(page);
+  await expect(card(page, welcomeTitle)).toBeVisible();
+  expect(facilityLoads).toEqual([]);
+  for (const title of [welcomeTitle, projectTitle]) {
+    const screen = await openPrompter(page, title);
+    await screen.ready();
+    await screen.backButton.click();
+    await expect(screen.root).toHaveCount(0);
+  }
+  expect(facilityLoads).toHaveLength(1);
+});
+
 test('the countdown shows 3, 2, 1 over the picture alone, and only the bottom bar reacts', async ({ page }) => {
   const screen = await openPrompter(page, welcomeTitle);
   await screen.ready();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { LogicalKey } from '../../src/platform/key-event.js';
+import type { LogicalKey } from '../../src/platform/keys/key-event.js';
 
 const harnessUrl = '/tests/harness/keys.html';
 

@@ -60,9 +60,9 @@ test("start-up's requests go out once each, keep-awake first, before the app's c
   // The head's list answers the first listing only: the next one, as after a permission, asks the browser.
   await page.evaluate(async () => {
     const root = document.querySelector('prompter-app') as unknown as {
-      platform: { camera: { availableCameras(): Promise<unknown> } };
+      platform: { cameras: { availableCameras(): Promise<unknown> } };
     };
-    await root.platform.camera.availableCameras();
+    await root.platform.cameras.availableCameras();
   });
   expect(await sent()).toEqual(['keep-awake', 'devices', 'devices (app)']);
 });

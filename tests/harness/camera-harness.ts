@@ -4,9 +4,13 @@ import {
   type CameraController,
   type RecordedVideo,
   resolutionClassFor,
-} from '../../src/platform/camera.js';
-import type { CameraControlMode, CameraPoint } from '../../src/platform/camera-controls.js';
-import type { RecordingFile, RecordingSink } from '../../src/platform/recording-file.js';
+} from '../../src/platform/camera/camera.js';
+import type { CameraControlMode, CameraPoint } from '../../src/platform/camera/camera-controls.js';
+import type {
+  RecordingFile,
+  RecordingRemux,
+  RecordingSink,
+} from '../../src/platform/media-container/recording-file.js';
 import { topLevelBoxesOf } from './top-level-boxes.js';
 
 /** How the stand-in for the remux worker behaves. */
@@ -145,20 +149,24 @@ async function opfsRecordingFile(name: string): Promise<RecordingFile> {
   };
 }
 
-function remuxFor(stub: RemuxStub) {
+function remuxFor(stub: RemuxStub): RecordingRemux | undefined {
   if (stub === 'none') return undefined;
-  return async (input: Blob, outputPath: string) => {
-    remuxCalls.push({ inputSize: input.size, outputPath });
-    const file = await (await tmpDir()).getFileHandle(nameOf(outputPath), { create: true });
-    const writable = await file.createWritable();
-    if (stub === 'throw') {
-      // Half an output, as a remux that dies midway leaves one.
-      await writable.write(await input.slice(0, 100).arrayBuffer());
+  return {
+    remuxToMp4: async (input: Blob, outputPath: string) => {
+      remuxCalls.push({ inputSize: input.size, outputPath });
+      const file = await (await tmpDir()).getFileHandle(nameOf(outputPath), { create: true });
+      const writable = await file.createWritable();
+      if (stub === 'throw') {
+        // Half an output, as a remux that dies midway leaves one.
+        await writable.write(await input.slice(0, 100).arrayBuffer());
+        await writable.close();
+        throw new Error('Remux failed on purpose');
+      }
+      await writable.write(input);
       await writable.close();
-      throw new Error('Remux failed on purpose');
-    }
-    await writable.write(input);
-    await writable.close();
+    },
+    // Nothing to load ahead: this remux runs in the page.
+    prepare: () => () => undefined,
   };
 }
 
@@ -223,10 +231,12 @@ window.cameraHarness = {
   async open(resolution, remux = 'none', failAppendAt = 0, recorder = 'browser') {
     failAppendNumber = failAppendAt;
     const component = new BrowserCameraComponent({
-      recordingFile: opfsRecordingFile,
-      remux: remuxFor(remux),
-      now: () => new Date(2026, 0, 2, 3, 4, 5, 6),
-      mediaRecorder: recorderClass(recorder),
+      recorder: {
+        recordingFile: opfsRecordingFile,
+        remux: remuxFor(remux),
+        now: () => new Date(2026, 0, 2, 3, 4, 5, 6),
+        mediaRecorder: recorderClass(recorder),
+      },
     });
     const [first] = await component.availableCameras();
     const description = first ?? { deviceId: '', name: '', lensDirection: 'external' as const };

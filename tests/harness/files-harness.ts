@@ -1,6 +1,6 @@
-import { type FileStore, StoreFiles } from '../../src/platform/files.js';
-import { IndexedDbFileStore } from '../../src/platform/files-indexeddb.js';
-import { OpfsFileStore } from '../../src/platform/files-opfs.js';
+import { type FileStore, StoreFiles } from '../../src/platform/files/files.js';
+import { IndexedDbFileStore } from '../../src/platform/files/files-indexeddb.js';
+import { OpfsFileStore } from '../../src/platform/files/files-opfs.js';
 import { StorageService } from '../../src/services/storage-service.js';
 
 /** The two browser stores, by name, for the tests to run the same checks on both. */

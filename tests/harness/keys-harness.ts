@@ -1,5 +1,5 @@
-import { BrowserHardwareKeys } from '../../src/platform/hardware-keys.js';
-import type { HardwareKeyEvent, LogicalKey } from '../../src/platform/key-event.js';
+import { BrowserHardwareKeys } from '../../src/platform/keys/hardware-keys.js';
+import type { HardwareKeyEvent, LogicalKey } from '../../src/platform/keys/key-event.js';
 
 /** One call of a registered handler, as the browser tests read it back. */
 interface HandlerCall extends HardwareKeyEvent {

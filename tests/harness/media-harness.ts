@@ -1,7 +1,7 @@
 import { ALL_FORMATS, AudioSampleSink, BlobSource, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
-import { MediaWorkerClient } from '../../src/engine/media-worker-client.js';
-import { type Files, StoreFiles } from '../../src/platform/files.js';
-import { IndexedDbFileStore } from '../../src/platform/files-indexeddb.js';
+import { type Files, StoreFiles } from '../../src/platform/files/files.js';
+import { IndexedDbFileStore } from '../../src/platform/files/files-indexeddb.js';
+import { MediaWorkerClient } from '../../src/platform/media-container/media-worker-client.js';
 import { topLevelBoxesOf } from './top-level-boxes.js';
 
 /** One track as the tests compare them. */

@@ -1,8 +1,8 @@
 import { BufferTarget, CanvasSource, Output, WebMOutputFormat } from 'mediabunny';
-import { BrowserClipboard } from '../../src/platform/clipboard.js';
-import { BrowserGallerySaver } from '../../src/platform/gallery-saver.js';
-import { BrowserMediaPicker } from '../../src/platform/media-picker.js';
-import { BrowserVideoPlayer, type VideoPlayerValue } from '../../src/platform/video-player.js';
+import { BrowserClipboard } from '../../src/platform/device/clipboard.js';
+import { BrowserGallerySaver } from '../../src/platform/gallery/gallery-saver.js';
+import { BrowserMediaPicker } from '../../src/platform/video/media-picker.js';
+import { BrowserVideoPlayer, type VideoPlayerValue } from '../../src/platform/video/video-player.js';
 
 /** Which video a player test opens. */
 type FixtureName = 'clip' | 'live' | 'text';

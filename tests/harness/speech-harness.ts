@@ -1,6 +1,6 @@
 import { VoiceFollowController } from '../../src/controllers/voice-follow-controller.js';
-import { BrowserSpeechRecognizer } from '../../src/platform/browser-speech-recognizer.js';
-import type { ListenOptions } from '../../src/platform/speech-recognizer.js';
+import { BrowserSpeechRecognizer } from '../../src/platform/speech/browser-speech-recognizer.js';
+import type { ListenOptions } from '../../src/platform/speech/speech-recognizer.js';
 import type { PrompterWord } from '../../src/prompter/prompter-word.js';
 import { cameraTracking, voiceoverTracking } from '../../src/prompter/voice-tracking.js';
 import { buildWordList } from '../../src/prompter/word-list.js';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Script } from '../../src/models/script.js';
-import { type AppDirectory, type AppFile, FileNotFoundError, type Files } from '../../src/platform/files.js';
-import type { TabSync } from '../../src/platform/tab-sync.js';
+import { type AppDirectory, type AppFile, FileNotFoundError, type Files } from '../../src/platform/files/files.js';
+import type { TabSync } from '../../src/platform/tabs/tab-sync.js';
 import type { LibraryChange } from '../../src/services/library-change.js';
 import { StorageService } from '../../src/services/storage-service.js';
 

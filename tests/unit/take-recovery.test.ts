@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { AppDirectory, AppFile, FileEntry } from '../../src/platform/files.js';
-import { finishedMarkName } from '../../src/platform/recording-file.js';
-import type { TakeLockAttempt, TakeLocks } from '../../src/platform/take-locks.js';
+import type { AppDirectory, AppFile, FileEntry } from '../../src/platform/files/files.js';
+import { finishedMarkName } from '../../src/platform/media-container/recording-file.js';
+import type { TakeLockAttempt, TakeLocks } from '../../src/platform/tabs/take-locks.js';
 import { isAwaitingAnswer, recoveredName, recoverInterruptedTakes } from '../../src/services/take-recovery.js';
 
 /** Locks as a browser with Web Locks keeps them: `held` names the takes some tab is writing. */

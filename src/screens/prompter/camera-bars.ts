@@ -8,7 +8,7 @@ import {
   mdiRecord,
 } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { CameraController } from '../../platform/camera.js';
+import type { CameraController } from '../../platform/camera/camera.js';
 import { cameraBarHeights } from '../../prompter/level-meter.js';
 import { icon } from '../../ui/icon.js';
 import { compactModeButton, litToggleButton, recordButton, settingsToggleButton } from '../../ui/prompter-buttons.js';

@@ -1,4 +1,4 @@
-import type { CameraController } from '../../platform/camera.js';
+import type { CameraController } from '../../platform/camera/camera.js';
 import { errorText } from '../../platform/debug-log.js';
 
 /** A point of the picture in the camera's own coordinates, 0 to 1 on each side. */

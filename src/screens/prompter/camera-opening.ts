@@ -1,15 +1,17 @@
-import type { CameraController, RecordingInterruption } from '../../platform/camera.js';
-import { resolutionClassFor } from '../../platform/camera.js';
-import { CameraAccessError } from '../../platform/camera-errors.js';
+import type { CameraController, RecordingInterruption } from '../../platform/camera/camera.js';
+import { resolutionClassFor } from '../../platform/camera/camera.js';
+import { CameraAccessError } from '../../platform/camera/camera-errors.js';
 import { errorText } from '../../platform/debug-log.js';
-import type { PermissionAnswer } from '../../platform/permissions.js';
+import type { PermissionAnswer } from '../../platform/device/permissions.js';
 import type { Platform } from '../../platform/platform.js';
+import type { PrompterFacilities } from '../../platform/prompter-facilities.js';
 import { cameras, replaceCameras } from '../../services/cameras.js';
 import { type CameraProblem, cameraProblemFor } from './camera-problem.js';
 
 /** What the camera's opening needs from its screen. */
 export interface CameraOpeningPorts {
-  readonly platform: Pick<Platform, 'camera' | 'permissions'>;
+  readonly platform: Pick<Platform, 'cameras'>;
+  readonly facilities: Pick<PrompterFacilities, 'camera' | 'permissions'>;
   readonly log: (line: string) => void;
   readonly closed: () => boolean;
   /** The resolution the camera is opened at. */
@@ -54,8 +56,8 @@ export class CameraOpening {
 
   /** Asks for the permissions, reads the cameras and opens the front one. */
   async open(): Promise<void> {
-    const { platform, log, closed } = this.#ports;
-    this.#permissions = await platform.permissions
+    const { platform, facilities, log, closed } = this.#ports;
+    this.#permissions = await facilities.permissions
       .request(['camera', 'microphone', 'storage'])
       .catch((error: unknown): PermissionAnswer => {
         // No answer at all: the camera's own opening says what is wrong.
@@ -65,7 +67,7 @@ export class CameraOpening {
     if (closed()) return;
     // Browsers hide the cameras until permission is granted: the list read at start may be empty or nameless.
     try {
-      replaceCameras(await platform.camera.availableCameras());
+      replaceCameras(await platform.cameras.availableCameras());
     } catch (error) {
       log(`Error getting cameras: ${errorText(error)}`);
     }
@@ -126,7 +128,7 @@ export class CameraOpening {
     const description = cameras()[this.#selectedIndex];
     if (!description) return;
     const resolution = resolutionClassFor(ports.resolution());
-    const controller = ports.platform.camera.createController(description, resolution, { enableAudio: true });
+    const controller = ports.facilities.camera.createController(description, resolution, { enableAudio: true });
     this.#controller = controller;
     ports.changed();
     controller.onInterrupted = (interruption) => this.#onInterrupted(controller, interruption);

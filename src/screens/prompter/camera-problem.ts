@@ -1,7 +1,7 @@
 import { mdiCameraOff, mdiMicrophoneOff } from '@mdi/js';
 import type { TemplateResult } from 'lit';
-import { CameraAccessError, type CameraAccessReason } from '../../platform/camera-errors.js';
-import type { PermissionAnswer } from '../../platform/permissions.js';
+import { CameraAccessError, type CameraAccessReason } from '../../platform/camera/camera-errors.js';
+import type { PermissionAnswer } from '../../platform/device/permissions.js';
 import { problemCard } from '../../ui/problem-card.js';
 import { assertNever } from '../../util/assert-never.js';
 

@@ -1,9 +1,10 @@
 import type { AppShell } from '../../app/app-shell.js';
 import type { TakeTimeline } from '../../controllers/take-timeline.js';
-import type { CameraController, RecordedVideo } from '../../platform/camera.js';
+import type { CameraController, RecordedVideo } from '../../platform/camera/camera.js';
 import { errorText } from '../../platform/debug-log.js';
-import { timestampedStem } from '../../platform/gallery-names.js';
-import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
+import { timestampedStem } from '../../platform/gallery/gallery-names.js';
+import { notHandedOver, type VideoHandOver } from '../../platform/gallery/video-hand-over.js';
+import type { PrompterFacilities } from '../../platform/prompter-facilities.js';
 import type { PrompterWord } from '../../prompter/prompter-word.js';
 import { exportTimedSrt, type TimedTake, timedTakeWorthOffering } from '../export-srt.js';
 import type { FinishedTake, TakeCamera } from './camera-take.js';
@@ -28,6 +29,7 @@ export interface RecordingReading {
  */
 export class CameraRecordings {
   readonly #shell: AppShell;
+  readonly #facilities: Pick<PrompterFacilities, 'clipboard' | 'gallerySaver'>;
   readonly #timeline: TakeTimeline;
   readonly #reading: RecordingReading;
   readonly #microphoneLevel: MicrophoneLevel;
@@ -40,8 +42,14 @@ export class CameraRecordings {
   /** Where the latest save put the video. */
   #lastHandOver: VideoHandOver = notHandedOver;
 
-  constructor(shell: AppShell, timeline: TakeTimeline, reading: RecordingReading) {
+  constructor(
+    shell: AppShell,
+    facilities: Pick<PrompterFacilities, 'clipboard' | 'gallerySaver'>,
+    timeline: TakeTimeline,
+    reading: RecordingReading,
+  ) {
     this.#shell = shell;
+    this.#facilities = facilities;
     this.#timeline = timeline;
     this.#reading = reading;
     this.#microphoneLevel = new MicrophoneLevel(
@@ -96,7 +104,7 @@ export class CameraRecordings {
     const timed = this.#timedTake;
     const name = this.#recordedName;
     if (timed && name && timedTakeWorthOffering(timed)) {
-      dialog.onExportTimedSrt = () => exportTimedSrt(this.#shell, timed, `${name}.srt`);
+      dialog.onExportTimedSrt = () => exportTimedSrt(this.#shell, this.#facilities, timed, `${name}.srt`);
     }
     return dialog;
   }
@@ -107,13 +115,12 @@ export class CameraRecordings {
   }
 
   async #handOver(path: string): Promise<VideoHandOver> {
-    const platform = this.#shell.platform;
     // The file the camera handed over is saved as it is; only a file known by its path is looked up.
     const handed = this.#recorded?.path === path ? this.#recorded.file : undefined;
-    const video = handed ?? (await (await platform.files.fileAt(path)).readBlob());
+    const video = handed ?? (await (await this.#shell.platform.files.fileAt(path)).readBlob());
     // Named here, as the saver would name it, so that the timed subtitles can be given the video's name.
     const name = this.#recorded?.path === path ? this.#recordedName : undefined;
-    this.#lastHandOver = await platform.gallerySaver.handOverVideo(video, cameraAlbum, name);
+    this.#lastHandOver = await this.#facilities.gallerySaver.handOverVideo(video, cameraAlbum, name);
     return this.#lastHandOver;
   }
 }

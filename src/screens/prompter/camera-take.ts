@@ -1,4 +1,4 @@
-import type { RecordingInterruption } from '../../platform/camera.js';
+import type { RecordingInterruption } from '../../platform/camera/camera.js';
 import { errorText } from '../../platform/debug-log.js';
 import { assertNever } from '../../util/assert-never.js';
 import { PrompterTake, type PrompterTakePhase, type PrompterTakePorts } from '../prompter-take.js';

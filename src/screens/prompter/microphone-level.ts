@@ -1,6 +1,6 @@
 import { PeriodicTimer } from '../../controllers/timers.js';
 import { errorText } from '../../platform/debug-log.js';
-import { openPeakLevel, type PeakLevel } from '../../platform/peak-level.js';
+import { openPeakLevel, type PeakLevel } from '../../platform/microphone/peak-level.js';
 
 /** How often the camera take's microphone level is read for its timed subtitles. */
 export const microphoneLevelPeriodMs = 40;

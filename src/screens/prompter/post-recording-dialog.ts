@@ -1,7 +1,7 @@
 import { mdiAlertCircle, mdiCheckCircle, mdiClockOutline, mdiFilmstrip, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
+import { notHandedOver, type VideoHandOver } from '../../platform/gallery/video-hand-over.js';
 import { timedSrtActionLabel } from '../../prompter/timed-subtitles.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { handOverText } from '../../ui/hand-over-text.js';

@@ -1,11 +1,13 @@
 import { errorText } from '../../platform/debug-log.js';
 import type { Platform } from '../../platform/platform.js';
-import type { VideoPlayer } from '../../platform/video-player.js';
+import type { PrompterFacilities } from '../../platform/prompter-facilities.js';
+import type { VideoPlayer } from '../../platform/video/video-player.js';
 import type { TakePlayer } from './voiceover-take.js';
 
 /** What the picked video needs from its screen. */
 export interface PickedVideoPorts {
-  readonly platform: Pick<Platform, 'files' | 'mediaPicker' | 'createVideoPlayer'>;
+  readonly platform: Pick<Platform, 'files' | 'mediaPicker'>;
+  readonly facilities: Pick<PrompterFacilities, 'createVideoPlayer'>;
   readonly log: (line: string) => void;
   readonly closed: () => boolean;
   readonly muteOriginalAudio: () => boolean;
@@ -60,8 +62,8 @@ export class PickedVideo {
       this.#unplayable = true;
       ports.changed();
     };
-    const player = await this.newPlayer(failed);
-    if (ports.closed() || !player) return;
+    const player = this.newPlayer();
+    if (!player) return;
     this.#player = player;
     ports.changed();
     try {
@@ -94,18 +96,9 @@ export class PickedVideo {
     await this.open();
   }
 
-  /**
-   * A new video player; none when its code did not load (`onError` is told) or when the screen closed while it
-   * loaded: the tear-down has then run without it, so it is let go here.
-   */
-  async newPlayer(onError: (error: unknown) => void = () => undefined): Promise<VideoPlayer | undefined> {
-    const player = await this.#ports.platform.createVideoPlayer().catch((error: unknown) => {
-      onError(error);
-      return undefined;
-    });
-    if (!this.#ports.closed()) return player;
-    void player?.release().catch((error: unknown) => this.playerFailed(error));
-    return undefined;
+  /** A new video player; none once the screen has closed, since its tear-down has run without it. */
+  newPlayer(): VideoPlayer | undefined {
+    return this.#ports.closed() ? undefined : this.#ports.facilities.createVideoPlayer();
   }
 
   /** What the take drives of the player, while there is one. */

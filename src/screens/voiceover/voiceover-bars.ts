@@ -1,6 +1,6 @@
 import { mdiAccountVoice, mdiMicrophone, mdiPause, mdiPlay, mdiTune, mdiVolumeHigh, mdiVolumeOff } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { VideoPlayer } from '../../platform/video-player.js';
+import type { VideoPlayer } from '../../platform/video/video-player.js';
 import { voiceoverBarHeights } from '../../prompter/level-meter.js';
 import { seekSliderRange } from '../../prompter/voiceover-layout.js';
 import { icon } from '../../ui/icon.js';

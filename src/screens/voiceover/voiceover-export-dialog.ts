@@ -1,8 +1,8 @@
 import { mdiCheckCircle, mdiClockOutline, mdiContentSave, mdiSubtitlesOutline } from '@mdi/js';
 import { css, html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { notHandedOver, type VideoHandOver } from '../../platform/video-hand-over.js';
-import type { VideoPlayer } from '../../platform/video-player.js';
+import { notHandedOver, type VideoHandOver } from '../../platform/gallery/video-hand-over.js';
+import type { VideoPlayer } from '../../platform/video/video-player.js';
 import { timedSrtActionLabel } from '../../prompter/timed-subtitles.js';
 import { dialogStyles } from '../../ui/dialog-styles.js';
 import { icon } from '../../ui/icon.js';

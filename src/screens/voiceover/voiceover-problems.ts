@@ -1,6 +1,6 @@
 import { mdiFileVideoOutline, mdiMicrophoneOff } from '@mdi/js';
 import type { TemplateResult } from 'lit';
-import type { PermissionStatus } from '../../platform/permissions.js';
+import type { PermissionStatus } from '../../platform/device/permissions.js';
 import { problemCard } from '../../ui/problem-card.js';
 import { assertNever } from '../../util/assert-never.js';
 

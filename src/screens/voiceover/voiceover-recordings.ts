@@ -1,9 +1,10 @@
 import type { AppShell } from '../../app/app-shell.js';
 import type { TakeTimeline } from '../../controllers/take-timeline.js';
 import { Colors } from '../../models/colors.js';
-import { galleryFileName } from '../../platform/gallery-names.js';
-import type { VideoHandOver } from '../../platform/video-hand-over.js';
-import type { VideoPlayer } from '../../platform/video-player.js';
+import { galleryFileName } from '../../platform/gallery/gallery-names.js';
+import type { VideoHandOver } from '../../platform/gallery/video-hand-over.js';
+import type { PrompterFacilities } from '../../platform/prompter-facilities.js';
+import type { VideoPlayer } from '../../platform/video/video-player.js';
 import type { PrompterWord } from '../../prompter/prompter-word.js';
 import { subtitleFileNameFor } from '../../prompter/timed-subtitles.js';
 import type { AudioVideoService } from '../../services/audio-video-service.js';
@@ -44,11 +45,13 @@ export interface ExportRequest {
  */
 export class VoiceoverRecordings {
   readonly #shell: AppShell;
+  readonly #facilities: Pick<PrompterFacilities, 'clipboard' | 'gallerySaver'>;
   /** What the latest take kept for its timed subtitles, when it followed the voice. */
   #timedTake: TimedTake | undefined;
 
-  constructor(shell: AppShell) {
+  constructor(shell: AppShell, facilities: Pick<PrompterFacilities, 'clipboard' | 'gallerySaver'>) {
     this.#shell = shell;
+    this.#facilities = facilities;
   }
 
   /**
@@ -91,7 +94,7 @@ export class VoiceoverRecordings {
     if (timed && timedTakeWorthOffering(timed)) {
       dialog.onExportTimedSrt = (name) => {
         const videoName = galleryFileName(voiceoverAlbum, new Date(), 'video/mp4', name);
-        exportTimedSrt(shell, timed, subtitleFileNameFor(videoName));
+        exportTimedSrt(shell, this.#facilities, timed, subtitleFileNameFor(videoName));
       };
     }
     dialog.saveToGallery = (name) => this.#saveToGallery(path, name);
@@ -107,7 +110,7 @@ export class VoiceoverRecordings {
   }
 
   async #saveToGallery(path: string, name: string): Promise<VideoHandOver> {
-    const platform = this.#shell.platform;
-    return platform.gallerySaver.handOverVideo(await platform.files.fileAt(path).readBlob(), voiceoverAlbum, name);
+    const video = await this.#shell.platform.files.fileAt(path).readBlob();
+    return this.#facilities.gallerySaver.handOverVideo(video, voiceoverAlbum, name);
   }
 }

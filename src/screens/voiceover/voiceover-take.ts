@@ -1,4 +1,4 @@
-import type { AudioRecordingProblem } from '../../platform/audio-video-channel.js';
+import type { AudioRecordingProblem } from '../../platform/channel/audio-video-channel.js';
 import { errorText } from '../../platform/debug-log.js';
 import { PrompterTake, type PrompterTakePhase, type PrompterTakePorts } from '../prompter-take.js';
 

@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { HardwareKeysController } from '../../../src/controllers/hardware-keys-controller.js';
-import type { HardwareKeys } from '../../../src/platform/hardware-keys.js';
-import type { HardwareKeyHandler } from '../../../src/platform/key-event.js';
+import type { HardwareKeys } from '../../../src/platform/keys/hardware-keys.js';
+import type { HardwareKeyHandler } from '../../../src/platform/keys/key-event.js';
 import { fakeHost } from './fake-host.js';
 
 function fakeKeys() {

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { type CountdownListener, PrompterControllers } from '../../../src/controllers/prompter-controllers.js';
-import type { HardwareKeyHandler } from '../../../src/platform/key-event.js';
+import type { HardwareKeyHandler } from '../../../src/platform/keys/key-event.js';
 import { cameraTracking } from '../../../src/prompter/voice-tracking.js';
 import { buildWordList } from '../../../src/prompter/word-list.js';
 import { ScrollPosition } from '../../../src/ui/scroll-position.js';

@@ -11,8 +11,8 @@ import type {
   SpeechInitOptions,
   SpeechRecognizer,
   SpeechStatus,
-} from '../../../src/platform/speech-recognizer.js';
-import { SpeechRecognizerError } from '../../../src/platform/speech-recognizer.js';
+} from '../../../src/platform/speech/speech-recognizer.js';
+import { SpeechRecognizerError } from '../../../src/platform/speech/speech-recognizer.js';
 import { cameraTracking, voiceoverTracking } from '../../../src/prompter/voice-tracking.js';
 import { buildWordList } from '../../../src/prompter/word-list.js';
 import { easeOut } from '../../../src/ui/scroll-position.js';

@@ -2,9 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { AudioRecorder, chooseVoiceMimeType, type RecorderPorts } from '../../../src/engine/audio-recorder.js';
 import { AudioVideoEngine } from '../../../src/engine/audio-video-engine.js';
 import { type LiveVoiceSink, LiveVoiceUnavailableError } from '../../../src/engine/live-voice-encoder.js';
-import type { Files } from '../../../src/platform/files.js';
-import { LocalChannelMessenger } from '../../../src/platform/method-channel.js';
-import { toLevel } from '../../../src/platform/peak-level.js';
+import { LocalChannelMessenger } from '../../../src/platform/channel/local-channel-messenger.js';
+import type { Files } from '../../../src/platform/files/files.js';
+import { toLevel } from '../../../src/platform/microphone/peak-level.js';
 import { AudioVideoService } from '../../../src/services/audio-video-service.js';
 
 /** Files by path in memory; only "/tmp/…" and "/picked/…" paths exist, as the app gives out. */

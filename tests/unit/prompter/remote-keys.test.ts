@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { KeyEventPhase, LogicalKey } from '../../../src/platform/key-event.js';
+import type { KeyEventPhase, LogicalKey } from '../../../src/platform/keys/key-event.js';
 import { cameraKeyDecision, remoteStartStopFeedback, voiceoverKeyDecision } from '../../../src/prompter/remote-keys.js';
 
 const down = (key: LogicalKey) => ({ phase: 'down' as const, key });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { AudioRecordingProblem } from '../../../src/platform/audio-video-channel.js';
+import type { AudioRecordingProblem } from '../../../src/platform/channel/audio-video-channel.js';
 import {
   formatDuration,
   type TakeEngine,

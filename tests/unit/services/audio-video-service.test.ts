@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { LocalChannelMessenger } from '../../../src/platform/channel/local-channel-messenger.js';
 import {
-  LocalChannelMessenger,
   type MethodCall,
   MissingPluginException,
   PlatformException,
-} from '../../../src/platform/method-channel.js';
+} from '../../../src/platform/channel/method-channel.js';
 import { AudioVideoService, audioVideoEngineChannel } from '../../../src/services/audio-video-service.js';
 
 const tmp = { temporaryDirectory: async () => ({ path: '/tmp', file: () => undefined as never }) };
