@@ -16,11 +16,13 @@ export async function offerInterruptedTakes(shell: AppShell): Promise<void> {
   const { files, media } = shell.platform;
   // A take that is not offered now stays where it is and is offered at a later start.
   const failed = (error: unknown) => shell.platform.log.write(`Take recovery error: ${errorText(error)}`);
-  const takes = await recoverInterruptedTakes(
-    files,
-    (input, outputPath) => media.remuxToMp4(input, outputPath),
-    Date.now(),
-  ).catch((error: unknown) => {
+  // A take whose remux fails is offered as recorded; the failure itself is only worth the log.
+  const remux = (input: Blob, outputPath: string) =>
+    media.remuxToMp4(input, outputPath).catch((error: unknown) => {
+      shell.platform.log.write(`Remux error: ${errorText(error)}`);
+      throw error;
+    });
+  const takes = await recoverInterruptedTakes(files, remux, Date.now()).catch((error: unknown) => {
     failed(error);
     return [];
   });
