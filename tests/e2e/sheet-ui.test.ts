@@ -339,6 +339,19 @@ test.describe('the content field grows from one line to six, then scrolls', () =
   }
 });
 
+test('a content field held at six lines follows a wider sheet in which its text takes fewer', async ({ page }) => {
+  await openApp(page);
+  await fab(page).click();
+  await sheetOpened(page);
+  const content = page.getByLabel('Conținut Script');
+  const heightPx = () => content.evaluate((f) => Math.round(f.getBoundingClientRect().height));
+  // Seven lines at a phone's width, four in the sheet's widest.
+  await content.fill(Array.from({ length: 30 }, (_, i) => `cuvânt${i}`).join(' '));
+  await expect.poll(heightPx).toBe(linesPx(6));
+  await page.setViewportSize({ width: 1200, height: 839 });
+  await expect.poll(heightPx).toBe(linesPx(4));
+});
+
 test.describe('the statistics box', () => {
   test('opens with the count of the edited script', async ({ page }) => {
     await openApp(page);

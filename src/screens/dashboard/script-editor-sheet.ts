@@ -55,6 +55,8 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   private _scrollSpeed = 2.0;
   private _dragStartY: number | undefined;
   private _stopAutoGrow: (() => void) | undefined;
+  /** A new width can make a held field's text fit again, or overflow one that still follows it. */
+  private readonly _fieldResize = new ResizeObserver(() => this._afterPaint());
 
   @query('#content') private _contentField!: HTMLTextAreaElement;
   @query('.stats') private _statsBox!: HTMLElement;
@@ -179,7 +181,8 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   protected override firstUpdated(): void {
     this._stopAutoGrow = autoGrow(this._contentField);
     this._renderStats();
-    this._afterPaint();
+    // Observing starts with a first report, which brings the first look at the field's height.
+    this._fieldResize.observe(this._contentField);
   }
 
   private _renderStats(): void {
@@ -194,6 +197,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopAutoGrow?.();
+    this._fieldResize.disconnect();
     this._cancelCount();
   }
 
