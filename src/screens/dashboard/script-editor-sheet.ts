@@ -201,11 +201,6 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     this._cancelCount();
   }
 
-  /**
-   * Counting a long text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame:
-   * it runs once that frame is painted, once for all the changes of a frame, and looks only at what they changed. The
-   * box shows the count of the text as it stands a frame after typing stops.
-   */
   private _onContentInput = (): void => this._afterPaint();
 
   /** A field held at its greatest height lets go before an edit that may shorten it, which may shrink it at once. */
@@ -215,7 +210,12 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     if (!grows) containWhenFull(field, false);
   };
 
-  /** Once the frame in hand is painted: the count, and whether the field is at its greatest height. */
+  /**
+   * Once the frame in hand is painted: whether the field is at its greatest height, and the count. Counting a long
+   * text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame: it runs once
+   * that frame is painted, once for all the changes of a frame, and looks only at what they changed. The box shows
+   * the count of the text as it stands a frame after typing stops.
+   */
   private _afterPaint(): void {
     if (this._countFrame !== undefined || this._countTimer !== undefined) return;
     this._countFrame = requestAnimationFrame(() => {
