@@ -22,7 +22,7 @@ let base;
 const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
 // The sheet and its plain reference take turns in runs of keystrokes; enough of them that a shared machine's drifts
 // do not decide their ratio.
-const typingRuns = 24;
+const typingRuns = 40;
 const typingRunLength = 5;
 const typingSamples = typingRuns * typingRunLength;
 const openSamples = 5;
