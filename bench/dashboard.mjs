@@ -20,9 +20,11 @@ const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e-bench-dashboard';
 // The app's address, once its server is up.
 let base;
 const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
-// The sheet and its plain reference are typed into one after the other: more samples keep drifts of a shared machine
-// from deciding their ratio.
-const typingSamples = Math.max(keystrokeSamples, 41);
+// The sheet and its plain reference take turns in runs of keystrokes; enough of them that a shared machine's drifts
+// do not decide their ratio.
+const typingRuns = 40;
+const typingRunLength = 5;
+const typingSamples = typingRuns * typingRunLength;
 const openSamples = 5;
 const loadSamples = 5;
 const frameBudgetMs = 1000 / 60;
@@ -127,6 +129,7 @@ function installTools() {
     dashboard,
     sheet,
     content: () => sheet()?.shadowRoot?.querySelector('#content'),
+    plain: () => sheet()?.parentElement.querySelector('#bench-plain'),
   };
 }
 
@@ -264,37 +267,63 @@ async function benchKeystrokes(browser, text) {
   return rows;
 }
 
-// In the page: a plain textarea in place of the sheet's content field, of its size and type, holding `value`.
+// In the page: a plain textarea of the content field's size, font, padding, border and background, holding `value`,
+// in the sheet's own dialog (a modal dialog leaves the rest of the page inert), so that both fields are typed into
+// in one page, both in view: it lies over the settings rows below the field.
 function plainFieldLike(value) {
   const field = window.__tools.content();
   const rect = field.getBoundingClientRect();
   const style = getComputedStyle(field);
+  const top = Math.max(rect.bottom + 16, innerHeight - rect.height - 120);
   const area = document.createElement('textarea');
   area.style.cssText =
-    `position: fixed; left: ${rect.left}px; top: ${rect.top}px; width: ${rect.width}px; height: ${rect.height}px;` +
-    ` box-sizing: border-box; padding: ${style.padding}; border: ${style.border}; font: ${style.font};` +
-    ` line-height: ${style.lineHeight}; color: ${style.color}; background: #222; resize: none; z-index: 10;`;
+    `position: fixed; left: ${rect.left}px; top: ${top}px; width: ${rect.width}px; height: ${rect.height}px;` +
+    ` margin: 0; box-sizing: border-box; padding: ${style.padding}; border: ${style.border};` +
+    ` border-radius: ${style.borderRadius}; font: ${style.font}; line-height: ${style.lineHeight};` +
+    ` color: ${style.color}; background: ${style.backgroundColor}; resize: none; outline: none; z-index: 10;`;
   area.id = 'bench-plain';
   area.value = value;
-  document.body.append(area);
+  window.__tools.sheet().parentElement.append(area);
 }
 
 /**
  * Keystrokes at the end of a 20,000-word script in the sheet, against a plain textarea of the same size and type
- * holding the same text, in the same page at `cpuSlowdown`: each to its painted frame.
+ * holding the same text, in the same page at `cpuSlowdown`, each to its painted frame. The two take turns in runs of
+ * keystrokes, in the order sheet, plain, plain, sheet and so on, so that neither is always first nor always on one
+ * side of a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than
+ * the typing that follows: it is not counted. Both fields grow by the same keystrokes.
  */
 async function benchTyping(browser, text, cpuSlowdown) {
   const { context, page } = await newPage(browser, { cpuSlowdown });
   await openLibrary(page, scriptsJson([text]), 1);
   await editFirstScript(page);
-  const sheet = (await keystrokes(page, undefined, typingSamples)).times;
-  const typed = await page.evaluate(() => window.__tools.content().value);
-  await page.evaluate(plainFieldLike, typed);
-  await page.keyboard.press('Escape');
-  await page.waitForFunction(() => window.__tools.sheet() === null);
-  const plain = (await keystrokes(page, '#bench-plain', typingSamples)).times;
+  await page.evaluate(plainFieldLike, text);
+  const times = await page.evaluate(
+    async ({ runs, runLength }) => {
+      const t = window.__tools;
+      const fields = { sheet: t.content(), plain: t.plain() };
+      const out = { sheet: [], plain: [] };
+      for (let r = 0; r < runs; r++) {
+        for (const name of r % 2 === 0 ? ['sheet', 'plain'] : ['plain', 'sheet']) {
+          const field = fields[name];
+          field.focus({ preventScroll: true });
+          field.setSelectionRange(field.value.length, field.value.length);
+          await t.settle();
+          for (let k = 0; k <= runLength; k++) {
+            const letter = k % 5 === 4 ? ' ' : 'ș';
+            const time = await t.timeToPaintedFrame(() => document.execCommand('insertText', false, letter));
+            if (k > 0) out[name].push(time);
+            await t.settle();
+          }
+        }
+      }
+      if (fields.sheet.value !== fields.plain.value) throw new Error('the two fields no longer hold the same text');
+      return out;
+    },
+    { runs: typingRuns, runLength: typingRunLength },
+  );
   await context.close();
-  return { sheet, plain };
+  return times;
 }
 
 /** Opening the sheet on a 20,000-word script, against a plain textarea given the same text. */
@@ -473,13 +502,19 @@ async function main() {
       const script20k = romanianText(20_000);
       console.log('');
       console.log(
-        `Keystroke at the end of a 20,000-word script in paragraphs (${script20k.length} chars), to the painted frame (median of ${typingSamples})`,
+        `Keystroke at the end of a 20,000-word script in paragraphs (${script20k.length} chars), to the painted frame (median of ${typingSamples} each;`,
       );
-      console.log('cpu |  editor sheet | plain textarea | ratio | goal ≤ 1.1 ×');
+      console.log(
+        `the two fields in one sheet, taking turns in runs of ${typingRunLength} keystrokes, sheet, plain, plain, sheet and so on)`,
+      );
+      console.log('cpu |  editor sheet | plain textarea | ratio | goal ≤ 1.1 × | quartiles: sheet | plain');
+      const quartiles = (values) => `${percentile(values, 0.25).toFixed(1)}–${percentile(values, 0.75).toFixed(1)}`;
       for (const cpu of [1, 4]) {
-        const { sheet, plain } = await benchTyping(browser, script20k, cpu);
+        const times = await benchTyping(browser, script20k, cpu);
+        const sheet = median(times.sheet);
+        const plain = median(times.plain);
         console.log(
-          `${String(cpu).padStart(2)}× | ${ms(median(sheet))} |    ${ms(median(plain))} | ${ratio(median(sheet), median(plain))} | ${verdict(median(sheet) <= 1.1 * median(plain))}`,
+          `${String(cpu).padStart(2)}× | ${ms(sheet)} |    ${ms(plain)} | ${ratio(sheet, plain)} | ${verdict(sheet <= 1.1 * plain).padEnd(12)} | ${quartiles(times.sheet)} | ${quartiles(times.plain)}`,
         );
       }
     }

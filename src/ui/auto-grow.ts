@@ -46,3 +46,14 @@ export function autoGrow(field: HTMLTextAreaElement): () => void {
     field.removeEventListener('input', fitHeight);
   };
 }
+
+/**
+ * Holds `field` at its greatest height, sized and laid out apart from the page (the class `full`, whose style sheet
+ * gives it `contain: strict` and its `max-height` as its height), while its text overflows that height: a field that
+ * no longer grows then takes a keystroke without laying out or painting again what lies around it. Without `full`
+ * it follows its text again. Reads the layout once, so call it when the layout is clean (after a painted frame); or
+ * pass `full` to set it without reading anything.
+ */
+export function containWhenFull(field: HTMLTextAreaElement, full = field.scrollHeight > field.clientHeight): void {
+  if (field.classList.contains('full') !== full) field.classList.toggle('full', full);
+}

@@ -272,40 +272,84 @@ function tagAt(page: Page, point: { x: number; y: number }): Promise<string | un
   }, point);
 }
 
+/** Makes the page's browser say it cannot size a field by its content, before the app loads. */
+async function withoutFieldSizing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const supports = CSS.supports.bind(CSS);
+    CSS.supports = ((property: string, value?: string) => {
+      if (property.includes('field-sizing')) return false;
+      return value === undefined ? supports(property) : supports(property, value);
+    }) as typeof CSS.supports;
+  });
+}
+
+// One line of 16 px at 1.4, 12 px of padding above and below, a 1 px border.
+const linesPx = (lines: number) => Math.round(lines * 16 * 1.4 + 26);
+const fortyLines = Array.from({ length: 40 }, (_, i) => `rândul ${i}`).join('\n');
+
 test.describe('the content field grows from one line to six, then scrolls', () => {
   const ways: readonly [string, boolean][] = [
     ['sized by the browser', false],
     ['sized by script where the browser cannot', true],
   ];
-  for (const [way, withoutFieldSizing] of ways) {
+  for (const [way, sizedByScript] of ways) {
     test(way, async ({ page }) => {
-      if (withoutFieldSizing) {
-        await page.addInitScript(() => {
-          const supports = CSS.supports.bind(CSS);
-          CSS.supports = ((property: string, value?: string) => {
-            if (property.includes('field-sizing')) return false;
-            return value === undefined ? supports(property) : supports(property, value);
-          }) as typeof CSS.supports;
-        });
-      }
+      if (sizedByScript) await withoutFieldSizing(page);
       await openApp(page);
       await fab(page).click();
       await sheetOpened(page);
       const content = page.getByLabel('Conținut Script');
-      expect(await content.evaluate((f) => f.classList.contains('auto-grow'))).toBe(withoutFieldSizing);
+      expect(await content.evaluate((f) => f.classList.contains('auto-grow'))).toBe(sizedByScript);
       const heightPx = () => content.evaluate((f) => Math.round(f.getBoundingClientRect().height));
-      // One line of 16 px at 1.4, 12 px of padding above and below, a 1 px border.
-      const linesPx = (lines: number) => Math.round(lines * 16 * 1.4 + 26);
       await expect.poll(heightPx).toBe(linesPx(1));
       await content.fill('unu\ndoi\ntrei');
       await expect.poll(heightPx).toBe(linesPx(3));
-      await content.fill(Array.from({ length: 40 }, (_, i) => `rândul ${i}`).join('\n'));
+      await content.fill(fortyLines);
       await expect.poll(heightPx).toBe(linesPx(6));
       expect(await content.evaluate((f) => f.scrollHeight > f.clientHeight)).toBe(true);
       await content.fill('scurt');
       await expect.poll(heightPx).toBe(linesPx(1));
     });
+
+    // At six lines the field is held at that height while the count follows the typing beside it.
+    test(`${way}: held at six lines, it keeps the caret and the undo while the count follows`, async ({ page }) => {
+      if (sizedByScript) await withoutFieldSizing(page);
+      await openApp(page);
+      await fab(page).click();
+      await sheetOpened(page);
+      const content = page.getByLabel('Conținut Script');
+      const stats = page.locator('prompter-app script-editor-sheet .stats');
+      const heightPx = () => content.evaluate((f) => Math.round(f.getBoundingClientRect().height));
+      await content.fill(fortyLines);
+      await expect(stats).toHaveText(/80 cuvinte/);
+      // Before the "0" of the first line: two words put into the middle of the text in one edit, one step to undo.
+      await content.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(7, 7));
+      await page.keyboard.insertText('ș ț ');
+      await expect(stats).toHaveText(/82 cuvinte/);
+      expect(await content.evaluate((f: HTMLTextAreaElement) => [f.selectionStart, f.selectionEnd])).toEqual([11, 11]);
+      expect(await heightPx()).toBe(linesPx(6));
+      await page.keyboard.press('ControlOrMeta+Z');
+      await expect(content).toHaveValue(fortyLines);
+      await expect(stats).toHaveText(/80 cuvinte/);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await expect.poll(heightPx).toBe(linesPx(1));
+      await expect(stats).toHaveText(/0 cuvinte/);
+    });
   }
+});
+
+test('a content field held at six lines follows a wider sheet in which its text takes fewer', async ({ page }) => {
+  await openApp(page);
+  await fab(page).click();
+  await sheetOpened(page);
+  const content = page.getByLabel('Conținut Script');
+  const heightPx = () => content.evaluate((f) => Math.round(f.getBoundingClientRect().height));
+  // Seven lines at a phone's width, four in the sheet's widest.
+  await content.fill(Array.from({ length: 30 }, (_, i) => `cuvânt${i}`).join(' '));
+  await expect.poll(heightPx).toBe(linesPx(6));
+  await page.setViewportSize({ width: 1200, height: 839 });
+  await expect.poll(heightPx).toBe(linesPx(4));
 });
 
 test.describe('the statistics box', () => {

@@ -1,10 +1,10 @@
 import { mdiNoteTextOutline, mdiTimerOutline } from '@mdi/js';
-import { html, LitElement } from 'lit';
+import { html, LitElement, render } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { defaultScriptTitle, newScriptId } from '../../models/new-script.js';
 import { countWords, formatReadingTime, Script } from '../../models/script.js';
 import { recountWords } from '../../models/word-recount.js';
-import { autoGrow } from '../../ui/auto-grow.js';
+import { autoGrow, containWhenFull } from '../../ui/auto-grow.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
 import { inputOf } from '../../ui/input-of.js';
@@ -30,8 +30,6 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   @property({ attribute: false }) takenIds: ReadonlySet<string> = new Set();
 
   @state() private _title = '';
-  /** The word count of the content field, brought up to date after each change has been painted. */
-  @state() private _words = 0;
   @state() private _isAutoScroll = false;
   @state() private _alignment = 'center';
   @state() private _isMirrored = false;
@@ -44,6 +42,11 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
    * counted and when it is saved, so that the template never hands a long text back to the field it came from.
    */
   private _content = '';
+  /**
+   * The word count of the content field, brought up to date after each change has been painted. Only the statistics
+   * box shows it, and it is drawn there by itself: a count does not render the whole sheet again.
+   */
+  private _words = 0;
   /** The text `_words` counts: the next count looks only at what changed since. */
   private _countedText = '';
   private _countFrame: number | undefined;
@@ -52,8 +55,11 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   private _scrollSpeed = 2.0;
   private _dragStartY: number | undefined;
   private _stopAutoGrow: (() => void) | undefined;
+  /** A new width can make a held field's text fit again, or overflow one that still follows it. */
+  private readonly _fieldResize = new ResizeObserver(() => this._afterPaint());
 
   @query('#content') private _contentField!: HTMLTextAreaElement;
+  @query('.stats') private _statsBox!: HTMLElement;
 
   /** The sheet is named by its heading. */
   get overlayLabel(): string {
@@ -79,7 +85,6 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   override render() {
     const isEditing = this.script !== undefined;
-    const words = this._words;
     return html`<section
       class="panel"
       aria-labelledby="heading"
@@ -111,13 +116,11 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           id="content"
           rows="1"
           .value=${this._content}
+          @beforeinput=${this._onContentBeforeInput}
           @input=${this._onContentInput}
         ></textarea>
       </label>
-      <div class="stats" aria-live="polite">
-        <span class="stat">${icon(mdiTimerOutline, 18)}<span>Timp estimat: ${formatReadingTime(words)}</span></span>
-        <span class="stat words">${icon(mdiNoteTextOutline, 18)}<span>${words} cuvinte</span></span>
-      </div>
+      <div class="stats" aria-live="polite"></div>
       <p class="hint">💡 Pune *cuvinte cu steluțe* pentru a le evidenția în timpul citirii!</p>
       <h3>Setări Prompter & Cameră</h3>
       ${this._row(
@@ -177,32 +180,60 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   // Nothing takes focus by itself: on a phone the keyboard coming up would move the whole sheet.
   protected override firstUpdated(): void {
     this._stopAutoGrow = autoGrow(this._contentField);
+    this._renderStats();
+    // Observing starts with a first report, which brings the first look at the field's height.
+    this._fieldResize.observe(this._contentField);
+  }
+
+  private _renderStats(): void {
+    const words = this._words;
+    render(
+      html`<span class="stat">${icon(mdiTimerOutline, 18)}<span>Timp estimat: ${formatReadingTime(words)}</span></span>
+        <span class="stat words">${icon(mdiNoteTextOutline, 18)}<span>${words} cuvinte</span></span>`,
+      this._statsBox,
+    );
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopAutoGrow?.();
+    this._fieldResize.disconnect();
     this._cancelCount();
   }
 
+  private _onContentInput = (): void => this._afterPaint();
+
+  /** A field held at its greatest height lets go before an edit that may shorten it, which may shrink it at once. */
+  private _onContentBeforeInput = (event: InputEvent): void => {
+    const field = this._contentField;
+    const grows = event.inputType.startsWith('insert') && field.selectionStart === field.selectionEnd;
+    if (!grows) containWhenFull(field, false);
+  };
+
   /**
-   * Counting a long text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame:
-   * it runs once that frame is painted, once for all the changes of a frame, and looks only at what they changed. The
-   * box shows the count of the text as it stands a frame after typing stops.
+   * Once the frame in hand is painted: whether the field is at its greatest height, and the count. Counting a long
+   * text's words takes milliseconds (5 ms at 200 KB), so it is left out of the keystroke's own frame: it runs once
+   * that frame is painted, once for all the changes of a frame, and looks only at what they changed. The box shows
+   * the count of the text as it stands a frame after typing stops.
    */
-  private _onContentInput = (): void => {
+  private _afterPaint(): void {
     if (this._countFrame !== undefined || this._countTimer !== undefined) return;
     this._countFrame = requestAnimationFrame(() => {
       this._countFrame = undefined;
       this._countTimer = setTimeout(() => {
         this._countTimer = undefined;
         const field = this._contentField;
+        // Read while the layout is the painted one, before the count's own change to the page.
+        containWhenFull(field);
         const text = field.value;
-        this._words = recountWords(this._countedText, this._words, text, field.selectionEnd);
-        this._countedText = text;
+        if (text !== this._countedText) {
+          this._words = recountWords(this._countedText, this._words, text, field.selectionEnd);
+          this._countedText = text;
+          this._renderStats();
+        }
       });
     });
-  };
+  }
 
   private _cancelCount(): void {
     if (this._countFrame !== undefined) cancelAnimationFrame(this._countFrame);

@@ -91,13 +91,19 @@ export const sheetStyles = css`
     resize: none;
     /* Grows with its text from one line up to six, then scrolls. */
     field-sizing: content;
+    --six-lines: calc(6 * 1.4em + 26px);
     min-height: calc(1.4em + 26px);
-    max-height: calc(6 * 1.4em + 26px);
+    max-height: var(--six-lines);
     overflow-y: auto;
   }
   textarea.auto-grow {
     /* Sized by script where the browser cannot size it by its content. */
     field-sizing: fixed;
+  }
+  textarea.full {
+    /* At its greatest height it no longer follows its text: typing lays out and paints the field alone. */
+    height: var(--six-lines);
+    contain: strict;
   }
   .stats {
     display: flex;
