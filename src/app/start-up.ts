@@ -42,6 +42,7 @@ export async function startApp(platform: Platform, host: HTMLElement): Promise<P
     .then(() => platform.files.tidy(Date.now(), isAwaitingAnswer))
     .catch((error: unknown) => platform.log.write(`File tidy error: ${errorText(error)}`));
   registerOfflineCache(settled, platform.log);
+  void settled.then(() => showTabIcon(host.ownerDocument));
   // The page preloads the faces the first screen draws with (regular, bold, heaviest); the medium one, which only
   // dialogs and the editor use, follows once it is up, so that a dialog's first frame has it too.
   // A face that does not load is drawn in the nearest weight the page has: nothing else depends on it.
@@ -72,6 +73,22 @@ function startLibrary(platform: Platform, tidied: () => Promise<unknown> | undef
     listen: (channel, listener) => tabs.listen(channel, listener),
   };
   return startLibraryRead(new StorageService(platform.files, afterTidy));
+}
+
+/**
+ * Points the page's icon link at the app's icon. The browser draws an SVG icon as a small page of its own, on the
+ * page's main thread; asked for from the page's head, it landed in the middle of the first screen's work (a tenth
+ * of a slow phone's start). An installed app shows its manifest's icons, so only a browser tab waits for this one.
+ */
+function showTabIcon(document: Document): void {
+  let link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!link) {
+    link = document.createElement('link');
+    link.rel = 'icon';
+    document.head.append(link);
+  }
+  link.type = 'image/svg+xml';
+  link.href = `${import.meta.env.BASE_URL}icons/icon.svg`;
 }
 
 /** The one weight of the app's font that the first screen does not draw with. */

@@ -105,6 +105,19 @@ test('keep-awake is asked for at start and again when the page comes back into v
     .toEqual(['screen', 'screen']);
 });
 
+test("the tab gets the app's icon once the dashboard is up", async ({ page }) => {
+  await page.goto('/');
+  await dashboardShown(page);
+  const icon = await page.waitForFunction(() => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+    const entry = href ? performance.getEntriesByName(href)[0] : undefined;
+    return entry
+      ? { path: new URL(href!).pathname, status: (entry as PerformanceResourceTiming).responseStatus }
+      : null;
+  });
+  expect(await icon.jsonValue()).toEqual({ path: '/icons/icon.svg', status: 200 });
+});
+
 test('after one visit the app starts offline', async ({ page, context }) => {
   await page.goto('/');
   await dashboardShown(page);
