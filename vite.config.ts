@@ -87,6 +87,9 @@ export default defineConfig(({ mode }) => {
       // every start to find that out.
       modulePreload: { polyfill: false },
       outDir: e2e ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
+      // A test build may go to a folder outside the project, which Vite would not empty by itself: the chunks of
+      // earlier builds would stay there and be precached by the service worker with the new ones.
+      emptyOutDir: true,
       rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...harness } },
     },
     plugins: [
