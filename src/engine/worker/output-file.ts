@@ -22,6 +22,15 @@ export type ChunkCourier = (chunkIndex: number, position: number, data: Uint8Arr
 // Writes are gathered into chunks of this size: few calls into the file, little memory held.
 const chunkBytes = 4 * 1024 * 1024;
 
+/**
+ * Frees a written run's memory now instead of at the worker's next full collection: the target gathers each flush
+ * into a buffer of its own and never reads it again once it is written. A view of part of a buffer is left alone.
+ */
+function giveBack(data: Uint8Array): void {
+  const buffer = data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (data.byteOffset === 0 && data.byteLength === buffer.byteLength) buffer.transfer?.(0);
+}
+
 /** Whether this worker can open OPFS files with a sync access handle (both are missing in some engines). */
 export function hasSyncAccessHandles(): boolean {
   return (
@@ -52,10 +61,12 @@ export async function openSyncOutputFile(path: string): Promise<OutputFile> {
       while (done < chunk.data.byteLength) {
         done += access.write(chunk.data.subarray(done), { at: chunk.position + done });
       }
+      giveBack(chunk.data);
     },
   });
   return {
-    target: new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes }),
+    // Unchunked: each flushed run comes in a buffer of its own, written at once and given back.
+    target: new StreamTarget(writable),
     async finish() {
       access.flush();
       const size = access.getSize();
