@@ -23,8 +23,16 @@ export type ChunkCourier = (chunkIndex: number, position: number, data: Uint8Arr
 const chunkBytes = 4 * 1024 * 1024;
 
 /**
- * Frees a written run's memory now instead of at the worker's next full collection: the target gathers each flush
- * into a buffer of its own and never reads it again once it is written. A view of part of a buffer is left alone.
+ * How a job's output reaches its file: `gathered` into chunks of `chunkBytes` first (few calls into the file), or
+ * `asFlushed`, each run the muxer flushes written at once from the buffer it came in, which saves a copy of every
+ * byte and frees each run as soon as it is written.
+ */
+export type OutputWrites = 'gathered' | 'asFlushed';
+
+/**
+ * Frees a written buffer's memory now instead of at the worker's next collection: the target hands over each run
+ * (or whole chunk) in a buffer of its own and never reads it again once it is written. A view of part of a buffer
+ * is left alone.
  */
 function giveBack(data: Uint8Array): void {
   const buffer = data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
@@ -44,7 +52,7 @@ export function hasSyncAccessHandles(): boolean {
  * The output written straight into its OPFS file through a sync access handle, each chunk at its position (the
  * muxer goes back to fill in the reserved header at the end), flushed once when the job is done.
  */
-export async function openSyncOutputFile(path: string): Promise<OutputFile> {
+export async function openSyncOutputFile(path: string, writes: OutputWrites): Promise<OutputFile> {
   const { folder, name } = await appFileLocation(path);
   const fileHandle = await folder.getFileHandle(name, { create: true });
   const access = await fileHandle.createSyncAccessHandle();
@@ -65,8 +73,10 @@ export async function openSyncOutputFile(path: string): Promise<OutputFile> {
     },
   });
   return {
-    // Unchunked: each flushed run comes in a buffer of its own, written at once and given back.
-    target: new StreamTarget(writable),
+    target:
+      writes === 'gathered'
+        ? new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes })
+        : new StreamTarget(writable),
     async finish() {
       access.flush();
       const size = access.getSize();
