@@ -6,8 +6,8 @@ const windowBytes = 2 * 1024 * 1024;
 
 /**
  * A Blob read front to back through one buffer that every read reuses. Reading a Blob as a stream hands over a new
- * buffer for each chunk, and copying a long video that way leaves its whole length behind as garbage, which the
- * worker only frees at its next full collection; here the reads land in the same memory again and again. A read
+ * buffer for each chunk, and copying a long video that way leaves tens of MiB behind as garbage between two of the
+ * worker's collections; here the reads land in the same memory again and again. A read
  * before the window, or far past it, starts reading the Blob again from there.
  */
 export class BlobWindow {
