@@ -74,7 +74,9 @@ describe('BlobWindow', () => {
     const held = window.read(8, 64);
     expect(held).toBeInstanceOf(Uint8Array);
     expect(Array.from(held as Uint8Array)).toEqual(Array.from(bytes.subarray(8, 64)));
-    expect(window.read(60, 70)).toBeInstanceOf(Promise);
+    const crossing = window.read(60, 70);
+    expect(crossing).toBeInstanceOf(Promise);
+    expect(Array.from(await crossing)).toEqual(Array.from(bytes.subarray(60, 70)));
     window.close();
   });
 
