@@ -146,6 +146,8 @@ async function measure(origin, launchOptions, fixtures) {
       readGrowthKib: Math.max(...reads.map((r) => r.growthKib)),
       mergeMs: median(merges.map((m) => m.result)),
       growthKib: Math.max(...merges.map((m) => m.growthKib)),
+      // The worker frees its garbage in bursts, so one run's peak swings by tens of MiB: the median shows the level.
+      medianGrowthKib: median(merges.map((m) => m.growthKib)),
       version: context.browser()?.version() ?? '',
     };
   } finally {
@@ -330,7 +332,8 @@ async function main() {
     }
     for (const r of rows) {
       console.log(
-        `Goal: ${r.s} s renderer growth within ${memoryGoalMib} MiB: ${mib(r.growthKib).toFixed(0)} MiB, ` +
+        `Goal: ${r.s} s renderer growth within ${memoryGoalMib} MiB: ${mib(r.growthKib).toFixed(0)} MiB ` +
+          `(the largest of ${runs} runs; their median ${mib(r.medianGrowthKib).toFixed(0)} MiB), ` +
           `${mib(r.growthKib) <= memoryGoalMib ? 'met' : 'NOT met'}.`,
       );
     }

@@ -14,3 +14,8 @@ export class TrackDroppedError extends Error {
 export class NoVideoTrackError extends Error {
   override name = 'NoVideoTrackError';
 }
+
+/** A file that was readable when the job began can no longer be read (changed, removed, or cut short). */
+export class UnreadableFileError extends Error {
+  override name = 'UnreadableFileError';
+}

@@ -1,17 +1,18 @@
-import { ALL_FORMATS, BlobSource, Input, type InputFormat, type InputTrack } from 'mediabunny';
+import { ALL_FORMATS, BlobSource, Input, type InputFormat, type InputTrack, Source } from 'mediabunny';
 import { UnsupportedMediaError } from './errors.js';
 import type { MediaTrackSummary } from './media-worker-api.js';
 
 /**
- * Opens a Blob as media; anything mediabunny cannot read, or a file with no tracks, is `UnsupportedMediaError`.
- * A file we wrote ourselves is opened as the one format it must be, which spares probing for the others.
+ * Opens a Blob (or a source over one) as media; anything mediabunny cannot read, or a file with no tracks, is
+ * `UnsupportedMediaError`. A file we wrote ourselves is opened as the one format it must be, which spares probing
+ * for the others.
  */
 export async function openMedia(
-  blob: Blob,
+  file: Blob | Source,
   what: string,
   formats: InputFormat[] = ALL_FORMATS,
 ): Promise<{ input: Input; tracks: InputTrack[] }> {
-  const input = new Input({ source: new BlobSource(blob), formats });
+  const input = new Input({ source: file instanceof Source ? file : new BlobSource(file), formats });
   try {
     const tracks = await input.getTracks();
     if (tracks.length === 0) throw new UnsupportedMediaError(`The ${what} holds no tracks`);

@@ -4,7 +4,13 @@
 import { assertNever } from '../../../util/assert-never.js';
 import type { FromWorker, JobRequest, MediaWorkerApi, ToWorker } from './media-worker-api.js';
 import { mergeAudioVideo } from './merge.js';
-import { courierOutputFile, hasSyncAccessHandles, type OutputFile, openSyncOutputFile } from './output-file.js';
+import {
+  courierOutputFile,
+  hasSyncAccessHandles,
+  type OutputFile,
+  type OutputWrites,
+  openSyncOutputFile,
+} from './output-file.js';
 import { remuxToMp4 } from './remux.js';
 import { warmUpRemux } from './warm-up.js';
 
@@ -21,9 +27,9 @@ function post(message: FromWorker, transfer: Transferable[] = []): void {
  * The output file of a job: written here where the client lets us and we can, else handed back to the client
  * chunk by chunk, which writes it through the page's own files.
  */
-function openOutput(job: JobRequest, path: string): Promise<OutputFile> {
+function openOutput(job: JobRequest, path: string, writes: OutputWrites): Promise<OutputFile> {
   const { id } = job;
-  if (job.writesOutput && hasSyncAccessHandles()) return openSyncOutputFile(path);
+  if (job.writesOutput && hasSyncAccessHandles()) return openSyncOutputFile(path, writes);
   return Promise.resolve(
     courierOutputFile((chunkIndex, position, data) => {
       const acked = new Promise<Blob | undefined>((resolve) => acks.set(`${id}:${chunkIndex}`, resolve));
@@ -39,14 +45,15 @@ async function run(job: JobRequest): Promise<Awaited<ReturnType<MediaWorkerApi[k
     case 'remuxToMp4': {
       const [input, outputPath] = job.args as Parameters<MediaWorkerApi['remuxToMp4']>;
       // The output is opened while the recording is read, not before.
-      const opening = openOutput(job, outputPath);
+      const opening = openOutput(job, outputPath, 'gathered');
       // Its failure is the job's, taken where the job awaits it; not an unhandled one before that.
       opening.catch(() => undefined);
       return withDiscardOnFailure(opening, () => remuxToMp4(input, outputPath, opening));
     }
     case 'mergeAudioVideo': {
       const [video, audio, outputPath] = job.args as Parameters<MediaWorkerApi['mergeAudioVideo']>;
-      const file = await openOutput(job, outputPath);
+      // A picked video may run for many minutes: its copy is written as it is flushed, so memory stays flat.
+      const file = await openOutput(job, outputPath, 'asFlushed');
       return withDiscardOnFailure(Promise.resolve(file), () => mergeAudioVideo(video, audio, outputPath, file));
     }
     case 'warmUp':

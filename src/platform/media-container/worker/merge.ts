@@ -1,5 +1,6 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { Conversion, canEncodeAudio } from 'mediabunny';
+import { blobWindowSource } from './blob-window.js';
 import { mergeCopiedVoice } from './copied-voice.js';
 import { NoVideoTrackError, TrackDroppedError, UnsupportedMediaError } from './errors.js';
 import { openMedia } from './media-summary.js';
@@ -30,12 +31,12 @@ export async function mergeAudioVideo(
   outputPath: string,
   file: OutputFile,
 ): Promise<MergeReport> {
-  const video = await openMedia(videoBlob, 'video');
+  const video = await openMedia(blobWindowSource(videoBlob), 'video');
   try {
     const videoTrack = await video.input.getPrimaryVideoTrack();
     if (!videoTrack) throw new NoVideoTrackError('The video has no picture track');
     const voiceBlob = await withoutLoneMoofs(audioBlob);
-    const voice = await openMedia(voiceBlob, 'voice recording');
+    const voice = await openMedia(blobWindowSource(voiceBlob), 'voice recording');
     try {
       const voiceTrack = await voice.input.getPrimaryAudioTrack();
       if (!voiceTrack) throw new UnsupportedMediaError('The voice has no sound');

@@ -22,6 +22,23 @@ export type ChunkCourier = (chunkIndex: number, position: number, data: Uint8Arr
 // Writes are gathered into chunks of this size: few calls into the file, little memory held.
 const chunkBytes = 4 * 1024 * 1024;
 
+/**
+ * How a job's output reaches its file: `gathered` into chunks of `chunkBytes` first (few calls into the file), or
+ * `asFlushed`, each run the muxer flushes written at once from the buffer it came in, which saves a copy of every
+ * byte and frees each run as soon as it is written.
+ */
+export type OutputWrites = 'gathered' | 'asFlushed';
+
+/**
+ * Frees a written buffer's memory now instead of at the worker's next collection: the target hands over each run
+ * (or whole chunk) in a buffer of its own and never reads it again once it is written. A view of part of a buffer
+ * is left alone.
+ */
+function giveBack(data: Uint8Array): void {
+  const buffer = data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (data.byteOffset === 0 && data.byteLength === buffer.byteLength) buffer.transfer?.(0);
+}
+
 /** Whether this worker can open OPFS files with a sync access handle (both are missing in some engines). */
 export function hasSyncAccessHandles(): boolean {
   return (
@@ -35,7 +52,7 @@ export function hasSyncAccessHandles(): boolean {
  * The output written straight into its OPFS file through a sync access handle, each chunk at its position (the
  * muxer goes back to fill in the reserved header at the end), flushed once when the job is done.
  */
-export async function openSyncOutputFile(path: string): Promise<OutputFile> {
+export async function openSyncOutputFile(path: string, writes: OutputWrites): Promise<OutputFile> {
   const { folder, name } = await appFileLocation(path);
   const fileHandle = await folder.getFileHandle(name, { create: true });
   const access = await fileHandle.createSyncAccessHandle();
@@ -52,10 +69,14 @@ export async function openSyncOutputFile(path: string): Promise<OutputFile> {
       while (done < chunk.data.byteLength) {
         done += access.write(chunk.data.subarray(done), { at: chunk.position + done });
       }
+      giveBack(chunk.data);
     },
   });
   return {
-    target: new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes }),
+    target:
+      writes === 'gathered'
+        ? new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes })
+        : new StreamTarget(writable),
     async finish() {
       access.flush();
       const size = access.getSize();
