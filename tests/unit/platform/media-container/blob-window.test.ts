@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input, type Source } from 'mediabunny';
 import { afterAll, describe, expect, test } from 'vitest';
-import { BlobWindow, blobWindowSource } from '../../../src/engine/worker/blob-window.js';
-import { UnreadableFileError } from '../../../src/engine/worker/errors.js';
-import { fragmentedMp4, recorderTracks } from '../platform/fragmented-mp4-fixture.js';
+import { BlobWindow, blobWindowSource } from '../../../../src/platform/media-container/worker/blob-window.js';
+import { UnreadableFileError } from '../../../../src/platform/media-container/worker/errors.js';
+import { fragmentedMp4, recorderTracks } from './fragmented-mp4-fixture.js';
 
 // A byte pattern that repeats only every 251 bytes, so a read from the wrong place shows.
 const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7 + (i >> 8)) % 251);
