@@ -20,8 +20,8 @@ const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e-bench-dashboard';
 // The app's address, once its server is up.
 let base;
 const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
-// The sheet and its plain reference take turns in runs of keystrokes; enough of them that a shared machine's drifts
-// do not decide their ratio.
+// The sheet and its plain references take turns in runs of keystrokes; enough of them that a shared machine's drifts
+// do not decide their ratios.
 const typingRuns = 40;
 const typingRunLength = 5;
 const typingSamples = typingRuns * typingRunLength;
@@ -286,44 +286,116 @@ function plainFieldLike(value) {
   window.__tools.sheet().parentElement.append(area);
 }
 
+/** In the page: the style of a plain textarea with the content field's place, size, font, padding and colours. */
+function plainFieldStyleLike() {
+  const field = window.__tools.content();
+  const rect = field.getBoundingClientRect();
+  const style = getComputedStyle(field);
+  return (
+    `position: fixed; left: ${rect.left}px; top: ${rect.top}px; width: ${rect.width}px; height: ${rect.height}px;` +
+    ` margin: 0; box-sizing: border-box; padding: ${style.padding}; border: ${style.border};` +
+    ` border-radius: ${style.borderRadius}; font: ${style.font}; line-height: ${style.lineHeight};` +
+    ` color: ${style.color}; background: ${style.backgroundColor}; resize: none; outline: none;`
+  );
+}
+
 /**
- * Keystrokes at the end of a 20,000-word script in the sheet, against a plain textarea of the same size and type
- * holding the same text, in the same page at `cpuSlowdown`, each to its painted frame. The two take turns in runs of
- * keystrokes, in the order sheet, plain, plain, sheet and so on, so that neither is always first nor always on one
- * side of a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than
- * the typing that follows: it is not counted. Both fields grow by the same keystrokes.
+ * A page of nothing but a plain textarea styled as `style`, holding `value`, at `cpuSlowdown`, with the app's font
+ * faces (`faces`, their rules): the field as the browser alone gives it, without the app's page around it.
+ */
+async function plainFieldPage(browser, cpuSlowdown, value, style, faces) {
+  const { context, page } = await newPage(browser, { cpuSlowdown });
+  // A page of the app's own origin, so that the app's faces load in it; its content is then replaced.
+  await page.goto(`${base}tests/harness/keys.html`);
+  await page.setContent(
+    `<!doctype html><html><head><style>${faces}</style></head><body style="margin: 0; background: #121212"></body></html>`,
+  );
+  await page.evaluate(() => document.fonts.load('1em Roboto'));
+  await page.evaluate(installFrameTools);
+  await page.evaluate(
+    ({ value, style }) => {
+      const area = document.createElement('textarea');
+      area.style.cssText = style;
+      area.id = 'bench-plain';
+      area.value = value;
+      document.body.append(area);
+    },
+    { value, style },
+  );
+  return { context, page };
+}
+
+/** In the page: one run of keystrokes at the end of `which` field, each to its painted frame, the first not kept. */
+function typingRun({ which, runLength }) {
+  const t = window.benchFrames;
+  const app = document.querySelector('prompter-app')?.shadowRoot;
+  const sheet = app?.querySelector('script-editor-sheet');
+  const field =
+    which === 'sheet'
+      ? sheet.shadowRoot.querySelector('#content')
+      : (document.querySelector('#bench-plain') ?? sheet.parentElement.querySelector('#bench-plain'));
+  return (async () => {
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(field.value.length, field.value.length);
+    await t.settle();
+    const times = [];
+    for (let k = 0; k <= runLength; k++) {
+      const letter = k % 5 === 4 ? ' ' : 'ș';
+      const time = await t.timeToPaintedFrame(() => document.execCommand('insertText', false, letter));
+      if (k > 0) times.push(time);
+      await t.settle();
+    }
+    return times;
+  })();
+}
+
+/**
+ * Keystrokes at the end of a 20,000-word script in the sheet, against two plain textareas of the same size and type
+ * holding the same text at `cpuSlowdown`, each to its painted frame: one in the sheet's own dialog (a modal dialog
+ * leaves the rest of the page inert), lying over the settings rows below the field, which pays for the app's page
+ * around it as the sheet does; and one alone in a page of its own, the field as the browser gives it. The three take
+ * turns in runs of keystrokes, their order turning each run, so that none is always first nor always on one side of
+ * a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than the
+ * typing that follows: it is not counted. All three grow by the same keystrokes.
  */
 async function benchTyping(browser, text, cpuSlowdown) {
-  const { context, page } = await newPage(browser, { cpuSlowdown });
-  await openLibrary(page, scriptsJson([text]), 1);
-  await editFirstScript(page);
-  await page.evaluate(plainFieldLike, text);
-  const times = await page.evaluate(
-    async ({ runs, runLength }) => {
-      const t = window.__tools;
-      const fields = { sheet: t.content(), plain: t.plain() };
-      const out = { sheet: [], plain: [] };
-      for (let r = 0; r < runs; r++) {
-        for (const name of r % 2 === 0 ? ['sheet', 'plain'] : ['plain', 'sheet']) {
-          const field = fields[name];
-          field.focus({ preventScroll: true });
-          field.setSelectionRange(field.value.length, field.value.length);
-          await t.settle();
-          for (let k = 0; k <= runLength; k++) {
-            const letter = k % 5 === 4 ? ' ' : 'ș';
-            const time = await t.timeToPaintedFrame(() => document.execCommand('insertText', false, letter));
-            if (k > 0) out[name].push(time);
-            await t.settle();
-          }
-        }
-      }
-      if (fields.sheet.value !== fields.plain.value) throw new Error('the two fields no longer hold the same text');
-      return out;
-    },
-    { runs: typingRuns, runLength: typingRunLength },
+  const app = await newPage(browser, { cpuSlowdown });
+  await openLibrary(app.page, scriptsJson([text]), 1);
+  await editFirstScript(app.page);
+  await app.page.evaluate(plainFieldLike, text);
+  const faces = await app.page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSFontFaceRule)
+      .map((rule) => rule.cssText)
+      .join('\n'),
   );
-  await context.close();
-  return times;
+  const alone = await plainFieldPage(browser, cpuSlowdown, text, await app.page.evaluate(plainFieldStyleLike), faces);
+  const sides = [
+    ['sheet', app.page, 'sheet'],
+    ['dialog', app.page, 'plain'],
+    ['page', alone.page, 'plain'],
+  ];
+  const out = { sheet: [], dialog: [], page: [] };
+  for (let r = 0; r < typingRuns; r++) {
+    for (let i = 0; i < sides.length; i++) {
+      const [name, page, which] = sides[(r + i) % sides.length];
+      out[name].push(...(await page.evaluate(typingRun, { which, runLength: typingRunLength })));
+    }
+  }
+  const [sheetText, dialogText] = await app.page.evaluate(() => [
+    window.__tools.content().value,
+    window.__tools.plain().value,
+  ]);
+  const [pageText, pageFont] = await alone.page.evaluate(() => {
+    const area = document.querySelector('#bench-plain');
+    return [area.value, document.fonts.check(getComputedStyle(area).font)];
+  });
+  if (!pageFont) throw new Error("the plain page's field did not get the app's font");
+  if (sheetText !== dialogText || sheetText !== pageText) throw new Error('the fields no longer hold the same text');
+  await app.context.close();
+  await alone.context.close();
+  return out;
 }
 
 /** Opening the sheet on a 20,000-word script, against a plain textarea given the same text. */
@@ -505,16 +577,19 @@ async function main() {
         `Keystroke at the end of a 20,000-word script in paragraphs (${script20k.length} chars), to the painted frame (median of ${typingSamples} each;`,
       );
       console.log(
-        `the two fields in one sheet, taking turns in runs of ${typingRunLength} keystrokes, sheet, plain, plain, sheet and so on)`,
+        `the sheet's field, a plain textarea in its dialog and one alone in a page of its own, taking turns in runs of ${typingRunLength} keystrokes)`,
       );
-      console.log('cpu |  editor sheet | plain textarea | ratio | goal ≤ 1.1 × | quartiles: sheet | plain');
+      console.log(
+        'cpu | editor sheet | plain, in the dialog | ratio | plain, own page | ratio | goal ≤ 1.1 × the own page | quartiles: sheet | dialog | page',
+      );
       const quartiles = (values) => `${percentile(values, 0.25).toFixed(1)}–${percentile(values, 0.75).toFixed(1)}`;
       for (const cpu of [1, 4]) {
         const times = await benchTyping(browser, script20k, cpu);
         const sheet = median(times.sheet);
-        const plain = median(times.plain);
+        const dialog = median(times.dialog);
+        const page = median(times.page);
         console.log(
-          `${String(cpu).padStart(2)}× | ${ms(sheet)} |    ${ms(plain)} | ${ratio(sheet, plain)} | ${verdict(sheet <= 1.1 * plain).padEnd(12)} | ${quartiles(times.sheet)} | ${quartiles(times.plain)}`,
+          `${String(cpu).padStart(2)}× | ${ms(sheet)}     | ${ms(dialog)}             | ${ratio(sheet, dialog)} | ${ms(page)}        | ${ratio(sheet, page)} | ${verdict(sheet <= 1.1 * page).padEnd(25)} | ${quartiles(times.sheet)} | ${quartiles(times.dialog)} | ${quartiles(times.page)}`,
         );
       }
     }
