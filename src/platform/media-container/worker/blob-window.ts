@@ -42,6 +42,7 @@ export class BlobWindow {
     }
     this.#loading++;
     const loaded = this.#loads.then(() => this.#load(start, end)).finally(() => this.#loading--);
+    // The load's failure reaches its own caller through `loaded`; the next load only waits for it to end.
     this.#loads = loaded.catch(() => undefined);
     return loaded;
   }
@@ -85,19 +86,10 @@ export class BlobWindow {
       try {
         result = await reader.read(new Uint8Array(this.#buffer, this.#length, this.#capacity - this.#length));
       } catch (error) {
-        // A failed read gives the buffer up with it: the next load starts over in a new one.
-        this.#buffer = new ArrayBuffer(this.#capacity);
-        this.#reader = null;
-        this.#length = 0;
-        throw new UnreadableFileError(`The file could not be read any more (${String(error)})`);
+        throw this.#giveUp(`The file could not be read any more (${String(error)})`);
       }
       // The reader hands the same memory back under a new handle, even at the end.
-      if (!result.value) {
-        this.#buffer = new ArrayBuffer(this.#capacity);
-        this.#reader = null;
-        this.#length = 0;
-        throw new UnreadableFileError('The file stopped being read');
-      }
+      if (!result.value) throw this.#giveUp('The file stopped being read');
       this.#buffer = result.value.buffer as ArrayBuffer;
       if (result.done) break;
       this.#length += result.value.byteLength;
@@ -105,6 +97,17 @@ export class BlobWindow {
     if (this.#length === before) {
       throw new UnreadableFileError(`The file ended at ${this.#start + this.#length} bytes of ${this.#blob.size}`);
     }
+  }
+
+  /**
+   * A read that failed, or came back without the buffer, took the buffer with it: the next load starts over in a new
+   * one. Answers the error to throw.
+   */
+  #giveUp(message: string): UnreadableFileError {
+    this.#buffer = new ArrayBuffer(this.#capacity);
+    this.#reader = null;
+    this.#length = 0;
+    return new UnreadableFileError(message);
   }
 
   #restartAt(at: number): void {
@@ -115,6 +118,7 @@ export class BlobWindow {
   }
 
   #cancelReader(): void {
+    // A reader that fails to cancel is dropped all the same: nothing reads from it again.
     this.#reader?.cancel().catch(() => undefined);
     this.#reader = null;
   }
@@ -136,9 +140,11 @@ function canReadIntoBuffers(): boolean {
   if ((/AppleWebKit/.test(agent) && !/Chrome/.test(agent)) || /\b(iPad|iPhone|iPod)\b/.test(agent)) return false;
   try {
     const reader = new Blob([]).stream().getReader({ mode: 'byob' });
+    // The probe's empty stream has nothing to cancel that matters.
     reader.cancel().catch(() => undefined);
     return true;
   } catch {
+    // No reader into our own buffers here: mediabunny's own source reads the file instead.
     return false;
   }
 }
