@@ -29,24 +29,12 @@ export class PickedFiles {
   }
 }
 
-/** A picked file: read from the user's device as it stands, never written. */
-class PickedFile implements AppFile {
-  readonly #file: File;
-  constructor(
-    readonly path: string,
-    file: File,
-  ) {
-    this.#file = file;
-  }
-  async exists(): Promise<boolean> {
-    return true;
-  }
-  async readBytes(): Promise<Uint8Array> {
-    return new Uint8Array(await this.#file.arrayBuffer());
-  }
-  async readBlob(): Promise<Blob> {
-    return this.#file;
-  }
+/** What no picked key may do, whether or not it names a file: every write and the removal are refused. */
+abstract class ReadOnlyPickedPath implements AppFile {
+  constructor(readonly path: string) {}
+  abstract exists(): Promise<boolean>;
+  abstract readBytes(): Promise<Uint8Array>;
+  abstract readBlob(): Promise<Blob>;
   writeBytes(): Promise<void> {
     return readOnly(this.path);
   }
@@ -61,9 +49,26 @@ class PickedFile implements AppFile {
   }
 }
 
+/** A picked file: read from the user's device as it stands, never written. */
+class PickedFile extends ReadOnlyPickedPath {
+  readonly #file: File;
+  constructor(path: string, file: File) {
+    super(path);
+    this.#file = file;
+  }
+  async exists(): Promise<boolean> {
+    return true;
+  }
+  async readBytes(): Promise<Uint8Array> {
+    return new Uint8Array(await this.#file.arrayBuffer());
+  }
+  async readBlob(): Promise<Blob> {
+    return this.#file;
+  }
+}
+
 /** A key that names no picked file of this session. */
-class MissingPickedFile implements AppFile {
-  constructor(readonly path: string) {}
+class MissingPickedFile extends ReadOnlyPickedPath {
   async exists(): Promise<boolean> {
     return false;
   }
@@ -72,18 +77,6 @@ class MissingPickedFile implements AppFile {
   }
   readBlob(): Promise<Blob> {
     return Promise.reject(new FileNotFoundError(this.path));
-  }
-  writeBytes(): Promise<void> {
-    return readOnly(this.path);
-  }
-  openAppender(): Promise<FileAppender> {
-    return readOnly(this.path);
-  }
-  openWriter(): Promise<FileWriter> {
-    return readOnly(this.path);
-  }
-  delete(): Promise<void> {
-    return readOnly(this.path);
   }
 }
 
