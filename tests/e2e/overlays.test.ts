@@ -121,3 +121,36 @@ test('a dismissible dialog still closes on a tap outside and on Escape', async (
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect([await result(page, 'unu'), await result(page, 'doi')]).toEqual([undefined, undefined]);
 });
+
+test.describe("the first overlay of a start has the root's look for it", () => {
+  // What each kind is drawn with, read where the root draws it: the page's box, the dialog's corners, the sheet's
+  // slide and the bars' place over the screen.
+  const kinds: [string, (page: Page) => Promise<unknown>, string, string, string][] = [
+    ['a page', (page) => open(page, 'push', 'pagina'), '.page', 'position', 'absolute'],
+    ['a dialog', (page) => open(page, 'showDialog', 'dialogul'), 'dialog.dialog', 'border-top-left-radius', '28px'],
+    ['a sheet', (page) => open(page, 'showSheet', 'foaia'), 'dialog.sheet', 'animation-name', 'sheet-in'],
+    [
+      'a message bar',
+      (page) =>
+        page.evaluate(() =>
+          (
+            document.querySelector('prompter-app') as unknown as { showMessageBar(bar: { text: string }): void }
+          ).showMessageBar({ text: 'Mesaj' }),
+        ),
+      '.message-bars',
+      'position',
+      'fixed',
+    ],
+  ];
+  for (const [kind, show, selector, property, value] of kinds) {
+    test(kind, async ({ page }) => {
+      await openApp(page);
+      await show(page);
+      const drawn = page.locator(`prompter-app ${selector}`);
+      await expect(drawn).toBeVisible();
+      expect(await drawn.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property)).toBe(
+        value,
+      );
+    });
+  }
+});
