@@ -13,13 +13,19 @@
 // the middle of the start it measures (about 100 ms at 4 × CPU, on both pages alike, which made the ratio look smaller
 // than it is). App and reference samples alternate, so drifts of the machine fall on both alike.
 //
+// A/B. BENCH_OTHER=<folder> puts a second build of the app (say, of another commit: `npx vite build --outDir <folder>`)
+// into the same run, started in turn with this one and the bare page (which of the two builds goes first changes from
+// sample to sample), and prints its row beside this build's. The quartiles beside each median show how far single
+// starts spread on the machine at the time; on a shared machine a difference between the two builds' medians that
+// does not keep its sign over repeated runs means nothing.
+//
 // Usage: node bench/start-up.mjs   (BENCH_STARTS=warm runs the warm starts only, BENCH_SAMPLES sets their count;
-// both pages are served on ports the system picks, so runs side by side never clash)
+// every page is served on a port the system picks, so runs side by side never clash)
 
 import { resolve } from 'node:path';
 import { devices } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium, midpointMedian, root, serveStatic } from './support.mjs';
+import { launchChromium, midpointMedian, percentile, root, serveStatic } from './support.mjs';
 
 const appOut = resolve(root, 'dist-e2e-bench-start-app');
 const bareOut = resolve(root, 'dist-e2e-bench-start-bare');
@@ -27,6 +33,7 @@ const samples = Number(process.env.BENCH_SAMPLES ?? 25);
 const cpuRates = [1, 4];
 const goalRatio = 1.5;
 const starts = (process.env.BENCH_STARTS ?? 'cold,warm').split(',');
+const otherOut = process.env.BENCH_OTHER ? resolve(process.env.BENCH_OTHER) : undefined;
 
 /** The console line that carries a sample's figure. */
 const readyPrefix = 'lectaro-bench-ready ';
@@ -110,46 +117,60 @@ async function main() {
     logLevel: 'warn',
     build: { target: 'es2022', outDir: bareOut, emptyOutDir: true },
   });
-  // The same plain server for both pages, so neither gets a faster one.
+  // The same plain server for every page, so none gets a faster one.
   const appServer = await serveStatic(appOut);
   const bareServer = await serveStatic(bareOut);
+  const otherServer = otherOut ? await serveStatic(otherOut) : undefined;
+  const apps = [{ name: 'app', server: appServer }];
+  if (otherServer) apps.push({ name: 'other', server: otherServer });
   const browser = await launchChromium();
   try {
     console.log(`Start to an interactive first screen (Chromium ${browser.version()}, Pixel 7 viewport)`);
-    console.log(`Median of ${samples} starts each, app and bare Vite + Lit page alternating.`);
+    console.log(
+      `Median of ${samples} starts each [quartiles], ${apps.map((app) => app.name).join(', ')} and bare Vite + Lit page in turn.`,
+    );
+    if (otherOut) console.log(`other: the build in ${otherOut}`);
     console.log('Cold: a fresh context. Warm: the same context again, the app through its service worker.');
     console.log('');
     console.log(
-      ' start | CPU | app median ms | bare median ms | app / bare | goal ≤ 1.5 | app controlled by its worker',
+      ' start | CPU | page  | median ms [quartiles]  | bare median ms [quartiles] | page / bare | goal ≤ 1.5 | controlled by its worker',
     );
     console.log(
-      '-------|-----|---------------|----------------|------------|------------|-----------------------------',
+      '-------|-----|-------|------------------------|----------------------------|-------------|------------|-------------------------',
     );
+    const spread = (values) =>
+      `${midpointMedian(values).toFixed(1)} [${percentile(values, 0.25).toFixed(1)}–${percentile(values, 0.75).toFixed(1)}]`;
     for (const warm of starts.map((start) => start === 'warm')) {
       for (const rate of cpuRates) {
-        // One of each first, unmeasured, so the browser's own first-use costs fall on neither.
-        await startMs(browser, `${appServer.origin}/`, findAppCard, rate, warm);
+        // One of each first, unmeasured, so the browser's own first-use costs fall on none.
+        for (const app of apps) await startMs(browser, `${app.server.origin}/`, findAppCard, rate, warm);
         await startMs(browser, `${bareServer.origin}/`, findBareItem, rate, warm);
-        const app = [];
+        const runs = apps.map(() => []);
         const bare = [];
         for (let k = 0; k < samples; k++) {
-          app.push(await startMs(browser, `${appServer.origin}/`, findAppCard, rate, warm));
+          for (let j = 0; j < apps.length; j++) {
+            const i = (j + k) % apps.length;
+            runs[i].push(await startMs(browser, `${apps[i].server.origin}/`, findAppCard, rate, warm));
+          }
           bare.push(await startMs(browser, `${bareServer.origin}/`, findBareItem, rate, warm));
         }
-        const appMs = midpointMedian(app.map((s) => s.ms));
-        const bareMs = midpointMedian(bare.map((s) => s.ms));
-        const ratio = appMs / bareMs;
-        console.log(
-          `${(warm ? 'warm' : 'cold').padStart(6)} | ${`${rate} ×`.padStart(3)} | ${appMs.toFixed(1).padStart(13)} | ` +
-            `${bareMs.toFixed(1).padStart(14)} | ${ratio.toFixed(2).padStart(10)} | ${(ratio <= goalRatio ? 'met' : 'NOT met').padEnd(10)} | ` +
-            `${app.filter((s) => s.viaWorker).length} of ${app.length}`,
-        );
+        const bareMs = bare.map((s) => s.ms);
+        apps.forEach((app, i) => {
+          const appMs = runs[i].map((s) => s.ms);
+          const ratio = midpointMedian(appMs) / midpointMedian(bareMs);
+          console.log(
+            `${(warm ? 'warm' : 'cold').padStart(6)} | ${`${rate} ×`.padStart(3)} | ${app.name.padEnd(5)} | ` +
+              `${spread(appMs).padStart(22)} | ${spread(bareMs).padStart(26)} | ${ratio.toFixed(2).padStart(11)} | ` +
+              `${(ratio <= goalRatio ? 'met' : 'NOT met').padEnd(10)} | ${runs[i].filter((s) => s.viaWorker).length} of ${runs[i].length}`,
+          );
+        });
       }
     }
   } finally {
     await browser.close();
     await appServer.close();
     await bareServer.close();
+    await otherServer?.close();
   }
 }
 
