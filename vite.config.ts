@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import basicSsl from '@vitejs/plugin-basic-ssl';
-import { defineConfig, minifySync, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyReadScript } from './src/platform/start/early-read.js';
 import { earlyRequestsScript } from './src/platform/start/early-requests.js';
@@ -10,17 +10,12 @@ import { SCRIPTS_FILE_NAME } from './src/services/storage-service.js';
 // The scripts file is read by a script in the page's head, while the app's code still loads: the first
 // screen then goes up with the library instead of waiting for the browser's storage to start. The same
 // script sends start-up's requests (keep the screen on, the device list) while the page has nothing else to do.
-// It goes right after the character set, ahead of the stylesheets that a classic script would wait for. It is parsed
-// and run on the page's main thread before anything else of the page: minified, it is a third shorter than its
-// functions' own source text.
+// It goes right after the character set, ahead of the stylesheets that a classic script would wait for.
 const earlyRead: Plugin = {
   name: 'lectaro-early-read',
   transformIndexHtml: (html, context) => {
     if (context.path !== '/index.html') return html;
-    const source = `${earlyReadScript('documents', SCRIPTS_FILE_NAME)}\n${earlyRequestsScript()}`;
-    const minified = minifySync('early-read.js', source, { compress: true, mangle: true });
-    if (minified.errors.length > 0) throw new Error(`The early read does not minify: ${minified.errors[0]?.message}`);
-    const script = `<script>${minified.code.trim()}</script>`;
+    const script = `<script>${earlyReadScript('documents', SCRIPTS_FILE_NAME)}\n${earlyRequestsScript()}</script>`;
     const charset = /<meta charset="[^"]*"\s*\/?>/i;
     if (!charset.test(html)) throw new Error('index.html has no <meta charset>: the early read has no place');
     return html.replace(charset, (tag) => `${tag}\n    ${script}`);
@@ -66,30 +61,10 @@ const firstScreenHtml: Plugin = {
         },
       );
       const script = /\s*(<script type="module"[^>]*><\/script>)/.exec(styled);
+      if (!script) return styled;
       // Right after the page's first other script, the early read.
-      const without = script ? styled.replace(script[0], '') : styled;
-      return script && without.includes('</script>') ? without.replace('</script>', `</script>${script[1]}`) : styled;
-    },
-  },
-  // The browser reads the page on its main thread, comments and indentation too: between the tags they are nothing
-  // to the page. Taken out once every plugin has written into the page; scripts and styles keep their text.
-  generateBundle: {
-    order: 'post',
-    handler: (_options, bundle) => {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
-      page.source = String(page.source)
-        .split(/(<script[\s\S]*?<\/script>|<style[\s\S]*?<\/style>)/)
-        .map((part, k) =>
-          k % 2 === 1
-            ? part
-            : part
-                .replace(/<!--[\s\S]*?-->/g, '')
-                .replace(/>\s+</g, '><')
-                .replace(/>\s+$/, '>')
-                .replace(/^\s+(<|$)/, '$1'),
-        )
-        .join('');
+      const without = styled.replace(script[0], '');
+      return without.includes('</script>') ? without.replace('</script>', `</script>\n    ${script[1]}`) : styled;
     },
   },
 };

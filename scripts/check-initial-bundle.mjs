@@ -1,7 +1,7 @@
 // Checks that the page's initial JavaScript (the entry chunk and every chunk it imports statically) holds no
 // mediabunny: the media library comes with the media worker only. Checks too that the first screen's build steps took
-// hold: the entry chunk asks to be compiled up front, the page links no stylesheet of its own and carries neither
-// comments nor indentation between its tags. Run after a build; the folder defaults to dist.
+// hold: the entry chunk asks to be compiled up front, and the page links no stylesheet of its own. Run after a build;
+// the folder defaults to dist.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,9 +43,4 @@ if (/<link rel="stylesheet"/.test(html)) {
   console.error('index.html links a stylesheet: its rules should be in the page');
   process.exit(1);
 }
-const markup = html.replace(/<(script|style)\b[\s\S]*?<\/\1>/g, '');
-if (/<!--|>\s+</.test(markup)) {
-  console.error('index.html keeps comments or indentation between its tags');
-  process.exit(1);
-}
-console.log(`The entry chunk ${entry} compiles up front; the page's styles are in the page, its markup is bare.`);
+console.log(`The entry chunk ${entry} compiles up front; the page's styles are in the page.`);

@@ -53,151 +53,6 @@ interface OpenOverlay {
 }
 
 /**
- * The look of the pages, dialogs, sheets and message bars. The root takes it up with the first of them: the first
- * screen's style pass then neither parses nor matches rules for what it does not show.
- */
-const overlayStyles = css`
-  .page {
-    position: absolute;
-    inset: 0;
-    background: #000;
-    z-index: 1;
-  }
-  dialog {
-    color: #fff;
-    border: none;
-    padding: 0;
-    outline: none;
-  }
-  dialog::backdrop {
-    background: rgba(0, 0, 0, 0.54);
-  }
-  /* Side insets of 16 px leave a 320 px phone a 288 px dialog; its content scrolls, its actions stay. */
-  dialog.dialog {
-    background: var(--lp-dialog-bg);
-    border-radius: 28px;
-    width: min(560px, calc(100vw - 32px));
-    max-width: none;
-    max-height: calc(100dvh - 32px);
-    box-shadow: 0 11px 15px rgba(0, 0, 0, 0.4);
-    overflow: hidden;
-  }
-  dialog.dialog[open] {
-    display: flex;
-    flex-direction: column;
-  }
-  dialog.dialog > * {
-    min-height: 0;
-  }
-  dialog.sheet {
-    /* The sheet's panel draws its own background; outside it there is none. */
-    background: transparent;
-    /* Above the on-screen keyboard where the browser lays it over the page. */
-    margin: auto auto var(${unsafeCSS(KEYBOARD_INSET_VAR)}, 0);
-    width: 100vw;
-    max-width: 640px;
-    max-height: var(${unsafeCSS(VIEWPORT_HEIGHT_VAR)}, 100dvh);
-    overflow: visible;
-    animation: sheet-in 250ms cubic-bezier(0, 0, 0.2, 1);
-  }
-  dialog.sheet::backdrop {
-    background: rgba(0, 0, 0, 0.54);
-  }
-  @keyframes sheet-in {
-    from {
-      transform: translateY(100%);
-    }
-  }
-  .message-bars {
-    position: fixed;
-    left: 0;
-    right: 0;
-    bottom: 0;
-    z-index: 1000;
-    display: flex;
-    flex-direction: column;
-    align-items: stretch;
-    gap: 8px;
-    pointer-events: none;
-  }
-  /*
-   * Over a prompter screen the bars stand above its bottom bar (24 px from the edge, the 84 px record
-   * button) and let taps through to what lies under them; they sit in the top layer, so a dialog of the
-   * screen does not hide them.
-   */
-  .message-bars.over-screen {
-    inset: auto 16px calc(env(safe-area-inset-bottom, 0px) + 120px) 16px;
-    margin: 0;
-    padding: 0;
-    border: 0;
-    width: auto;
-    height: auto;
-    overflow: visible;
-    background: transparent;
-    color: inherit;
-    align-items: center;
-  }
-  .message-bar {
-    box-sizing: border-box;
-    padding: 14px 16px;
-    font-size: 14px;
-    line-height: 20px;
-    color: #fff;
-    box-shadow: 0 3px 6px rgba(0, 0, 0, 0.4);
-    animation: bar-in 200ms ease-out;
-    pointer-events: auto;
-    overflow-wrap: anywhere;
-  }
-  .message-bar:has(.message-action) {
-    display: flex;
-    align-items: center;
-    gap: 4px;
-    padding-top: 0;
-    padding-bottom: 0;
-    min-height: 48px;
-  }
-  .message-text {
-    flex: 1;
-  }
-  .message-action {
-    min-height: 48px;
-    padding: 0 12px;
-    border: none;
-    background: transparent;
-    color: var(--lp-red-accent);
-    font-weight: 700;
-    text-transform: uppercase;
-  }
-  .message-bar.floating {
-    margin: 0 16px 16px;
-    max-width: 560px;
-  }
-  @media (min-width: 592px) {
-    .message-bars:not(.over-screen) .message-bar.floating {
-      align-self: center;
-      width: 560px;
-    }
-  }
-  .over-screen .message-bar {
-    margin: 0;
-    max-width: 560px;
-    padding: 10px 16px;
-    border-radius: 10px;
-    pointer-events: none;
-    text-align: center;
-  }
-  .over-screen .message-action {
-    pointer-events: auto;
-  }
-  @keyframes bar-in {
-    from {
-      opacity: 0;
-      transform: translateY(8px);
-    }
-  }
-`;
-
-/**
  * The root: a dark frame whose one top-level screen is the dashboard. It owns the page stack
  * (full pages that hand a value back), the modal dialogs and sheets (native `<dialog>`), and the
  * queue of message bars. Every overlay has a history entry of its own, so the browser's back action
@@ -214,6 +69,144 @@ export class PrompterApp extends LitElement implements AppShell {
         height: 100%;
         overflow: hidden;
         background: var(--lp-screen-bg);
+      }
+      .page {
+        position: absolute;
+        inset: 0;
+        background: #000;
+        z-index: 1;
+      }
+      dialog {
+        color: #fff;
+        border: none;
+        padding: 0;
+        outline: none;
+      }
+      dialog::backdrop {
+        background: rgba(0, 0, 0, 0.54);
+      }
+      /* Side insets of 16 px leave a 320 px phone a 288 px dialog; its content scrolls, its actions stay. */
+      dialog.dialog {
+        background: var(--lp-dialog-bg);
+        border-radius: 28px;
+        width: min(560px, calc(100vw - 32px));
+        max-width: none;
+        max-height: calc(100dvh - 32px);
+        box-shadow: 0 11px 15px rgba(0, 0, 0, 0.4);
+        overflow: hidden;
+      }
+      dialog.dialog[open] {
+        display: flex;
+        flex-direction: column;
+      }
+      dialog.dialog > * {
+        min-height: 0;
+      }
+      dialog.sheet {
+        /* The sheet's panel draws its own background; outside it there is none. */
+        background: transparent;
+        /* Above the on-screen keyboard where the browser lays it over the page. */
+        margin: auto auto var(${unsafeCSS(KEYBOARD_INSET_VAR)}, 0);
+        width: 100vw;
+        max-width: 640px;
+        max-height: var(${unsafeCSS(VIEWPORT_HEIGHT_VAR)}, 100dvh);
+        overflow: visible;
+        animation: sheet-in 250ms cubic-bezier(0, 0, 0.2, 1);
+      }
+      dialog.sheet::backdrop {
+        background: rgba(0, 0, 0, 0.54);
+      }
+      @keyframes sheet-in {
+        from {
+          transform: translateY(100%);
+        }
+      }
+      .message-bars {
+        position: fixed;
+        left: 0;
+        right: 0;
+        bottom: 0;
+        z-index: 1000;
+        display: flex;
+        flex-direction: column;
+        align-items: stretch;
+        gap: 8px;
+        pointer-events: none;
+      }
+      /*
+       * Over a prompter screen the bars stand above its bottom bar (24 px from the edge, the 84 px record
+       * button) and let taps through to what lies under them; they sit in the top layer, so a dialog of the
+       * screen does not hide them.
+       */
+      .message-bars.over-screen {
+        inset: auto 16px calc(env(safe-area-inset-bottom, 0px) + 120px) 16px;
+        margin: 0;
+        padding: 0;
+        border: 0;
+        width: auto;
+        height: auto;
+        overflow: visible;
+        background: transparent;
+        color: inherit;
+        align-items: center;
+      }
+      .message-bar {
+        box-sizing: border-box;
+        padding: 14px 16px;
+        font-size: 14px;
+        line-height: 20px;
+        color: #fff;
+        box-shadow: 0 3px 6px rgba(0, 0, 0, 0.4);
+        animation: bar-in 200ms ease-out;
+        pointer-events: auto;
+        overflow-wrap: anywhere;
+      }
+      .message-bar:has(.message-action) {
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        padding-top: 0;
+        padding-bottom: 0;
+        min-height: 48px;
+      }
+      .message-text {
+        flex: 1;
+      }
+      .message-action {
+        min-height: 48px;
+        padding: 0 12px;
+        border: none;
+        background: transparent;
+        color: var(--lp-red-accent);
+        font-weight: 700;
+        text-transform: uppercase;
+      }
+      .message-bar.floating {
+        margin: 0 16px 16px;
+        max-width: 560px;
+      }
+      @media (min-width: 592px) {
+        .message-bars:not(.over-screen) .message-bar.floating {
+          align-self: center;
+          width: 560px;
+        }
+      }
+      .over-screen .message-bar {
+        margin: 0;
+        max-width: 560px;
+        padding: 10px 16px;
+        border-radius: 10px;
+        pointer-events: none;
+        text-align: center;
+      }
+      .over-screen .message-action {
+        pointer-events: auto;
+      }
+      @keyframes bar-in {
+        from {
+          opacity: 0;
+          transform: translateY(8px);
+        }
       }
     `,
   ];
@@ -236,7 +229,6 @@ export class PrompterApp extends LitElement implements AppShell {
   private _history: OverlayHistory | undefined;
   private _keyboardInset: KeyboardInset | undefined;
   private _lastPress: Press | undefined;
-  private _hasOverlayStyles = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -294,14 +286,6 @@ export class PrompterApp extends LitElement implements AppShell {
       ${this._overlays.map((overlay) => this._renderOverlay(overlay))}
       ${this._renderMessageBars()}
     `;
-  }
-
-  protected override willUpdate(): void {
-    if (this._hasOverlayStyles || (this._overlays.length === 0 && !this._messageBar && !this._standingBar)) return;
-    this._hasOverlayStyles = true;
-    const root = this.renderRoot as ShadowRoot;
-    const sheet = overlayStyles.styleSheet;
-    if (sheet) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
   }
 
   protected override updated(): void {
