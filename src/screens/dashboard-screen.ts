@@ -36,7 +36,9 @@ const MAX_CARDS_PER_FRAME = 32;
 /**
  * The window's width, as of this code's load or the latest resize. On a phone, reading `innerWidth` first brings
  * style and layout up to date (the viewport's size depends on the content): read as the first screen is being built,
- * that is a style pass of its own; read while the page is still empty, or after a resize, it costs nothing.
+ * that is a style pass of its own. Read here, before any of the app is in the page, it makes the page's first style
+ * pass (its own rules and faces) early, a few milliseconds on a slow phone that the first frame would otherwise spend;
+ * a start that left it to that frame came up later, not sooner.
  */
 let windowWidth = window.innerWidth;
 window.addEventListener('resize', () => (windowWidth = window.innerWidth), { passive: true });
