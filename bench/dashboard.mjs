@@ -10,7 +10,7 @@
 // card in it and the end of the last long task (over 50 ms) before every card is in the page; a list that renders
 // in short slices is interactive as soon as its first cards are painted.
 //
-// Usage: node bench/dashboard.mjs [sheet|typing|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
+// Usage: node bench/dashboard.mjs [sheet|typing|typing-trace|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
 // number of keystroke samples; the server takes a port the system picks)
 
 import { devices } from 'playwright-core';
@@ -325,15 +325,18 @@ async function plainFieldPage(browser, cpuSlowdown, value, style, faces) {
   return { context, page };
 }
 
-/** In the page: one run of keystrokes at the end of `which` field, each to its painted frame, the first not kept. */
-function typingRun({ which, runLength }) {
+/**
+ * In the page: one run of keystrokes at the end of `which` field, each to its painted frame, the first not kept. While
+ * the sheet's own field is typed into, the plain one lying over its dialog is out of the layout: the sheet is timed as
+ * its user has it, not with another field's layers and paint over its settings.
+ */
+function typingRun({ which, runLength, mark }) {
   const t = window.benchFrames;
   const app = document.querySelector('prompter-app')?.shadowRoot;
   const sheet = app?.querySelector('script-editor-sheet');
-  const field =
-    which === 'sheet'
-      ? sheet.shadowRoot.querySelector('#content')
-      : (document.querySelector('#bench-plain') ?? sheet.parentElement.querySelector('#bench-plain'));
+  const plain = document.querySelector('#bench-plain') ?? sheet.parentElement.querySelector('#bench-plain');
+  const field = which === 'sheet' ? sheet.shadowRoot.querySelector('#content') : plain;
+  if (sheet) plain.style.display = which === 'sheet' ? 'none' : '';
   return (async () => {
     field.focus({ preventScroll: true });
     field.setSelectionRange(field.value.length, field.value.length);
@@ -341,8 +344,18 @@ function typingRun({ which, runLength }) {
     const times = [];
     for (let k = 0; k <= runLength; k++) {
       const letter = k % 5 === 4 ? ' ' : 'ș';
-      const time = await t.timeToPaintedFrame(() => document.execCommand('insertText', false, letter));
-      if (k > 0) times.push(time);
+      const counted = k > 0;
+      const time = await t.timeToPaintedFrame(() => {
+        if (mark && counted) performance.mark(`${mark}:start`);
+        document.execCommand('insertText', false, letter);
+        if (mark && counted) {
+          // Posted now, the message is handled once the frame is done, as the timing's own is.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => performance.mark(`${mark}:end`);
+          channel.port2.postMessage(undefined);
+        }
+      });
+      if (counted) times.push(time);
       await t.settle();
     }
     return times;
@@ -358,7 +371,7 @@ function typingRun({ which, runLength }) {
  * a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than the
  * typing that follows: it is not counted. All three grow by the same keystrokes.
  */
-async function benchTyping(browser, text, cpuSlowdown) {
+async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trace } = {}) {
   const app = await newPage(browser, { cpuSlowdown });
   await openLibrary(app.page, scriptsJson([text]), 1);
   await editFirstScript(app.page);
@@ -377,12 +390,15 @@ async function benchTyping(browser, text, cpuSlowdown) {
     ['page', alone.page, 'plain'],
   ];
   const out = { sheet: [], dialog: [], page: [] };
-  for (let r = 0; r < typingRuns; r++) {
+  const tracing = trace ? await startTrace(app.context, app.page) : undefined;
+  for (let r = 0; r < runs; r++) {
     for (let i = 0; i < sides.length; i++) {
       const [name, page, which] = sides[(r + i) % sides.length];
-      out[name].push(...(await page.evaluate(typingRun, { which, runLength: typingRunLength })));
+      const mark = trace ? `lectaro-keystroke-${name}` : undefined;
+      out[name].push(...(await page.evaluate(typingRun, { which, runLength: typingRunLength, mark })));
     }
   }
+  if (tracing) out.events = await tracing.stop();
   const [sheetText, dialogText] = await app.page.evaluate(() => [
     window.__tools.content().value,
     window.__tools.plain().value,
@@ -396,6 +412,132 @@ async function benchTyping(browser, text, cpuSlowdown) {
   await app.context.close();
   await alone.context.close();
   return out;
+}
+
+// What a trace of the typing records: the frame's phases, the raster and paint invalidations, the layers pushed.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'disabled-by-default-blink.invalidation',
+  'blink',
+  'blink.user_timing',
+  'cc',
+  'toplevel',
+];
+
+/** Starts a trace of the whole browser (every page's renderer) from `page`; `stop` resolves with its events. */
+async function startTrace(context, page) {
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: traceCategories, recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    stop: async () => {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      return events;
+    },
+  };
+}
+
+// The frame's phases, as the trace names them, with the name printed; a Paint is told apart by the node it starts at.
+const tracedPhases = [
+  ['ProxyMain::BeginMainFrame', 'whole frame (main thread)'],
+  ['TypingCommand::InsertText', 'edit (with its forced layout)'],
+  ['EventDispatch', 'events dispatched (input)'],
+  ['HTMLTextAreaElement::SubtreeHasChanged', "field's value changed"],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['LocalFrameView::RunPaintLifecyclePhase', 'paint phase, layerize included'],
+  ['Paint #document', 'paint from the document'],
+  ['Paint TEXTAREA', 'of which the field'],
+  ['Layerize', 'layerize'],
+  ['Commit', 'commit'],
+];
+
+/**
+ * Per side of the typing, from a trace's events: the mean main-thread time per keystroke of each phase of its frame,
+ * the display item clients and layout objects its frame invalidated, and the layers its commit updated. A side's
+ * keystrokes are the stretches between its marks (`lectaro-keystroke-<side>:start` / `:end`).
+ */
+function keystrokeTrace(events, sideNames) {
+  const threads = new Map();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (!threads.has(key)) threads.set(key, []);
+    threads.get(key).push(event);
+  }
+  const sides = {};
+  for (const name of sideNames) {
+    const phases = {};
+    const invalidated = {};
+    let keystrokes = 0;
+    for (const [key, list] of threads) {
+      if (key === '0:0') continue;
+      const stamps = (suffix) =>
+        list
+          .filter((e) => e.name === `lectaro-keystroke-${name}:${suffix}`)
+          .map((e) => e.ts)
+          .sort((a, b) => a - b);
+      const starts = stamps('start');
+      const ends = stamps('end');
+      if (starts.length === 0) continue;
+      const windows = starts.map((start, i) => [start, ends[i] ?? start]);
+      keystrokes += windows.length;
+      const within = (e) => windows.some(([start, end]) => e.ts <= end && e.ts + (e.dur ?? 0) >= start);
+      // Display item invalidations are global events of no thread: the sides type in turns, so their time tells.
+      const own = list.concat(threads.get('0:0') ?? []);
+      for (const e of own) {
+        if (!within(e)) continue;
+        if (e.ph === 'X') {
+          const node = e.name === 'Paint' ? ` ${(e.args?.data?.nodeName ?? '').split(' ')[0]}` : '';
+          phases[e.name + node] = (phases[e.name + node] ?? 0) + e.dur / 1000;
+        }
+        let what;
+        if (e.name === 'InvalidateDisplayItemClient') what = `display item: ${e.args.client} (${e.args.reason})`;
+        else if (e.name === 'PaintInvalidator::InvalidatePaint()') what = `paint invalidation walk: ${e.args.object}`;
+        else if (e.name === 'UpdateLayer') what = 'layers updated in the commit';
+        if (what) {
+          what = what.replace(/0x[0-9a-f]+/g, '').slice(0, 110);
+          invalidated[what] = (invalidated[what] ?? 0) + 1;
+        }
+      }
+    }
+    sides[name] = { keystrokes, phases, invalidated };
+  }
+  return sides;
+}
+
+/** Prints where a keystroke's frame goes on each side, and what it invalidated, from `keystrokeTrace`. */
+function printKeystrokeTrace(sides, cpuSlowdown) {
+  const names = Object.keys(sides);
+  const per = (side, value) => (side.keystrokes ? value / side.keystrokes : 0);
+  console.log('');
+  console.log(
+    `Where a keystroke's frame goes at ${cpuSlowdown}× CPU, main thread, mean per keystroke, from one trace (${names
+      .map((n) => `${n} ${sides[n].keystrokes}`)
+      .join(', ')} keystrokes; tracing slows every side alike)`,
+  );
+  console.log(`${'phase'.padEnd(34)} | ${names.map((n) => n.padStart(8)).join(' | ')} | sheet − page`);
+  for (const [traced, label] of tracedPhases) {
+    const values = names.map((n) => per(sides[n], sides[n].phases[traced] ?? 0));
+    const difference = values[names.indexOf('sheet')] - values[names.indexOf('page')];
+    console.log(
+      `${label.padEnd(34)} | ${values.map((v) => v.toFixed(2).padStart(5)).join(' ms | ')} ms | ${difference.toFixed(2).padStart(6)} ms`,
+    );
+  }
+  for (const name of names) {
+    console.log(`What a keystroke's frame invalidates, ${name} (per keystroke):`);
+    for (const [what, count] of Object.entries(sides[name].invalidated).sort((a, b) => b[1] - a[1])) {
+      console.log(`  ${per(sides[name], count).toFixed(1).padStart(5)} × ${what}`);
+    }
+  }
 }
 
 /** Opening the sheet on a 20,000-word script, against a plain textarea given the same text. */
@@ -592,6 +734,12 @@ async function main() {
           `${String(cpu).padStart(2)}× | ${ms(sheet)}     | ${ms(dialog)}             | ${ratio(sheet, dialog)} | ${ms(page)}        | ${ratio(sheet, page)} | ${verdict(sheet <= 1.1 * page).padEnd(25)} | ${quartiles(times.sheet)} | ${quartiles(times.dialog)} | ${quartiles(times.page)}`,
         );
       }
+    }
+    if (only === 'typing-trace') {
+      // Not part of the whole run: a trace to read where the time goes, slower than the timed runs it explains.
+      const cpu = 4;
+      const times = await benchTyping(browser, romanianText(20_000), cpu, { runs: 6, trace: true });
+      printKeystrokeTrace(keystrokeTrace(times.events, ['sheet', 'dialog', 'page']), cpu);
     }
     if (!only || only === 'library') {
       console.log('');
