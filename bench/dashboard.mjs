@@ -268,8 +268,8 @@ async function benchKeystrokes(browser, text) {
 }
 
 // In the page: a plain textarea of the content field's size, font, padding, border and background, holding `value`,
-// in the sheet's own dialog (a modal dialog leaves the rest of the page inert), so that both fields are typed into
-// in one page, both in view: it lies over the settings rows below the field.
+// in the sheet's own dialog (a modal dialog leaves the rest of the page inert), in view: it lies over the settings
+// rows below the field.
 function plainFieldLike(value) {
   const field = window.__tools.content();
   const rect = field.getBoundingClientRect();
@@ -325,18 +325,15 @@ async function plainFieldPage(browser, cpuSlowdown, value, style, faces) {
   return { context, page };
 }
 
-/**
- * In the page: one run of keystrokes at the end of `which` field, each to its painted frame, the first not kept. While
- * the sheet's own field is typed into, the plain one lying over its dialog is out of the layout: the sheet is timed as
- * its user has it, not with another field's layers and paint over its settings.
- */
+/** In the page: one run of keystrokes at the end of `which` field, each to its painted frame, the first not kept. */
 function typingRun({ which, runLength, mark }) {
   const t = window.benchFrames;
   const app = document.querySelector('prompter-app')?.shadowRoot;
   const sheet = app?.querySelector('script-editor-sheet');
-  const plain = document.querySelector('#bench-plain') ?? sheet.parentElement.querySelector('#bench-plain');
-  const field = which === 'sheet' ? sheet.shadowRoot.querySelector('#content') : plain;
-  if (sheet) plain.style.display = which === 'sheet' ? 'none' : '';
+  const field =
+    which === 'sheet'
+      ? sheet.shadowRoot.querySelector('#content')
+      : (document.querySelector('#bench-plain') ?? sheet.parentElement.querySelector('#bench-plain'));
   return (async () => {
     field.focus({ preventScroll: true });
     field.setSelectionRange(field.value.length, field.value.length);
@@ -364,9 +361,11 @@ function typingRun({ which, runLength, mark }) {
 
 /**
  * Keystrokes at the end of a 20,000-word script in the sheet, against two plain textareas of the same size and type
- * holding the same text at `cpuSlowdown`, each to its painted frame: one in the sheet's own dialog (a modal dialog
- * leaves the rest of the page inert), lying over the settings rows below the field, which pays for the app's page
- * around it as the sheet does; and one alone in a page of its own, the field as the browser gives it. The three take
+ * holding the same text at `cpuSlowdown`, each to its painted frame: one in the dialog of the same sheet opened in
+ * another page of the app (a modal dialog leaves the rest of the page inert), lying over the settings rows below the
+ * field, which pays for the app's page around it as the sheet does; and one alone in a page of its own, the field as
+ * the browser gives it. Each field has its page to itself: a second long field typed into in the sheet's page made
+ * the sheet's keystrokes dearer by about a tenth (its edits, values and garbage are the page's too). The three take
  * turns in runs of keystrokes, their order turning each run, so that none is always first nor always on one side of
  * a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than the
  * typing that follows: it is not counted. All three grow by the same keystrokes.
@@ -375,7 +374,10 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
   const app = await newPage(browser, { cpuSlowdown });
   await openLibrary(app.page, scriptsJson([text]), 1);
   await editFirstScript(app.page);
-  await app.page.evaluate(plainFieldLike, text);
+  const dialog = await newPage(browser, { cpuSlowdown });
+  await openLibrary(dialog.page, scriptsJson([text]), 1);
+  await editFirstScript(dialog.page);
+  await dialog.page.evaluate(plainFieldLike, text);
   const faces = await app.page.evaluate(() =>
     [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
@@ -386,7 +388,7 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
   const alone = await plainFieldPage(browser, cpuSlowdown, text, await app.page.evaluate(plainFieldStyleLike), faces);
   const sides = [
     ['sheet', app.page, 'sheet'],
-    ['dialog', app.page, 'plain'],
+    ['dialog', dialog.page, 'plain'],
     ['page', alone.page, 'plain'],
   ];
   const out = { sheet: [], dialog: [], page: [] };
@@ -399,10 +401,8 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
     }
   }
   if (tracing) out.events = await tracing.stop();
-  const [sheetText, dialogText] = await app.page.evaluate(() => [
-    window.__tools.content().value,
-    window.__tools.plain().value,
-  ]);
+  const sheetText = await app.page.evaluate(() => window.__tools.content().value);
+  const dialogText = await dialog.page.evaluate(() => window.__tools.plain().value);
   const [pageText, pageFont] = await alone.page.evaluate(() => {
     const area = document.querySelector('#bench-plain');
     return [area.value, document.fonts.check(getComputedStyle(area).font)];
@@ -410,6 +410,7 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
   if (!pageFont) throw new Error("the plain page's field did not get the app's font");
   if (sheetText !== dialogText || sheetText !== pageText) throw new Error('the fields no longer hold the same text');
   await app.context.close();
+  await dialog.context.close();
   await alone.context.close();
   return out;
 }
