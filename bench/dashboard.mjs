@@ -365,10 +365,10 @@ function typingRun({ which, runLength, mark }) {
  * another page of the app (a modal dialog leaves the rest of the page inert), lying over the settings rows below the
  * field, which pays for the app's page around it as the sheet does; and one alone in a page of its own, the field as
  * the browser gives it. Each field has its page to itself: a second long field typed into in the sheet's page made
- * the sheet's keystrokes dearer by about a tenth (its edits, values and garbage are the page's too). The three take
- * turns in runs of keystrokes, their order turning each run, so that none is always first nor always on one side of
- * a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than the
- * typing that follows: it is not counted. All three grow by the same keystrokes.
+ * the sheet's own keystrokes dearer by about a tenth. The three take turns in runs of keystrokes, their order turning
+ * each run, so that none is always first nor always on one side of a drift of the machine. A run's first keystroke
+ * follows the move of the focus, which makes it cheaper than the typing that follows: it is not counted. All three
+ * grow by the same keystrokes.
  */
 async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trace } = {}) {
   const app = await newPage(browser, { cpuSlowdown });
