@@ -257,6 +257,47 @@ test.describe('the on-screen keyboard', () => {
       })
       .toBe(await page.evaluate(() => window.innerHeight));
   });
+
+  test('the content field takes the room it leaves, and every control is back once it goes down or the field is left', async ({
+    page,
+  }) => {
+    const setKeyboardPx = (px: number) =>
+      page.evaluate((px) => (window as unknown as { setKeyboardPx(px: number): void }).setKeyboardPx(px), px);
+    await openApp(page);
+    await card(page, 'Discurs de Bun Venit').getByRole('button', { name: 'Editează Script' }).click();
+    await sheetOpened(page);
+    const content = page.getByLabel('Conținut Script');
+    const title = page.getByLabel('Titlu Script');
+    const mirror = page.getByRole('switch', { name: 'Oglindire Text (Mirror):' });
+    const save = page.getByRole('button', { name: 'Salvează Modificările' });
+    await content.click();
+    await setKeyboardPx(460);
+    const visibleBottomPx = await page.evaluate(() => window.innerHeight - 460);
+
+    await expect(title).toBeHidden();
+    await expect(mirror).toBeHidden();
+    await expect(sheetDialog(page).getByText(/cuvinte$/)).toBeHidden();
+    await expect(content).toBeFocused();
+    const field = await content.boundingBox();
+    const saveBox = await save.boundingBox();
+    if (!field || !saveBox) throw new Error('no content field or save button');
+    expect(field.height).toBeGreaterThan(linesPx(6));
+    expect(field.y).toBeGreaterThanOrEqual(0);
+    expect(field.y + field.height).toBeLessThanOrEqual(saveBox.y);
+    expect(saveBox.y + saveBox.height).toBeLessThanOrEqual(visibleBottomPx);
+
+    await setKeyboardPx(0);
+    await expect(title).toBeVisible();
+    await expect(mirror).toBeVisible();
+    expect((await content.boundingBox())?.height).toBeLessThanOrEqual(linesPx(6));
+
+    await setKeyboardPx(460);
+    await expect(title).toBeHidden();
+    await content.blur();
+    await expect(title).toBeVisible();
+    await mirror.click();
+    await expect(mirror).toBeChecked();
+  });
 });
 
 /** The tag of the innermost element at a point, through shadow roots. */
