@@ -25,6 +25,8 @@ const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
 const typingRuns = 40;
 const typingRunLength = 5;
 const typingSamples = typingRuns * typingRunLength;
+// An Android keyboard's height on a Pixel 7 in portrait, in CSS px (about two fifths of its 839).
+const typingKeyboardPx = 330;
 const openSamples = 5;
 const loadSamples = 5;
 const frameBudgetMs = 1000 / 60;
@@ -370,14 +372,24 @@ function typingRun({ which, runLength, mark }) {
  * follows the move of the focus, which makes it cheaper than the typing that follows: it is not counted. All three
  * grow by the same keystrokes.
  */
-async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trace } = {}) {
+async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trace, keyboardPx } = {}) {
   const app = await newPage(browser, { cpuSlowdown });
   await openLibrary(app.page, scriptsJson([text]), 1);
   await editFirstScript(app.page);
-  const dialog = await newPage(browser, { cpuSlowdown });
-  await openLibrary(dialog.page, scriptsJson([text]), 1);
-  await editFirstScript(dialog.page);
-  await dialog.page.evaluate(plainFieldLike, text);
+  if (keyboardPx) {
+    // Chrome shrinks the layout viewport for the keyboard; the plain field then takes the size the sheet's has.
+    const { width, height } = app.page.viewportSize();
+    await app.page.setViewportSize({ width, height: height - keyboardPx });
+    await app.page.evaluate(() => window.__tools.content().focus({ preventScroll: true }));
+    await app.page.evaluate(() => window.__tools.settle());
+  }
+  let dialog;
+  if (!keyboardPx) {
+    dialog = await newPage(browser, { cpuSlowdown });
+    await openLibrary(dialog.page, scriptsJson([text]), 1);
+    await editFirstScript(dialog.page);
+    await dialog.page.evaluate(plainFieldLike, text);
+  }
   const faces = await app.page.evaluate(() =>
     [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
@@ -386,9 +398,10 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
       .join('\n'),
   );
   const alone = await plainFieldPage(browser, cpuSlowdown, text, await app.page.evaluate(plainFieldStyleLike), faces);
+  if (keyboardPx) await alone.page.setViewportSize(app.page.viewportSize());
   const sides = [
     ['sheet', app.page, 'sheet'],
-    ['dialog', dialog.page, 'plain'],
+    ...(dialog ? [['dialog', dialog.page, 'plain']] : []),
     ['page', alone.page, 'plain'],
   ];
   const out = { sheet: [], dialog: [], page: [] };
@@ -402,7 +415,7 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
   }
   if (tracing) out.events = await tracing.stop();
   const sheetText = await app.page.evaluate(() => window.__tools.content().value);
-  const dialogText = await dialog.page.evaluate(() => window.__tools.plain().value);
+  const dialogText = dialog ? await dialog.page.evaluate(() => window.__tools.plain().value) : sheetText;
   const [pageText, pageFont] = await alone.page.evaluate(() => {
     const area = document.querySelector('#bench-plain');
     return [area.value, document.fonts.check(getComputedStyle(area).font)];
@@ -410,7 +423,7 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
   if (!pageFont) throw new Error("the plain page's field did not get the app's font");
   if (sheetText !== dialogText || sheetText !== pageText) throw new Error('the fields no longer hold the same text');
   await app.context.close();
-  await dialog.context.close();
+  await dialog?.context.close();
   await alone.context.close();
   return out;
 }
@@ -733,6 +746,22 @@ async function main() {
         const page = median(times.page);
         console.log(
           `${String(cpu).padStart(2)}× | ${ms(sheet)}     | ${ms(dialog)}             | ${ratio(sheet, dialog)} | ${ms(page)}        | ${ratio(sheet, page)} | ${verdict(sheet <= 1.1 * page).padEnd(25)} | ${quartiles(times.sheet)} | ${quartiles(times.dialog)} | ${quartiles(times.page)}`,
+        );
+      }
+      console.log('');
+      console.log(
+        `The same with the on-screen keyboard up, as Chrome on a phone has it while one types: the layout viewport ${typingKeyboardPx} px shorter,`,
+      );
+      console.log(
+        "the sheet's field focused (its room then) and the plain field of the same size alone in a page of the same size",
+      );
+      console.log('cpu | editor sheet | plain, own page | ratio | goal ≤ 1.1 × | quartiles: sheet | page');
+      for (const cpu of [1, 4]) {
+        const times = await benchTyping(browser, script20k, cpu, { keyboardPx: typingKeyboardPx });
+        const sheet = median(times.sheet);
+        const page = median(times.page);
+        console.log(
+          `${String(cpu).padStart(2)}× | ${ms(sheet)}     | ${ms(page)}        | ${ratio(sheet, page)} | ${verdict(sheet <= 1.1 * page).padEnd(12)} | ${quartiles(times.sheet)} | ${quartiles(times.page)}`,
         );
       }
     }
