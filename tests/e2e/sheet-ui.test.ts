@@ -270,13 +270,15 @@ test.describe('the on-screen keyboard', () => {
     const title = page.getByLabel('Titlu Script');
     const mirror = page.getByRole('switch', { name: 'Oglindire Text (Mirror):' });
     const save = page.getByRole('button', { name: 'Salvează Modificările' });
+    const count = sheetDialog(page).getByText(/cuvinte$/);
+    const wordsBefore = Number.parseInt((await count.textContent()) ?? '', 10);
     await content.click();
     await setKeyboardPx(460);
     const visibleBottomPx = await page.evaluate(() => window.innerHeight - 460);
 
     await expect(title).toBeHidden();
     await expect(mirror).toBeHidden();
-    await expect(sheetDialog(page).getByText(/cuvinte$/)).toBeHidden();
+    await expect(count).toBeHidden();
     await expect(content).toBeFocused();
     const field = await content.boundingBox();
     const saveBox = await save.boundingBox();
@@ -285,10 +287,14 @@ test.describe('the on-screen keyboard', () => {
     expect(field.y).toBeGreaterThanOrEqual(0);
     expect(field.y + field.height).toBeLessThanOrEqual(saveBox.y);
     expect(saveBox.y + saveBox.height).toBeLessThanOrEqual(visibleBottomPx);
+    // What is written meanwhile is counted once the count is back in sight.
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type(' unu doi');
 
     await setKeyboardPx(0);
     await expect(title).toBeVisible();
     await expect(mirror).toBeVisible();
+    await expect(count).toHaveText(`${wordsBefore + 2} cuvinte`);
     expect((await content.boundingBox())?.height).toBeLessThanOrEqual(linesPx(6));
 
     await setKeyboardPx(460);

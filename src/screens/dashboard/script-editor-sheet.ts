@@ -121,8 +121,6 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           id="content"
           rows="1"
           .value=${this._content}
-          @beforeinput=${this._onContentBeforeInput}
-          @input=${this._onContentInput}
           @focus=${this._onContentFocusChange}
           @blur=${this._onContentFocusChange}
         ></textarea>
@@ -186,6 +184,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   // Nothing takes focus by itself: on a phone the keyboard coming up would move the whole sheet.
   protected override firstUpdated(): void {
+    this._followContentEdits(true);
     this._stopAutoGrow = autoGrow(this._contentField);
     this._renderStats();
     // Observing starts with a first report, which brings the first look at the field's height.
@@ -212,6 +211,23 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   private _onContentInput = (): void => this._afterPaint();
 
+  /**
+   * Whether each edit of the content is followed (the count, the hold at six lines). While the field has the writing
+   * room its size comes from the room and the count is out of sight, so no script runs at a keystroke: the field
+   * types as a plain one. Following again, the field is looked at once for all that was written meanwhile.
+   */
+  private _followContentEdits(follow: boolean): void {
+    const field = this._contentField;
+    if (follow) {
+      field.addEventListener('beforeinput', this._onContentBeforeInput);
+      field.addEventListener('input', this._onContentInput);
+      this._afterPaint();
+    } else {
+      field.removeEventListener('beforeinput', this._onContentBeforeInput);
+      field.removeEventListener('input', this._onContentInput);
+    }
+  }
+
   private _onContentFocusChange = (): void => this._fitWritingRoom();
 
   /**
@@ -225,6 +241,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
     if (writing === this._isWritingContent || !this._panel) return;
     this._isWritingContent = writing;
     this._panel.classList.toggle('writing', writing);
+    this._followContentEdits(!writing);
   }
 
   /** A field held at its greatest height lets go before an edit that may shorten it, which may shrink it at once. */

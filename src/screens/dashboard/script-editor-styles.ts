@@ -128,6 +128,8 @@ export const sheetStyles = css`
     height: auto;
     min-height: calc(3 * 1.4em + 26px);
     max-height: none;
+    /* Its size is the room's, whatever its text: typing lays out and paints the field alone. */
+    contain: strict;
   }
   .stats {
     display: flex;
