@@ -1,6 +1,19 @@
 /** How much shorter than the tallest height seen at the same width the visible area is while a keyboard is up, in px. */
 const KEYBOARD_MIN_PX = 120;
 
+type ResizeTarget = {
+  addEventListener(type: 'resize', listener: () => void): void;
+  removeEventListener(type: 'resize', listener: () => void): void;
+};
+
+/** What the watch reads of the window: its layout size, its visual viewport, whether its pointer is a finger. */
+export interface KeyboardSource extends ResizeTarget {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  readonly visualViewport: (ResizeTarget & { readonly height: number; readonly scale: number }) | null;
+  matchMedia(query: string): { readonly matches: boolean };
+}
+
 /**
  * Tells whether the on-screen keyboard is up: the visible area (the visual viewport, which every browser shrinks for
  * the keyboard, Chrome along with the layout viewport) is well short of the tallest seen at the same width. A turn of
@@ -9,14 +22,16 @@ const KEYBOARD_MIN_PX = 120;
  */
 export class KeyboardWatch {
   readonly #onChange: (isUp: boolean) => void;
+  readonly #source: KeyboardSource;
   #widthPx = 0;
   #tallestPx = 0;
   #isUp = false;
 
-  constructor(onChange: (isUp: boolean) => void) {
+  constructor(onChange: (isUp: boolean) => void, source: KeyboardSource = window) {
     this.#onChange = onChange;
-    window.visualViewport?.addEventListener('resize', this.#check);
-    window.addEventListener('resize', this.#check);
+    this.#source = source;
+    source.visualViewport?.addEventListener('resize', this.#check);
+    source.addEventListener('resize', this.#check);
     this.#measure();
   }
 
@@ -27,8 +42,8 @@ export class KeyboardWatch {
 
   /** Stops following the viewport. */
   dispose(): void {
-    window.visualViewport?.removeEventListener('resize', this.#check);
-    window.removeEventListener('resize', this.#check);
+    this.#source.visualViewport?.removeEventListener('resize', this.#check);
+    this.#source.removeEventListener('resize', this.#check);
   }
 
   #check = (): void => {
@@ -38,18 +53,18 @@ export class KeyboardWatch {
   };
 
   #measure(): void {
-    const viewport = window.visualViewport;
+    const source = this.#source;
+    const viewport = source.visualViewport;
     if (viewport && Math.abs(viewport.scale - 1) > 0.01) {
       this.#isUp = false;
       return;
     }
-    const heightPx = viewport?.height ?? window.innerHeight;
-    if (window.innerWidth !== this.#widthPx) {
-      this.#widthPx = window.innerWidth;
+    const heightPx = viewport?.height ?? source.innerHeight;
+    if (source.innerWidth !== this.#widthPx) {
+      this.#widthPx = source.innerWidth;
       this.#tallestPx = 0;
     }
     this.#tallestPx = Math.max(this.#tallestPx, heightPx);
-    const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
-    this.#isUp = touch && heightPx < this.#tallestPx - KEYBOARD_MIN_PX;
+    this.#isUp = source.matchMedia('(pointer: coarse)').matches && heightPx < this.#tallestPx - KEYBOARD_MIN_PX;
   }
 }
