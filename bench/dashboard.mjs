@@ -377,10 +377,11 @@ async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trac
   await openLibrary(app.page, scriptsJson([text]), 1);
   await editFirstScript(app.page);
   if (keyboardPx) {
-    // Chrome shrinks the layout viewport for the keyboard; the plain field then takes the size the sheet's has.
+    // A tap on the field brings the keyboard up, for which Chrome shrinks the layout viewport; the plain field then
+    // takes the size the sheet's has.
+    await app.page.evaluate(() => window.__tools.content().focus({ preventScroll: true }));
     const { width, height } = app.page.viewportSize();
     await app.page.setViewportSize({ width, height: height - keyboardPx });
-    await app.page.evaluate(() => window.__tools.content().focus({ preventScroll: true }));
     await app.page.evaluate(() => window.__tools.settle());
   }
   let dialog;
