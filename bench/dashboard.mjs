@@ -10,7 +10,7 @@
 // card in it and the end of the last long task (over 50 ms) before every card is in the page; a list that renders
 // in short slices is interactive as soon as its first cards are painted.
 //
-// Usage: node bench/dashboard.mjs [sheet|typing|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
+// Usage: node bench/dashboard.mjs [sheet|typing|typing-trace|library]   (BENCH_OUT_DIR chooses the build folder, BENCH_KEYSTROKES the
 // number of keystroke samples; the server takes a port the system picks)
 
 import { devices } from 'playwright-core';
@@ -25,6 +25,8 @@ const keystrokeSamples = Number(process.env.BENCH_KEYSTROKES ?? 15);
 const typingRuns = 40;
 const typingRunLength = 5;
 const typingSamples = typingRuns * typingRunLength;
+// An Android keyboard's height on a Pixel 7 in portrait, in CSS px (about two fifths of its 839).
+const typingKeyboardPx = 330;
 const openSamples = 5;
 const loadSamples = 5;
 const frameBudgetMs = 1000 / 60;
@@ -268,8 +270,8 @@ async function benchKeystrokes(browser, text) {
 }
 
 // In the page: a plain textarea of the content field's size, font, padding, border and background, holding `value`,
-// in the sheet's own dialog (a modal dialog leaves the rest of the page inert), so that both fields are typed into
-// in one page, both in view: it lies over the settings rows below the field.
+// in the sheet's own dialog (a modal dialog leaves the rest of the page inert), in view: it lies over the settings
+// rows below the field.
 function plainFieldLike(value) {
   const field = window.__tools.content();
   const rect = field.getBoundingClientRect();
@@ -326,7 +328,7 @@ async function plainFieldPage(browser, cpuSlowdown, value, style, faces) {
 }
 
 /** In the page: one run of keystrokes at the end of `which` field, each to its painted frame, the first not kept. */
-function typingRun({ which, runLength }) {
+function typingRun({ which, runLength, mark }) {
   const t = window.benchFrames;
   const app = document.querySelector('prompter-app')?.shadowRoot;
   const sheet = app?.querySelector('script-editor-sheet');
@@ -341,8 +343,18 @@ function typingRun({ which, runLength }) {
     const times = [];
     for (let k = 0; k <= runLength; k++) {
       const letter = k % 5 === 4 ? ' ' : 'ș';
-      const time = await t.timeToPaintedFrame(() => document.execCommand('insertText', false, letter));
-      if (k > 0) times.push(time);
+      const counted = k > 0;
+      const time = await t.timeToPaintedFrame(() => {
+        if (mark && counted) performance.mark(`${mark}:start`);
+        document.execCommand('insertText', false, letter);
+        if (mark && counted) {
+          // Posted now, the message is handled once the frame is done, as the timing's own is.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => performance.mark(`${mark}:end`);
+          channel.port2.postMessage(undefined);
+        }
+      });
+      if (counted) times.push(time);
       await t.settle();
     }
     return times;
@@ -351,18 +363,34 @@ function typingRun({ which, runLength }) {
 
 /**
  * Keystrokes at the end of a 20,000-word script in the sheet, against two plain textareas of the same size and type
- * holding the same text at `cpuSlowdown`, each to its painted frame: one in the sheet's own dialog (a modal dialog
- * leaves the rest of the page inert), lying over the settings rows below the field, which pays for the app's page
- * around it as the sheet does; and one alone in a page of its own, the field as the browser gives it. The three take
- * turns in runs of keystrokes, their order turning each run, so that none is always first nor always on one side of
- * a drift of the machine. A run's first keystroke follows the move of the focus, which makes it cheaper than the
- * typing that follows: it is not counted. All three grow by the same keystrokes.
+ * holding the same text at `cpuSlowdown`, each to its painted frame: one in the dialog of the same sheet opened in
+ * another page of the app (a modal dialog leaves the rest of the page inert), lying over the settings rows below the
+ * field, which pays for the app's page around it as the sheet does; and one alone in a page of its own, the field as
+ * the browser gives it. Each field has its page to itself: a second long field typed into in the sheet's page made
+ * the sheet's own keystrokes dearer by about a tenth. The three take turns in runs of keystrokes, their order turning
+ * each run, so that none is always first nor always on one side of a drift of the machine. A run's first keystroke
+ * follows the move of the focus, which makes it cheaper than the typing that follows: it is not counted. All three
+ * grow by the same keystrokes.
  */
-async function benchTyping(browser, text, cpuSlowdown) {
+async function benchTyping(browser, text, cpuSlowdown, { runs = typingRuns, trace, keyboardPx } = {}) {
   const app = await newPage(browser, { cpuSlowdown });
   await openLibrary(app.page, scriptsJson([text]), 1);
   await editFirstScript(app.page);
-  await app.page.evaluate(plainFieldLike, text);
+  if (keyboardPx) {
+    // A tap on the field brings the keyboard up, for which Chrome shrinks the layout viewport; the plain field then
+    // takes the size the sheet's has.
+    await app.page.evaluate(() => window.__tools.content().focus({ preventScroll: true }));
+    const { width, height } = app.page.viewportSize();
+    await app.page.setViewportSize({ width, height: height - keyboardPx });
+    await app.page.evaluate(() => window.__tools.settle());
+  }
+  let dialog;
+  if (!keyboardPx) {
+    dialog = await newPage(browser, { cpuSlowdown });
+    await openLibrary(dialog.page, scriptsJson([text]), 1);
+    await editFirstScript(dialog.page);
+    await dialog.page.evaluate(plainFieldLike, text);
+  }
   const faces = await app.page.evaluate(() =>
     [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
@@ -371,22 +399,24 @@ async function benchTyping(browser, text, cpuSlowdown) {
       .join('\n'),
   );
   const alone = await plainFieldPage(browser, cpuSlowdown, text, await app.page.evaluate(plainFieldStyleLike), faces);
+  if (keyboardPx) await alone.page.setViewportSize(app.page.viewportSize());
   const sides = [
     ['sheet', app.page, 'sheet'],
-    ['dialog', app.page, 'plain'],
+    ...(dialog ? [['dialog', dialog.page, 'plain']] : []),
     ['page', alone.page, 'plain'],
   ];
   const out = { sheet: [], dialog: [], page: [] };
-  for (let r = 0; r < typingRuns; r++) {
+  const tracing = trace ? await startTrace(app.context, app.page) : undefined;
+  for (let r = 0; r < runs; r++) {
     for (let i = 0; i < sides.length; i++) {
       const [name, page, which] = sides[(r + i) % sides.length];
-      out[name].push(...(await page.evaluate(typingRun, { which, runLength: typingRunLength })));
+      const mark = trace ? `lectaro-keystroke-${name}` : undefined;
+      out[name].push(...(await page.evaluate(typingRun, { which, runLength: typingRunLength, mark })));
     }
   }
-  const [sheetText, dialogText] = await app.page.evaluate(() => [
-    window.__tools.content().value,
-    window.__tools.plain().value,
-  ]);
+  if (tracing) out.events = await tracing.stop();
+  const sheetText = await app.page.evaluate(() => window.__tools.content().value);
+  const dialogText = dialog ? await dialog.page.evaluate(() => window.__tools.plain().value) : sheetText;
   const [pageText, pageFont] = await alone.page.evaluate(() => {
     const area = document.querySelector('#bench-plain');
     return [area.value, document.fonts.check(getComputedStyle(area).font)];
@@ -394,8 +424,135 @@ async function benchTyping(browser, text, cpuSlowdown) {
   if (!pageFont) throw new Error("the plain page's field did not get the app's font");
   if (sheetText !== dialogText || sheetText !== pageText) throw new Error('the fields no longer hold the same text');
   await app.context.close();
+  await dialog?.context.close();
   await alone.context.close();
   return out;
+}
+
+// What a trace of the typing records: the frame's phases, the raster and paint invalidations, the layers pushed.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'disabled-by-default-blink.invalidation',
+  'blink',
+  'blink.user_timing',
+  'cc',
+  'toplevel',
+];
+
+/** Starts a trace of the whole browser (every page's renderer) from `page`; `stop` resolves with its events. */
+async function startTrace(context, page) {
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: traceCategories, recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    stop: async () => {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      return events;
+    },
+  };
+}
+
+// The frame's phases, as the trace names them, with the name printed; a Paint is told apart by the node it starts at.
+const tracedPhases = [
+  ['ProxyMain::BeginMainFrame', 'whole frame (main thread)'],
+  ['TypingCommand::InsertText', 'edit (with its forced layout)'],
+  ['EventDispatch', 'events dispatched (input)'],
+  ['HTMLTextAreaElement::SubtreeHasChanged', "field's value changed"],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['LocalFrameView::RunPaintLifecyclePhase', 'paint phase, layerize included'],
+  ['Paint #document', 'paint from the document'],
+  ['Paint TEXTAREA', 'of which the field'],
+  ['Layerize', 'layerize'],
+  ['Commit', 'commit'],
+];
+
+/**
+ * Per side of the typing, from a trace's events: the mean main-thread time per keystroke of each phase of its frame,
+ * the display item clients and layout objects its frame invalidated, and the layers its commit updated. A side's
+ * keystrokes are the stretches between its marks (`lectaro-keystroke-<side>:start` / `:end`).
+ */
+function keystrokeTrace(events, sideNames) {
+  const threads = new Map();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (!threads.has(key)) threads.set(key, []);
+    threads.get(key).push(event);
+  }
+  const sides = {};
+  for (const name of sideNames) {
+    const phases = {};
+    const invalidated = {};
+    let keystrokes = 0;
+    for (const [key, list] of threads) {
+      if (key === '0:0') continue;
+      const stamps = (suffix) =>
+        list
+          .filter((e) => e.name === `lectaro-keystroke-${name}:${suffix}`)
+          .map((e) => e.ts)
+          .sort((a, b) => a - b);
+      const starts = stamps('start');
+      const ends = stamps('end');
+      if (starts.length === 0) continue;
+      const windows = starts.map((start, i) => [start, ends[i] ?? start]);
+      keystrokes += windows.length;
+      const within = (e) => windows.some(([start, end]) => e.ts <= end && e.ts + (e.dur ?? 0) >= start);
+      // Display item invalidations are global events of no thread: the sides type in turns, so their time tells.
+      const own = list.concat(threads.get('0:0') ?? []);
+      for (const e of own) {
+        if (!within(e)) continue;
+        if (e.ph === 'X') {
+          const node = e.name === 'Paint' ? ` ${(e.args?.data?.nodeName ?? '').split(' ')[0]}` : '';
+          phases[e.name + node] = (phases[e.name + node] ?? 0) + e.dur / 1000;
+        }
+        let what;
+        if (e.name === 'InvalidateDisplayItemClient') what = `display item: ${e.args.client} (${e.args.reason})`;
+        else if (e.name === 'PaintInvalidator::InvalidatePaint()') what = `paint invalidation walk: ${e.args.object}`;
+        else if (e.name === 'UpdateLayer') what = 'layers updated in the commit';
+        if (what) {
+          what = what.replace(/0x[0-9a-f]+/g, '').slice(0, 110);
+          invalidated[what] = (invalidated[what] ?? 0) + 1;
+        }
+      }
+    }
+    sides[name] = { keystrokes, phases, invalidated };
+  }
+  return sides;
+}
+
+/** Prints where a keystroke's frame goes on each side, and what it invalidated, from `keystrokeTrace`. */
+function printKeystrokeTrace(sides, cpuSlowdown) {
+  const names = Object.keys(sides);
+  const per = (side, value) => (side.keystrokes ? value / side.keystrokes : 0);
+  console.log('');
+  console.log(
+    `Where a keystroke's frame goes at ${cpuSlowdown}× CPU, main thread, mean per keystroke, from one trace (${names
+      .map((n) => `${n} ${sides[n].keystrokes}`)
+      .join(', ')} keystrokes; tracing slows every side alike)`,
+  );
+  console.log(`${'phase'.padEnd(34)} | ${names.map((n) => n.padStart(8)).join(' | ')} | sheet − page`);
+  for (const [traced, label] of tracedPhases) {
+    const values = names.map((n) => per(sides[n], sides[n].phases[traced] ?? 0));
+    const difference = values[names.indexOf('sheet')] - values[names.indexOf('page')];
+    console.log(
+      `${label.padEnd(34)} | ${values.map((v) => v.toFixed(2).padStart(5)).join(' ms | ')} ms | ${difference.toFixed(2).padStart(6)} ms`,
+    );
+  }
+  for (const name of names) {
+    console.log(`What a keystroke's frame invalidates, ${name} (per keystroke):`);
+    for (const [what, count] of Object.entries(sides[name].invalidated).sort((a, b) => b[1] - a[1])) {
+      console.log(`  ${per(sides[name], count).toFixed(1).padStart(5)} × ${what}`);
+    }
+  }
 }
 
 /** Opening the sheet on a 20,000-word script, against a plain textarea given the same text. */
@@ -592,6 +749,28 @@ async function main() {
           `${String(cpu).padStart(2)}× | ${ms(sheet)}     | ${ms(dialog)}             | ${ratio(sheet, dialog)} | ${ms(page)}        | ${ratio(sheet, page)} | ${verdict(sheet <= 1.1 * page).padEnd(25)} | ${quartiles(times.sheet)} | ${quartiles(times.dialog)} | ${quartiles(times.page)}`,
         );
       }
+      console.log('');
+      console.log(
+        `The same with the on-screen keyboard up, as Chrome on a phone has it while one types: the layout viewport ${typingKeyboardPx} px shorter,`,
+      );
+      console.log(
+        "the sheet's field focused (its room then) and the plain field of the same size alone in a page of the same size",
+      );
+      console.log('cpu | editor sheet | plain, own page | ratio | goal ≤ 1.1 × | quartiles: sheet | page');
+      for (const cpu of [1, 4]) {
+        const times = await benchTyping(browser, script20k, cpu, { keyboardPx: typingKeyboardPx });
+        const sheet = median(times.sheet);
+        const page = median(times.page);
+        console.log(
+          `${String(cpu).padStart(2)}× | ${ms(sheet)}     | ${ms(page)}        | ${ratio(sheet, page)} | ${verdict(sheet <= 1.1 * page).padEnd(12)} | ${quartiles(times.sheet)} | ${quartiles(times.page)}`,
+        );
+      }
+    }
+    if (only === 'typing-trace') {
+      // Not part of the whole run: a trace to read where the time goes, slower than the timed runs it explains.
+      const cpu = 4;
+      const times = await benchTyping(browser, romanianText(20_000), cpu, { runs: 6, trace: true });
+      printKeystrokeTrace(keystrokeTrace(times.events, ['sheet', 'dialog', 'page']), cpu);
     }
     if (!only || only === 'library') {
       console.log('');

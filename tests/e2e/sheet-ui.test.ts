@@ -257,6 +257,71 @@ test.describe('the on-screen keyboard', () => {
       })
       .toBe(await page.evaluate(() => window.innerHeight));
   });
+
+  // Safari and Firefox lay the keyboard over the page; Chrome shrinks the page for it.
+  const keyboards: readonly [
+    string,
+    (page: Page, px: number, full: { width: number; height: number }) => Promise<void>,
+  ][] = [
+    [
+      'laid over the page',
+      async (page, px) => {
+        await page.evaluate((px) => (window as unknown as { setKeyboardPx(px: number): void }).setKeyboardPx(px), px);
+      },
+    ],
+    ['shrinking the page', (page, px, full) => page.setViewportSize({ width: full.width, height: full.height - px })],
+  ];
+  for (const [way, setKeyboardPx] of keyboards) {
+    test(`${way}: the content field takes the room it leaves, and every control is back once it goes down or the field is left`, async ({
+      page,
+    }) => {
+      const full = page.viewportSize();
+      if (!full) throw new Error('no viewport');
+      await openApp(page);
+      await card(page, 'Discurs de Bun Venit').getByRole('button', { name: 'Editează Script' }).click();
+      await sheetOpened(page);
+      const content = page.getByLabel('Conținut Script');
+      const title = page.getByLabel('Titlu Script');
+      const mirror = page.getByRole('switch', { name: 'Oglindire Text (Mirror):' });
+      const save = page.getByRole('button', { name: 'Salvează Modificările' });
+      const count = sheetDialog(page).getByText(/cuvinte$/);
+      const wordsBefore = Number.parseInt((await count.textContent()) ?? '', 10);
+      await content.click();
+      await setKeyboardPx(page, 460, full);
+
+      await expect(title).toBeHidden();
+      await expect(mirror).toBeHidden();
+      await expect(count).toBeHidden();
+      await expect(content).toBeFocused();
+      const visibleBottomPx = await page.evaluate(() => {
+        const viewport = window.visualViewport as VisualViewport;
+        return viewport.offsetTop + viewport.height;
+      });
+      const field = await content.boundingBox();
+      const saveBox = await save.boundingBox();
+      if (!field || !saveBox) throw new Error('no content field or save button');
+      expect(field.height).toBeGreaterThan(linesPx(6));
+      expect(field.y).toBeGreaterThanOrEqual(0);
+      expect(field.y + field.height).toBeLessThanOrEqual(saveBox.y);
+      expect(saveBox.y + saveBox.height).toBeLessThanOrEqual(visibleBottomPx);
+      // What is written meanwhile is counted once the count is back in sight.
+      await page.keyboard.press('ControlOrMeta+End');
+      await page.keyboard.type(' unu doi');
+
+      await setKeyboardPx(page, 0, full);
+      await expect(title).toBeVisible();
+      await expect(mirror).toBeVisible();
+      await expect(count).toHaveText(`${wordsBefore + 2} cuvinte`);
+      expect((await content.boundingBox())?.height).toBeLessThanOrEqual(linesPx(6));
+
+      await setKeyboardPx(page, 460, full);
+      await expect(title).toBeHidden();
+      await content.blur();
+      await expect(title).toBeVisible();
+      await mirror.click();
+      await expect(mirror).toBeChecked();
+    });
+  }
 });
 
 /** The tag of the innermost element at a point, through shadow roots. */

@@ -8,6 +8,7 @@ import { autoGrow, containWhenFull } from '../../ui/auto-grow.js';
 import { choiceChips } from '../../ui/choice-chips.js';
 import { icon } from '../../ui/icon.js';
 import { inputOf } from '../../ui/input-of.js';
+import { KeyboardWatch } from '../../ui/keyboard-watch.js';
 import { closeOverlay, type Labelled } from '../../ui/overlay.js';
 import { alignmentChips, colorThemeChips, resolutionChips, scrollModeChips } from '../../ui/setting-options.js';
 import { switchStyles } from '../../ui/switch-styles.js';
@@ -57,9 +58,12 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
   private _stopAutoGrow: (() => void) | undefined;
   /** A new width can make a held field's text fit again, or overflow one that still follows it. */
   private readonly _fieldResize = new ResizeObserver(() => this._afterPaint());
+  private _keyboard: KeyboardWatch | undefined;
+  private _isWritingContent = false;
 
   @query('#content') private _contentField!: HTMLTextAreaElement;
   @query('.stats') private _statsBox!: HTMLElement;
+  @query('.panel') private _panel!: HTMLElement;
 
   /** The sheet is named by its heading. */
   get overlayLabel(): string {
@@ -68,6 +72,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this._keyboard = new KeyboardWatch(() => this._fitWritingRoom());
     const s = this.script;
     if (!s) return;
     this._title = s.title;
@@ -110,14 +115,14 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
           @input=${(e: InputEvent) => (this._title = inputOf(e)?.value ?? this._title)}
         />
       </label>
-      <label class="field">
+      <label class="field content-field">
         <span class="field-label">Conținut Script</span>
         <textarea
           id="content"
           rows="1"
           .value=${this._content}
-          @beforeinput=${this._onContentBeforeInput}
-          @input=${this._onContentInput}
+          @focus=${this._onContentFocusChange}
+          @blur=${this._onContentFocusChange}
         ></textarea>
       </label>
       <div class="stats" aria-live="polite"></div>
@@ -179,6 +184,7 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   // Nothing takes focus by itself: on a phone the keyboard coming up would move the whole sheet.
   protected override firstUpdated(): void {
+    this._followContentEdits(true);
     this._stopAutoGrow = autoGrow(this._contentField);
     this._renderStats();
     // Observing starts with a first report, which brings the first look at the field's height.
@@ -196,12 +202,47 @@ export class ScriptEditorSheet extends LitElement implements Labelled {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this._keyboard?.dispose();
+    this._keyboard = undefined;
     this._stopAutoGrow?.();
     this._fieldResize.disconnect();
     this._cancelCount();
   }
 
   private _onContentInput = (): void => this._afterPaint();
+
+  /**
+   * Whether each edit of the content is followed (the count, the hold at six lines). While the field has the writing
+   * room its size comes from the room and the count is out of sight, so no script runs at a keystroke: the field
+   * types as a plain one. Following again, the field is looked at once for all that was written meanwhile.
+   */
+  private _followContentEdits(follow: boolean): void {
+    const field = this._contentField;
+    if (follow) {
+      field.addEventListener('beforeinput', this._onContentBeforeInput);
+      field.addEventListener('input', this._onContentInput);
+      this._afterPaint();
+    } else {
+      field.removeEventListener('beforeinput', this._onContentBeforeInput);
+      field.removeEventListener('input', this._onContentInput);
+    }
+  }
+
+  private _onContentFocusChange = (): void => this._fitWritingRoom();
+
+  /**
+   * While the keyboard is up and the content is being written, the field takes the room the keyboard leaves and the
+   * rest of the sheet steps aside (the class `writing`): on a phone the keyboard leaves a few lines of the sheet in
+   * view, and a long script is written more easily in all of them. Out of the page, the rest is not painted again at
+   * each keystroke either. The keyboard going down, or the focus leaving the field, brings every control back.
+   */
+  private _fitWritingRoom(): void {
+    const writing = (this._keyboard?.isUp ?? false) && this.shadowRoot?.activeElement === this._contentField;
+    if (writing === this._isWritingContent || !this._panel) return;
+    this._isWritingContent = writing;
+    this._panel.classList.toggle('writing', writing);
+    this._followContentEdits(!writing);
+  }
 
   /** A field held at its greatest height lets go before an edit that may shorten it, which may shrink it at once. */
   private _onContentBeforeInput = (event: InputEvent): void => {

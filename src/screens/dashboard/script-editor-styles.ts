@@ -105,6 +105,32 @@ export const sheetStyles = css`
     height: var(--six-lines);
     contain: strict;
   }
+  /* Writing with the keyboard up: the content field fills the sheet between its heading and the save button. */
+  .panel.writing {
+    display: flex;
+    flex-direction: column;
+    height: var(--lp-viewport-height, 100dvh);
+  }
+  .panel.writing > * {
+    flex: none;
+  }
+  .panel.writing > :not(.grab-area, h2, .content-field, .save-bar) {
+    display: none;
+  }
+  .panel.writing > .content-field {
+    flex: 1 1 auto;
+    display: flex;
+    flex-direction: column;
+    min-height: 0;
+  }
+  .panel.writing textarea#content {
+    flex: 1 1 auto;
+    height: auto;
+    min-height: calc(3 * 1.4em + 26px);
+    max-height: none;
+    /* Its size is the room's, whatever its text: typing lays out and paints the field alone. */
+    contain: strict;
+  }
   .stats {
     display: flex;
     justify-content: space-between;
