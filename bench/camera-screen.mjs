@@ -149,7 +149,7 @@ async function sampleVoiceAdvances({ advances, stepMs, recording, text }) {
     swallowed: samples.filter((s) => s.swallowed).length,
     longestGapMs,
     wordsMoved: screen._currentWordIndex,
-    joinedBlocks: [...panel.shadowRoot.querySelector('.text').children].filter((b) => b.childElementCount === 0).length,
+    joinedBlocks: [...panel.shadowRoot.querySelector('.text').children].filter((b) => b.childNodes.length === 0).length,
   };
 }
 

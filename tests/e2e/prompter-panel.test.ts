@@ -169,21 +169,26 @@ test.describe('word runs', () => {
       await h.setScript(h.sampleScript(3000));
       await h.set({ currentWordIndex: 1200 });
       const text = h.panel.shadowRoot!.querySelector('.text')!;
+      // Spans by word index: only the blocks around the current word spell their words out.
+      const spans = () => h.shownRuns().map((run) => run.span);
       const record = async (change: () => Promise<void>) => {
-        const before = [...text.querySelectorAll('span')];
+        const before = spans();
         const records: MutationRecord[] = [];
         const observer = new MutationObserver((batch) => records.push(...batch));
         observer.observe(text, { subtree: true, childList: true, attributes: true, characterData: true });
         await change();
         records.push(...observer.takeRecords());
         observer.disconnect();
-        const after = [...text.querySelectorAll('span')];
+        const after = spans();
         const restyled = records
           .filter((r) => r.type === 'attributes' && (r.target as Element).tagName === 'SPAN')
           .map((r) => before.indexOf(r.target as HTMLSpanElement));
         return {
           restyled: [...new Set(restyled)].sort((a, b) => a - b),
-          rebuilt: after.length !== before.length || after.some((span, i) => span !== before[i]),
+          // A word spelled out both before and after keeps its span.
+          rebuilt:
+            after.length !== before.length ||
+            after.some((span, i) => span !== undefined && before[i] !== undefined && span !== before[i]),
         };
       };
       return {
@@ -245,7 +250,6 @@ test.describe('word runs', () => {
     const result = await page.evaluate(async () => {
       const h = window.harness;
       const text = h.panel.shadowRoot!.querySelector('.text') as HTMLElement;
-      const emptyBlocks = () => [...text.children].filter((block) => block.childElementCount === 0).length;
       let mostJoined = 0;
       let wordsShown = true;
       // The first push in voice mode, then word by word over several blocks, then a jump far down and on from there.
@@ -253,9 +257,10 @@ test.describe('word runs', () => {
       const indices = [...Array.from({ length: 300 }, (_, i) => i), ...Array.from({ length: 60 }, (_, i) => 2_400 + i)];
       for (const index of indices) {
         await h.set({ currentWordIndex: index });
-        mostJoined = Math.max(mostJoined, emptyBlocks());
-        const span = text.querySelectorAll('span')[index]!;
-        wordsShown &&= span.getClientRects().length > 0 && span.getAttribute('aria-current') === 'true';
+        mostJoined = Math.max(mostJoined, h.emptyBlocks());
+        const span = h.shownRuns()[index]!.span;
+        wordsShown &&=
+          span !== undefined && span.getClientRects().length > 0 && span.getAttribute('aria-current') === 'true';
       }
       return { mostJoined, wordsShown, blocks: text.childElementCount };
     });
@@ -271,12 +276,12 @@ test.describe('word runs', () => {
       const h = window.harness;
       await h.setScript(h.sampleScript(700));
       await h.set({ currentWordIndex: 333 });
-      const before = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+      const before = h.shownRuns().map((run) => run.span);
       h.panel.style.width = '250px';
       // The panel learns of its new width from a resize observation after the next layout.
       await h.frames(2);
       await h.layoutSettled();
-      const spans = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+      const spans = h.shownRuns().map((run) => run.span);
       const width = h.panel.shadowRoot!.querySelector('.text')!.clientWidth;
       let worstPx = 0;
       let heightOffPx = 0;
@@ -288,7 +293,11 @@ test.describe('word runs', () => {
       }
       return {
         width,
-        kept: spans.length === before.length && spans.every((span, i) => span === before[i]),
+        // The words spelled out around the current word keep their spans through the new cut.
+        kept:
+          spans.length === before.length &&
+          spans[333] === before[333] &&
+          spans.every((span, i) => span === undefined || before[i] === undefined || span === before[i]),
         worstPx,
         heightOffPx,
       };
@@ -342,9 +351,11 @@ test.describe('word runs', () => {
           await h.set({ currentWordIndex: 333 });
           await h.layoutSettled();
           h.controller.jumpTo((333 / 700) * h.controller.maxScrollExtentPx);
-          const spans = () => [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+          const spans = () => h.shownRuns().map((run) => run.span);
           const before = spans();
-          const text = before.map((span) => span.textContent).join('');
+          const text = h.panel.shadowRoot!.querySelector('.text')!.textContent;
+          // The first word spelled out, past the current one: drawn at the text size.
+          const ordinary = before.find((span) => span !== undefined)!;
           const frames = [];
           for (const [k, fontSize] of sizes.entries()) {
             // One change a frame, as the slider reports, with the reader moving on now and then.
@@ -356,7 +367,7 @@ test.describe('word runs', () => {
               count: shown.count,
               unbroken: shown.last - shown.first + 1 === shown.count,
               misplaced: shown.misplaced.length,
-              sizePx: Number.parseFloat(getComputedStyle(before[0]!).fontSize),
+              sizePx: Number.parseFloat(getComputedStyle(ordinary).fontSize),
               current: current === before[333 + Math.floor(k / 3)],
             });
           }
@@ -372,8 +383,10 @@ test.describe('word runs', () => {
           const after = spans();
           return {
             frames,
-            kept: after.length === before.length && after.every((span, i) => span === before[i]),
-            textKept: after.map((span) => span.textContent).join('') === text,
+            kept:
+              after.length === before.length &&
+              after.every((span, i) => span === undefined || before[i] === undefined || span === before[i]),
+            textKept: h.panel.shadowRoot!.querySelector('.text')!.textContent === text,
             worstPx,
             heightOffPx,
           };
