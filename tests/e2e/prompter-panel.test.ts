@@ -455,6 +455,138 @@ test.describe('word runs', () => {
     expect(result.lastShown).toBe(1499);
   });
 
+  // The sample script marks every 25th word: 2424 is marked, 2400 is not.
+  for (const [mode, target] of [
+    ['voice', 2400],
+    ['voice', 2424],
+    ['auto', 2400],
+  ] as const) {
+    test(`${mode} mode: a jump to word ${target}, far from the view, draws it current and every other word as before`, async ({
+      page,
+    }) => {
+      await open(page, '', { isAutoScroll: mode === 'auto', fontSize: 40 });
+      const result = await page.evaluate(
+        async ({ target }) => {
+          const h = window.harness;
+          await h.setScript(h.sampleScript(3000));
+          await h.set({ currentWordIndex: 10 });
+          const look = (style: CSSStyleDeclaration) =>
+            [style.color, style.fontSize, style.fontWeight, style.lineHeight, style.textShadow].join(' | ');
+          // A recognised skip: the current word leaps some two thousand words on, the view still at the top.
+          await h.set({ currentWordIndex: target });
+          const runs = h.shownRuns();
+          const spelled = h.spelledBlocks();
+          // Beside each word drawn from a plain block, a word of the same class drawn by its own span.
+          const spelledLook = (drawnClass: string) => {
+            const run = runs.find((r) => r.span !== undefined && r.drawnClass === drawnClass);
+            return run === undefined ? 'no such span' : look(run.style());
+          };
+          const far = [0, 5, 24, 1000, 1024, 2999, 2974].map((index) => {
+            const run = runs[index]!;
+            return { index, drawnClass: run.drawnClass, plain: run.span === undefined, look: look(run.style()) };
+          });
+          const current = runs[target]!;
+          const after = {
+            current: current.span?.getAttribute('aria-current') ?? null,
+            currentClass: current.span?.className ?? 'no span',
+            currentSizePx: Number.parseFloat(current.style().fontSize),
+            currentBlock: current.block,
+            spelled,
+            far: far.map((run) => ({ ...run, expected: spelledLook(run.drawnClass) })),
+          };
+          // And back to the top, as a restart of the reading does.
+          await h.set({ currentWordIndex: 10 });
+          const back = h.shownRuns();
+          return {
+            after,
+            back: [5, target, 2998].map((index) => ({ index, drawnClass: back[index]!.drawnClass })),
+            backCurrent: back[10]!.span?.getAttribute('aria-current') ?? null,
+            text: back.map((run) => run.text).join(''),
+            words: h.panel.words.map((word) => `${word.word} `).join(''),
+          };
+        },
+        { target },
+      );
+      const marked = target % 25 === 24;
+      expect(result.after.current).toBe('true');
+      expect(result.after.currentClass).toBe(marked ? 'cm' : 'c');
+      expect(result.after.currentSizePx).toBeCloseTo(mode === 'voice' ? 44 : 40, 3);
+      // Spans only in the few blocks around the current word, one after the other.
+      const { spelled, currentBlock } = result.after;
+      expect(spelled).toContain(currentBlock);
+      expect(spelled.length).toBeLessThanOrEqual(maxJoinedBlocks + 3);
+      expect(spelled.at(-1)! - spelled[0]!).toBe(spelled.length - 1);
+      for (const run of result.after.far) {
+        const marks = run.index % 25 === 24 ? 'm' : '';
+        expect(run, `word ${run.index}`).toEqual({
+          ...run,
+          drawnClass: `${run.index < target ? 'p' : 'u'}${marks}`,
+          plain: true,
+          look: run.expected,
+        });
+      }
+      expect(result.back).toEqual([
+        { index: 5, drawnClass: 'p' },
+        { index: target, drawnClass: marked ? 'um' : 'u' },
+        { index: 2998, drawnClass: 'u' },
+      ]);
+      expect(result.backCurrent).toBe('true');
+      expect(result.text).toBe(result.words);
+    });
+  }
+
+  test("a new width and a new size while most blocks are plain text keep one paragraph's lines, also for a jump in the middle of the new cut", async ({
+    page,
+  }) => {
+    await open(page, '', { fontSize: 40 });
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(1500));
+      await h.set({ currentWordIndex: 200 });
+      await h.layoutSettled();
+      const plainBefore = h.shownRuns().filter((run) => run.span === undefined).length;
+      const checks: { label: string; worstPx: number; heightOffPx: number; current: string | null }[] = [];
+      const check = (label: string, current: number) => {
+        const deviation = h.layoutDeviation();
+        const run = h.shownRuns()[current]!;
+        checks.push({
+          label,
+          worstPx: deviation.worstPx,
+          heightOffPx: deviation.heightOffPx,
+          current: run.span?.getAttribute('aria-current') ?? null,
+        });
+      };
+      h.setPanelWidthShare(0.6);
+      await h.frames(2);
+      // The reader moves far on while the blocks are being cut anew.
+      await h.set({ currentWordIndex: 900 });
+      await h.layoutSettled();
+      check('new width, word 900', 900);
+      await h.set({ currentWordIndex: 1300 });
+      check('then word 1300', 1300);
+      await h.set({ fontSize: 52 });
+      await h.frames(2);
+      await h.set({ currentWordIndex: 100 });
+      await h.layoutSettled();
+      check('new size, word 100', 100);
+      const plainAfter = h.shownRuns().filter((run) => run.span === undefined).length;
+      return { plainBefore, plainAfter, checks };
+    });
+    for (const check of result.checks) {
+      expect(check, check.label).toEqual({
+        label: check.label,
+        worstPx: expect.any(Number),
+        heightOffPx: expect.any(Number),
+        current: 'true',
+      });
+      expect(check.worstPx, check.label).toBeLessThan(0.05);
+      expect(check.heightOffPx, check.label).toBeLessThan(0.05);
+    }
+    // Most of the text stays plain through it all.
+    expect(result.plainBefore).toBeGreaterThan(750);
+    expect(result.plainAfter).toBeGreaterThan(750);
+  });
+
   test('switching modes restyles at the next update and keeps the current word', async ({ page }) => {
     await open(page, shortScript, { currentWordIndex: 4, isAutoScroll: true });
     expect((await runLook(page, 4)).fontSizePx).toBeCloseTo(40, 3);

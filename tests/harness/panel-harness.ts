@@ -71,6 +71,10 @@ export interface PanelHarness {
   shownRuns(): ShownRun[];
   /** How many blocks hold nothing, their words joined into the block before them. */
   emptyBlocks(): number;
+  /** The indices of the blocks that spell their words out, one span each (joined, empty ones included). */
+  spelledBlocks(): number[];
+  /** The index of the block holding word `index`'s text. */
+  blockOf(index: number): number;
 }
 
 /** One word as the panel shows it. */
@@ -79,10 +83,14 @@ export interface ShownRun {
   readonly span: HTMLSpanElement | undefined;
   /** The word's text as shown, its space included. */
   readonly text: string;
+  /** The index of the block that holds the word's text. */
+  readonly block: number;
   /** The run class the word is drawn in ("p", "um", …), whether from its span or its plain block. */
   readonly drawnClass: string;
   /** The boxes of the word's text, one per line it stands on. */
   rects(): DOMRectList;
+  /** The computed style the word's text is drawn in: its span's, or its plain block's. */
+  style(): CSSStyleDeclaration;
 }
 
 /** The runs the text view shows, as `visibleRuns` finds them. */
@@ -117,7 +125,8 @@ const plainLetters: Record<string, string> = { pb: 'p', ub: 'u' };
 
 function shownRuns(): ShownRun[] {
   const runs: ShownRun[] = [];
-  for (const block of panel.shadowRoot!.querySelector('.text')!.children) {
+  const blocks = [...panel.shadowRoot!.querySelector('.text')!.children];
+  for (const [blockIndex, block] of blocks.entries()) {
     // A plain block names its words' position; a spelled one leaves it to each span.
     const letter = [...block.classList].map((name) => plainLetters[name]).find((l) => l !== undefined);
     for (const node of block.childNodes) {
@@ -126,8 +135,10 @@ function shownRuns(): ShownRun[] {
         runs.push({
           span: letter === undefined ? node : undefined,
           text: node.textContent ?? '',
+          block: blockIndex,
           drawnClass,
           rects: () => node.getClientRects(),
+          style: () => getComputedStyle(node),
         });
         continue;
       }
@@ -140,7 +151,9 @@ function shownRuns(): ShownRun[] {
         runs.push({
           span: undefined,
           text: node.data.slice(from, end),
+          block: blockIndex,
           drawnClass: letter ?? '',
+          style: () => getComputedStyle(block),
           // A range is made only when asked for: every live range slows each later change of the text.
           rects: () => {
             const range = document.createRange();
@@ -261,6 +274,13 @@ window.harness = {
     };
   },
   shownRuns,
+  spelledBlocks() {
+    const text = panel.shadowRoot!.querySelector('.text')!;
+    return [...text.children].flatMap((block, index) => (block.className === 'g' ? [index] : []));
+  },
+  blockOf(index) {
+    return shownRuns()[index]!.block;
+  },
   emptyBlocks() {
     const text = panel.shadowRoot!.querySelector('.text')!;
     return [...text.children].filter((block) => block.childNodes.length === 0).length;
