@@ -131,12 +131,11 @@ const movedBlocksPerStep = 16;
  * and a change in one block costs that block's layout. The one exception is the enlarged current word pushing its
  * block's last line over: then the following blocks join its block, as far as the push reaches but never more than a
  * few, until the current word moves on to another block, which gives the paragraph's own breaks back (or, where the
- * push runs on past those few, leaves the text below one line lower meanwhile). Blocks away from the view are skipped by the browser
- * at their measured height, so a restyle of every run costs only the blocks near the view.
+ * push runs on past those few, leaves the text below one line lower meanwhile).
  *
- * A new text size or width keeps every run and every block: each block simply lays out its lines anew, which is
- * right everywhere but at the block edges, where a line may now end short, and skipped blocks stand in at a guessed
- * height. The blocks are cut again once the size and width stay put, in short slices from the top: a block that
+ * A new text size or width keeps every run and every block: the blocks near the view lay out their lines anew,
+ * which is right everywhere but at the block edges, where a line may now end short, and the blocks away from it
+ * are skipped by the browser, standing in at a guessed height. The blocks are cut again once the size and width stay put, in short slices from the top: a block that
  * starts a line is right throughout, so its last line is handed to the next block, which then starts a line too,
  * and so on down the text; each block's height is measured on the way.
  *
@@ -145,6 +144,8 @@ const movedBlocksPerStep = 16;
  * declarations as the spans, so its lines break and paint alike; a marked word keeps a span there for its
  * background. At 20,000 words that leaves a few thousand nodes on the page instead of some forty thousand, which
  * the garbage collector would otherwise trace in full, in the middle of a word advance, several times a minute.
+ * Once cut, every block stays laid out: a block skipped while away from the view would cost the browser a look at
+ * each of several hundred blocks in every scrolled frame, to find out which came near it, and a layout as each did.
  */
 export class WordRuns {
   readonly #container: HTMLElement;
@@ -369,7 +370,6 @@ export class WordRuns {
     for (const group of groups) {
       recordHeight(group, group.element.getBoundingClientRect().height, lineHeightPx, widthPx);
     }
-    for (const group of groups) restBlock(group.element, group.baseHeightPx);
     this.#groups = groups;
     this.#spelled.clear();
     for (const group of groups) this.#spelled.add(group);
@@ -436,9 +436,12 @@ export class WordRuns {
           const batch = recut.cuts.slice(next, next + movedBlocksPerStep);
           this.#replaceGroups(recut, batch);
           next += batch.length;
+          // The new blocks are laid out in full: here, within the slice's time, rather than all in the next frame.
+          void this.#container.offsetHeight;
         } while (next < recut.cuts.length && hasTime());
         if (next < recut.cuts.length) return false;
         this.#cutWidthPx = recut.widthPx;
+        for (const group of this.#groups) wakeBlock(group.element);
         this.#endRecut();
         this.#fitCurrent();
         return true;
@@ -572,7 +575,6 @@ export class WordRuns {
         this.#fillPlain(group);
       }
       recordHeight(group, cut.heightPx, this.#options.lineHeightPx, widthPx);
-      restBlock(element, cut.heightPx);
       fragment.append(element);
       made.push(group);
     }
@@ -661,16 +663,20 @@ export class WordRuns {
       const group = this.#groups[g]!;
       // Joined blocks are always spelled: their spans came from them.
       group.element.append(...(this.#spans.slice(group.start, group.end) as HTMLSpanElement[]));
-      restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
+      if (this.#recutFrom !== undefined)
+        restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
     }
   }
 
-  /** Wakes the group holding the current word, so its height is the true one, and lets the one before rest. */
+  /**
+   * Wakes the group holding the current word, so its height is the true one, and lets the one before rest again
+   * while the blocks wait to be cut anew.
+   */
   #pin(group: RunGroup | undefined): void {
     const previous = this.#pinned;
     if (previous === group) return;
     this.#pinned = group;
-    if (previous?.element.isConnected && !this.#awake.has(previous)) {
+    if (this.#recutFrom !== undefined && previous?.element.isConnected && !this.#awake.has(previous)) {
       restBlock(previous.element, groupHeightPx(previous, this.#options.lineHeightPx, this.#restingWidthPx()));
     }
     if (group !== undefined) wakeBlock(group.element);

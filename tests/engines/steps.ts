@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { installFakeSpeechRecognition } from '../e2e/support/fake-speech';
 import { filesCases, type StoreName } from '../e2e/support/files-cases';
+import type { PanelHarness } from '../harness/panel-harness';
 import type { EngineName, EnginePage } from './engine-page';
 import { fixtureBytes, fixturePath } from './fixtures';
 import { inspectMedia, type MediaFacts } from './inspect-media';
@@ -449,6 +450,44 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
         ).toBe(true);
       },
     );
+
+    step('the prompter text, plain away from the current word, breaks its lines as one paragraph would', async () => {
+      await page.goto('/tests/harness/panel.html');
+      await waitFor(page, 'the panel harness', () => 'harness' in window || null, []);
+      const checks = await page.evaluate(async () => {
+        const h = (window as unknown as { harness: PanelHarness }).harness;
+        const found: { label: string; worstPx: number; heightOffPx: number; plain: number; current: string }[] = [];
+        const check = (label: string, current: number) => {
+          const deviation = h.layoutDeviation();
+          const runs = h.shownRuns();
+          found.push({
+            label,
+            worstPx: deviation.worstPx,
+            heightOffPx: deviation.heightOffPx,
+            plain: runs.filter((run) => run.span === undefined).length,
+            current: runs[current]!.drawnClass,
+          });
+        };
+        await h.setScript(h.sampleScript(1500));
+        await h.set({ currentWordIndex: 700, fontSize: 44 });
+        await h.layoutSettled();
+        check('word 700', 700);
+        // A recognised skip far on.
+        await h.set({ currentWordIndex: 1400 });
+        check('word 1400', 1400);
+        h.setPanelWidthShare(0.7);
+        await h.frames(2);
+        await h.layoutSettled();
+        check('new width', 1400);
+        return found;
+      });
+      for (const check of checks) {
+        expect(check.worstPx, check.label).toBeLessThan(0.05);
+        expect(check.heightOffPx, check.label).toBeLessThan(0.05);
+        expect(check.plain, check.label).toBeGreaterThan(750);
+        expect(check.current, check.label).toBe('c');
+      }
+    });
 
     for (const store of facts.stores) {
       describe(`${store} store`, () => {
