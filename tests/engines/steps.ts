@@ -456,13 +456,21 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
       await waitFor(page, 'the panel harness', () => 'harness' in window || null, []);
       const checks = await page.evaluate(async () => {
         const h = (window as unknown as { harness: PanelHarness }).harness;
-        const found: { label: string; worstPx: number; heightOffPx: number; plain: number; current: string }[] = [];
+        const found: {
+          label: string;
+          worstPx: number;
+          worstTopPx: number;
+          heightOffPx: number;
+          plain: number;
+          current: string;
+        }[] = [];
         const check = (label: string, current: number) => {
           const deviation = h.layoutDeviation();
           const runs = h.shownRuns();
           found.push({
             label,
             worstPx: deviation.worstPx,
+            worstTopPx: deviation.worstTopPx,
             heightOffPx: deviation.heightOffPx,
             plain: runs.filter((run) => run.span === undefined).length,
             current: runs[current]!.drawnClass,
@@ -482,7 +490,10 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
         return found;
       });
       for (const check of checks) {
-        expect(check.worstPx, check.label).toBeLessThan(0.05);
+        // Every word on the line one paragraph puts it on. WebKit gives the boxes of a stretch of text (a plain
+        // word's) only to the whole pixel, so across the line a word may seem to stand up to a pixel off.
+        expect(check.worstTopPx, check.label).toBeLessThan(0.05);
+        expect(check.worstPx, check.label).toBeLessThanOrEqual(engine === 'webkit' ? 1.05 : 0.05);
         expect(check.heightOffPx, check.label).toBeLessThan(0.05);
         expect(check.plain, check.label).toBeGreaterThan(750);
         expect(check.current, check.label).toBe('c');

@@ -63,7 +63,7 @@ export interface PanelHarness {
    * How far, in pixels, any word of the panel stands from where a single paragraph of the same runs, laid out
    * beside it with the same rules and width, puts it; and whether blocks are joined at the moment.
    */
-  layoutDeviation(): { worstPx: number; heightOffPx: number; joined: boolean; blocks: number };
+  layoutDeviation(): { worstPx: number; worstTopPx: number; heightOffPx: number; joined: boolean; blocks: number };
   /**
    * Every word as the panel shows it, in reading order: a word of a spelled-out block by its span, one of a plain
    * block by its stretch of the block's text (or its marked span there).
@@ -254,9 +254,11 @@ window.harness = {
     const origin = text.getBoundingClientRect();
     const referenceOrigin = referenceText.getBoundingClientRect();
     let worstPx = 0;
+    let worstTopPx = 0;
     runs.forEach((run, i) => {
       const rect = run.rects()[0] ?? new DOMRect();
       const expected = copies[i]!.getClientRects()[0] ?? new DOMRect();
+      worstTopPx = Math.max(worstTopPx, Math.abs(rect.top - origin.top - (expected.top - referenceOrigin.top)));
       worstPx = Math.max(
         worstPx,
         Math.abs(rect.left - origin.left - (expected.left - referenceOrigin.left)),
@@ -268,6 +270,7 @@ window.harness = {
     const blocks = [...text.children];
     return {
       worstPx,
+      worstTopPx,
       heightOffPx,
       joined: blocks.some((block) => block.childNodes.length === 0),
       blocks: blocks.length,
