@@ -135,9 +135,10 @@ const movedBlocksPerStep = 16;
  *
  * A new text size or width keeps every run and every block: the blocks near the view lay out their lines anew,
  * which is right everywhere but at the block edges, where a line may now end short, and the blocks away from it
- * are skipped by the browser, standing in at a guessed height. The blocks are cut again once the size and width stay put, in short slices from the top: a block that
- * starts a line is right throughout, so its last line is handed to the next block, which then starts a line too,
- * and so on down the text; each block's height is measured on the way.
+ * are skipped by the browser, standing in at a guessed height. The blocks are cut again once the size and width
+ * stay put, in short slices from the top: a block that starts a line is right throughout, so its last line is
+ * handed to the next block, which then starts a line too, and so on down the text; each block's height is measured
+ * on the way.
  *
  * Only the few blocks around the current word are spelled out, one span per word. Every other block is entirely
  * past or entirely upcoming, so it holds its words as plain text under one class of its own, drawn with the same
@@ -548,8 +549,8 @@ export class WordRuns {
   }
 
   /**
-   * Puts the runs of `cuts` into blocks of their own, in place of the groups that held them, each resting at its
-   * measured height; a group only partly taken keeps the rest, which now starts a line.
+   * Puts the runs of `cuts` into blocks of their own, in place of the groups that held them, each laid out in full
+   * as it is cut for the new size and width; a group only partly taken keeps the rest, which now starts a line.
    */
   #replaceGroups(recut: RecutProgress, cuts: readonly BlockCut[]): void {
     const { widthPx } = recut;
