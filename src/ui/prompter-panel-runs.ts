@@ -145,8 +145,9 @@ const movedBlocksPerStep = 16;
  * declarations as the spans, so its lines break and paint alike; a marked word keeps a span there for its
  * background. At 20,000 words that leaves a few thousand nodes on the page instead of some forty thousand, which
  * the garbage collector would otherwise trace in full, in the middle of a word advance, several times a minute.
- * Once cut, every block stays laid out: a block skipped while away from the view would cost the browser a look at
- * each of several hundred blocks in every scrolled frame, to find out which came near it, and a layout as each did.
+ * Once cut, every block is laid out in full, in short slices after the cut, and stays so: a block skipped while
+ * away from the view would cost the browser a look at each of several hundred blocks in every scrolled frame, to
+ * find out which came near it, and a layout as each did.
  */
 export class WordRuns {
   readonly #container: HTMLElement;
@@ -170,6 +171,9 @@ export class WordRuns {
   #recutFrom: RecutProgress | undefined;
   readonly #measure: BlockMeasure;
   readonly #recut = new SettleTask(recutQuietMs, (hasTime) => this.#recutSlice(hasTime));
+  /** Once the blocks are cut, the first block that still rests; none once every block is laid out in full. */
+  #wakeFrom: number | undefined;
+  readonly #waking = new SettleTask(0, (hasTime) => this.#wakeSlice(hasTime));
   #settled: { readonly promise: Promise<void>; readonly resolve: () => void } | undefined;
 
   /**
@@ -243,6 +247,8 @@ export class WordRuns {
    * itself out anew at once, and the blocks are cut again once no such change has come for a short while.
    */
   relayout(options: RunLayoutOptions, view: TextView): void {
+    this.#waking.cancel();
+    this.#wakeFrom = undefined;
     this.#split();
     this.#options = options;
     if (this.#cutWidthPx === 0 || this.#groups.length < 2) {
@@ -284,11 +290,13 @@ export class WordRuns {
   /** Stops any waiting re-cut (the runs left the page); `resume` picks it up again. */
   pause(): void {
     this.#recut.cancel();
+    this.#waking.cancel();
   }
 
-  /** Picks up a re-cut that `pause` stopped. */
+  /** Picks up a re-cut, or the laying out of the blocks after one, that `pause` stopped. */
   resume(): void {
     if (this.#recutFrom !== undefined && !this.#recut.pending) this.#recut.schedule();
+    if (this.#wakeFrom !== undefined && !this.#waking.pending) this.#waking.schedule();
   }
 
   /** Moves the current word to `currentWordIndex`, touching only the runs whose class changes; returns their number. */
@@ -371,6 +379,7 @@ export class WordRuns {
     for (const group of groups) {
       recordHeight(group, group.element.getBoundingClientRect().height, lineHeightPx, widthPx);
     }
+    for (const group of groups) restBlock(group.element, group.baseHeightPx);
     this.#groups = groups;
     this.#spelled.clear();
     for (const group of groups) this.#spelled.add(group);
@@ -437,12 +446,9 @@ export class WordRuns {
           const batch = recut.cuts.slice(next, next + movedBlocksPerStep);
           this.#replaceGroups(recut, batch);
           next += batch.length;
-          // The new blocks are laid out in full: here, within the slice's time, rather than all in the next frame.
-          void this.#container.offsetHeight;
         } while (next < recut.cuts.length && hasTime());
         if (next < recut.cuts.length) return false;
         this.#cutWidthPx = recut.widthPx;
-        for (const group of this.#groups) wakeBlock(group.element);
         this.#endRecut();
         this.#fitCurrent();
         return true;
@@ -549,8 +555,8 @@ export class WordRuns {
   }
 
   /**
-   * Puts the runs of `cuts` into blocks of their own, in place of the groups that held them, each laid out in full
-   * as it is cut for the new size and width; a group only partly taken keeps the rest, which now starts a line.
+   * Puts the runs of `cuts` into blocks of their own, in place of the groups that held them, each resting at its
+   * measured height; a group only partly taken keeps the rest, which now starts a line.
    */
   #replaceGroups(recut: RecutProgress, cuts: readonly BlockCut[]): void {
     const { widthPx } = recut;
@@ -576,6 +582,7 @@ export class WordRuns {
         this.#fillPlain(group);
       }
       recordHeight(group, cut.heightPx, this.#options.lineHeightPx, widthPx);
+      restBlock(element, cut.heightPx);
       fragment.append(element);
       made.push(group);
     }
@@ -634,6 +641,25 @@ export class WordRuns {
     const settled = this.#settled;
     this.#settled = undefined;
     settled?.resolve();
+    this.#wakeFrom = 0;
+    this.#waking.schedule();
+  }
+
+  /**
+   * Lays out in full, a few at a time, the blocks that rest since the cut, for as long as `hasTime` allows; true
+   * once every block is. Each few are laid out here, within the slice's time, rather than all in the next frame.
+   */
+  #wakeSlice(hasTime: () => boolean): boolean {
+    const groups = this.#groups;
+    let g = this.#wakeFrom ?? groups.length;
+    while (g < groups.length) {
+      const end = Math.min(groups.length, g + movedBlocksPerStep);
+      for (; g < end; g++) wakeBlock(groups[g]!.element);
+      void this.#container.offsetHeight;
+      if (!hasTime()) break;
+    }
+    this.#wakeFrom = g < groups.length ? g : undefined;
+    return this.#wakeFrom === undefined;
   }
 
   #groupIndexOf(index: number): number {

@@ -587,6 +587,37 @@ test.describe('word runs', () => {
     expect(result.plainAfter).toBeGreaterThan(750);
   });
 
+  test('once cut, every block is laid out in full within a few slices; a new size lets those away from the view rest until the new cut', async ({
+    page,
+  }) => {
+    await open(page, '', { fontSize: 40 });
+    const resting = () =>
+      page.evaluate(
+        () =>
+          [...window.harness.panel.shadowRoot!.querySelectorAll('.text > div')].filter(
+            (block) => (block as HTMLElement).style.contentVisibility === 'auto',
+          ).length,
+      );
+    await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(3000));
+      await h.set({ currentWordIndex: 1500 });
+    });
+    await expect.poll(resting).toBe(0);
+    const whileDragged = await page.evaluate(async () => {
+      await window.harness.set({ fontSize: 52 });
+      return [...window.harness.panel.shadowRoot!.querySelectorAll('.text > div')].filter(
+        (block) => (block as HTMLElement).style.contentVisibility === 'auto',
+      ).length;
+    });
+    expect(whileDragged).toBeGreaterThan(10);
+    await page.evaluate(() => window.harness.layoutSettled());
+    await expect.poll(resting).toBe(0);
+    const deviation = await page.evaluate(() => window.harness.layoutDeviation());
+    expect(deviation.worstPx).toBeLessThan(0.05);
+    expect(deviation.heightOffPx).toBeLessThan(0.05);
+  });
+
   test('switching modes restyles at the next update and keeps the current word', async ({ page }) => {
     await open(page, shortScript, { currentWordIndex: 4, isAutoScroll: true });
     expect((await runLook(page, 4)).fontSizePx).toBeCloseTo(40, 3);
