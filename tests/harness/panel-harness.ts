@@ -73,8 +73,6 @@ export interface PanelHarness {
   emptyBlocks(): number;
   /** The indices of the blocks that spell their words out, one span each (joined, empty ones included). */
   spelledBlocks(): number[];
-  /** The index of the block holding word `index`'s text. */
-  blockOf(index: number): number;
 }
 
 /** One word as the panel shows it. */
@@ -280,9 +278,6 @@ window.harness = {
   spelledBlocks() {
     const text = panel.shadowRoot!.querySelector('.text')!;
     return [...text.children].flatMap((block, index) => (block.className === 'g' ? [index] : []));
-  },
-  blockOf(index) {
-    return shownRuns()[index]!.block;
   },
   emptyBlocks() {
     const text = panel.shadowRoot!.querySelector('.text')!;
