@@ -173,7 +173,8 @@ export class WordRuns {
   readonly #recut = new SettleTask(recutQuietMs, (hasTime) => this.#recutSlice(hasTime));
   /** Once the blocks are cut, the first block that still rests; none once every block is laid out in full. */
   #wakeFrom: number | undefined;
-  readonly #waking = new SettleTask(0, (hasTime) => this.#wakeSlice(hasTime));
+  /** Waits as a re-cut does, so that the first frame of a new text is painted before any block is laid out. */
+  readonly #waking = new SettleTask(recutQuietMs, (hasTime) => this.#wakeSlice(hasTime));
   #settled: { readonly promise: Promise<void>; readonly resolve: () => void } | undefined;
 
   /**
