@@ -454,41 +454,58 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
     step('the prompter text, plain away from the current word, breaks its lines as one paragraph would', async () => {
       await page.goto('/tests/harness/panel.html');
       await waitFor(page, 'the panel harness', () => 'harness' in window || null, []);
-      const checks = await page.evaluate(async () => {
+      const check = (label: string, current: number) =>
+        page.evaluate(
+          (label: string, current: number) => {
+            const h = (window as unknown as { harness: PanelHarness }).harness;
+            const deviation = h.layoutDeviation();
+            const runs = h.shownRuns();
+            return {
+              label,
+              worstPx: deviation.worstPx,
+              worstTopPx: deviation.worstTopPx,
+              heightOffPx: deviation.heightOffPx,
+              plain: runs.filter((run) => run.span === undefined).length,
+              current: runs[current]!.drawnClass,
+            };
+          },
+          label,
+          current,
+        );
+      // WebKit gives no boxes inside a block it skips: the checks wait until every block is laid out in full again.
+      const laidOut = () =>
+        waitFor(
+          page,
+          'every block laid out in full',
+          () =>
+            [
+              ...(window as unknown as { harness: PanelHarness }).harness.panel.shadowRoot!.querySelectorAll(
+                '.text > div',
+              ),
+            ].every((block) => (block as HTMLElement).style.contentVisibility !== 'auto') || null,
+          [],
+        );
+      await page.evaluate(async () => {
         const h = (window as unknown as { harness: PanelHarness }).harness;
-        const found: {
-          label: string;
-          worstPx: number;
-          worstTopPx: number;
-          heightOffPx: number;
-          plain: number;
-          current: string;
-        }[] = [];
-        const check = (label: string, current: number) => {
-          const deviation = h.layoutDeviation();
-          const runs = h.shownRuns();
-          found.push({
-            label,
-            worstPx: deviation.worstPx,
-            worstTopPx: deviation.worstTopPx,
-            heightOffPx: deviation.heightOffPx,
-            plain: runs.filter((run) => run.span === undefined).length,
-            current: runs[current]!.drawnClass,
-          });
-        };
         await h.setScript(h.sampleScript(1500));
         await h.set({ currentWordIndex: 700, fontSize: 44 });
         await h.layoutSettled();
-        check('word 700', 700);
-        // A recognised skip far on.
-        await h.set({ currentWordIndex: 1400 });
-        check('word 1400', 1400);
+      });
+      await laidOut();
+      const checks = [await check('word 700', 700)];
+      // A recognised skip far on.
+      await page.evaluate(() =>
+        (window as unknown as { harness: PanelHarness }).harness.set({ currentWordIndex: 1400 }),
+      );
+      checks.push(await check('word 1400', 1400));
+      await page.evaluate(async () => {
+        const h = (window as unknown as { harness: PanelHarness }).harness;
         h.setPanelWidthShare(0.7);
         await h.frames(2);
         await h.layoutSettled();
-        check('new width', 1400);
-        return found;
       });
+      await laidOut();
+      checks.push(await check('new width', 1400));
       for (const check of checks) {
         // Every word on the line one paragraph puts it on. WebKit gives the boxes of a stretch of text (a plain
         // word's) only to the whole pixel, so across the line a word may seem to stand up to a pixel off.
