@@ -149,7 +149,7 @@ async function sampleVoiceAdvances({ advances, stepMs, recording, text }) {
     swallowed: samples.filter((s) => s.swallowed).length,
     longestGapMs,
     wordsMoved: screen._currentWordIndex,
-    joinedBlocks: [...panel.shadowRoot.querySelector('.text').children].filter((b) => b.childElementCount === 0).length,
+    joinedBlocks: [...panel.shadowRoot.querySelector('.text').children].filter((b) => b.childNodes.length === 0).length,
   };
 }
 
@@ -162,13 +162,17 @@ function previewSizeOf() {
   return `${settings.width} × ${settings.height}`;
 }
 
+// Every tap is a click event at the element, never a pointer moved there: a mouse left over the text would make the
+// browser hit-test it after every scroll to update the hover state, work a phone's finger, lifted, never causes.
+const tap = (locator) => locator.dispatchEvent('click');
+
 async function openScreen(page, title) {
-  await page.getByRole('listitem').filter({ hasText: title }).getByRole('heading').click();
+  await tap(page.getByRole('listitem').filter({ hasText: title }).getByRole('heading'));
   await page.locator('prompter-screen .picture video').waitFor({ timeout: 30_000 });
 }
 
 async function record(page) {
-  await page.locator('prompter-screen').getByRole('button', { name: 'Începe filmarea' }).click();
+  await tap(page.locator('prompter-screen').getByRole('button', { name: 'Începe filmarea' }));
   await page.locator('prompter-screen .pill', { hasText: 'Înregistrare...' }).waitFor({ timeout: 20_000 });
 }
 
@@ -205,12 +209,12 @@ async function stopAndWaitForDialog(page) {
       }),
   );
   await download;
-  await page.locator('prompter-app dialog').getByRole('button', { name: 'OK, Perfect' }).click();
+  await tap(page.locator('prompter-app dialog').getByRole('button', { name: 'OK, Perfect' }));
   return stopToDialogMs;
 }
 
 async function backToDashboard(page) {
-  await page.locator('prompter-screen').getByRole('button', { name: 'Înapoi' }).click();
+  await tap(page.locator('prompter-screen').getByRole('button', { name: 'Înapoi' }));
   await page.locator('prompter-screen').waitFor({ state: 'detached' });
 }
 

@@ -51,11 +51,16 @@ export interface RunGroup {
   measuredLineHeightPx: number;
   /** Width of the text the height was measured at, logical pixels. */
   measuredWidthPx: number;
+  /**
+   * Whether the block holds one span per word; otherwise its words are plain text in the block's own class, with
+   * a span only for each marked word, which styles the same lines at a small part of the page's nodes.
+   */
+  spelled: boolean;
 }
 
-/** A new group of the runs from `start` to before `end` in `element`, not measured yet. */
+/** A new group of the runs from `start` to before `end`, spelled out in `element`, not measured yet. */
 export function runGroup(element: HTMLDivElement, start: number, end: number): RunGroup {
-  return { element, start, end, baseHeightPx: 0, measuredLineHeightPx: 0, measuredWidthPx: 0 };
+  return { element, start, end, baseHeightPx: 0, measuredLineHeightPx: 0, measuredWidthPx: 0, spelled: true };
 }
 
 /** Records `group`'s height, measured with every run at its ordinary size at `lineHeightPx` and `widthPx`. */

@@ -52,17 +52,11 @@ export class BlockMeasure {
   }
 
   /**
-   * The blocks of `runs` from run `start` (which begins a line) on, each ending at the first line start a block's
+   * The blocks of the `count` runs from run `start` (which begins a line) on, each ending at the first line start a block's
    * length past its own start, as far as one layout of copies (made by `copyOf`) shows them; at least one block.
    * Without a line start within reach, the block holds the rest of the text.
    */
-  cut(
-    runs: readonly HTMLElement[],
-    start: number,
-    copyOf: (index: number) => HTMLElement,
-    lineHeightPx: number,
-  ): BlockCut[] {
-    const count = runs.length;
+  cut(count: number, start: number, copyOf: (index: number) => HTMLElement, lineHeightPx: number): BlockCut[] {
     if (this.#copiesStart !== start) {
       this.#copies = [];
       this.#copiesStart = start;

@@ -35,6 +35,17 @@ const positionLetter: Record<WordPosition, 'p' | 'c' | 'u'> = { past: 'p', curre
 
 export { runGroupClass, runsPerGroup };
 
+/** The class a block of plain words adds to its own for its position (every word in it past, or every one upcoming). */
+export type PlainBlockClass = 'pb' | 'ub';
+
+/** The class of a marked word's span inside a block of plain words: the block's class gives its position. */
+export const plainMarkClass = 'm';
+
+/** The class a plain block holding words at `position` adds to `runGroupClass`. */
+export function plainBlockClass(position: 'past' | 'upcoming'): PlainBlockClass {
+  return position === 'past' ? 'pb' : 'ub';
+}
+
 /** The class of a run at `position`, marked or not. */
 export function runClass(position: WordPosition, isHighlighted: boolean): RunClass {
   const letter = positionLetter[position];
@@ -65,6 +76,13 @@ export function runStyleSheetText(options: RunStyleOptions): string {
       const style = runStyleFor(position, isHighlighted, options);
       rules.push(`.${runGroupClass} > .${runClass(position, isHighlighted)} { ${declarations(style)} }`);
     }
+  }
+  // A plain block draws its words with the very declarations of their spans, so it breaks and paints its lines as
+  // the spelled block would; only the background stays on the marked words' own spans, as it must not fill the block.
+  for (const position of ['past', 'upcoming'] as const) {
+    const block = `.${runGroupClass}.${plainBlockClass(position)}`;
+    rules.push(`${block} { ${declarations(runStyleFor(position, false, options))} }`);
+    rules.push(`${block} > .${plainMarkClass} { ${declarations(runStyleFor(position, true, options))} }`);
   }
   return rules.join('\n');
 }
@@ -113,18 +131,30 @@ const movedBlocksPerStep = 16;
  * and a change in one block costs that block's layout. The one exception is the enlarged current word pushing its
  * block's last line over: then the following blocks join its block, as far as the push reaches but never more than a
  * few, until the current word moves on to another block, which gives the paragraph's own breaks back (or, where the
- * push runs on past those few, leaves the text below one line lower meanwhile). Blocks away from the view are skipped by the browser
- * at their measured height, so a restyle of every run costs only the blocks near the view.
+ * push runs on past those few, leaves the text below one line lower meanwhile).
  *
- * A new text size or width keeps every run and every block: each block simply lays out its lines anew, which is
- * right everywhere but at the block edges, where a line may now end short, and skipped blocks stand in at a guessed
- * height. The blocks are cut again once the size and width stay put, in short slices from the top: a block that
- * starts a line is right throughout, so its last line is handed to the next block, which then starts a line too,
- * and so on down the text; each block's height is measured on the way.
+ * A new text size or width keeps every run and every block: the blocks near the view lay out their lines anew,
+ * which is right everywhere but at the block edges, where a line may now end short, and the blocks away from it
+ * are skipped by the browser, standing in at a guessed height. The blocks are cut again once the size and width
+ * stay put, in short slices from the top: a block that starts a line is right throughout, so its last line is
+ * handed to the next block, which then starts a line too, and so on down the text; each block's height is measured
+ * on the way.
+ *
+ * Only the few blocks around the current word are spelled out, one span per word. Every other block is entirely
+ * past or entirely upcoming, so it holds its words as plain text under one class of its own, drawn with the same
+ * declarations as the spans, so its lines break and paint alike; a marked word keeps a span there for its
+ * background. At 20,000 words that leaves a few thousand nodes on the page instead of some forty thousand, which
+ * the garbage collector would otherwise trace in full, in the middle of a word advance, several times a minute.
+ * Once cut, every block is laid out in full, in short slices after the cut, and stays so: a block skipped while
+ * away from the view would cost the browser a look at each of several hundred blocks in every scrolled frame, to
+ * find out which came near it, and a layout as each did.
  */
 export class WordRuns {
   readonly #container: HTMLElement;
-  #spans: HTMLSpanElement[] = [];
+  /** The span of each word in a spelled block; none for the words of a plain block. */
+  #spans: (HTMLSpanElement | undefined)[] = [];
+  /** The blocks spelled out at present. */
+  readonly #spelled = new Set<RunGroup>();
   #words: readonly PrompterWord[] = [];
   #groups: RunGroup[] = [];
   #currentWordIndex = 0;
@@ -141,6 +171,10 @@ export class WordRuns {
   #recutFrom: RecutProgress | undefined;
   readonly #measure: BlockMeasure;
   readonly #recut = new SettleTask(recutQuietMs, (hasTime) => this.#recutSlice(hasTime));
+  /** Once the blocks are cut, the first block that still rests; none once every block is laid out in full. */
+  #wakeFrom: number | undefined;
+  /** Waits as a re-cut does, so that the first frame of a new text is painted before any block is laid out. */
+  readonly #waking = new SettleTask(recutQuietMs, (hasTime) => this.#wakeSlice(hasTime));
   #settled: { readonly promise: Promise<void>; readonly resolve: () => void } | undefined;
 
   /**
@@ -159,7 +193,7 @@ export class WordRuns {
 
   /** How many runs there are. */
   get count(): number {
-    return this.#spans.length;
+    return this.#words.length;
   }
 
   /** The current word index the run classes show. */
@@ -197,6 +231,7 @@ export class WordRuns {
     this.#pinned = undefined;
     this.#currentWordIndex = currentWordIndex;
     this.#groups = [runGroup(whole, 0, words.length)];
+    this.#spelled.clear();
     this.#cutWidthPx = 0;
     this.#cut();
     const current = spans[currentWordIndex];
@@ -213,6 +248,8 @@ export class WordRuns {
    * itself out anew at once, and the blocks are cut again once no such change has come for a short while.
    */
   relayout(options: RunLayoutOptions, view: TextView): void {
+    this.#waking.cancel();
+    this.#wakeFrom = undefined;
     this.#split();
     this.#options = options;
     if (this.#cutWidthPx === 0 || this.#groups.length < 2) {
@@ -254,18 +291,20 @@ export class WordRuns {
   /** Stops any waiting re-cut (the runs left the page); `resume` picks it up again. */
   pause(): void {
     this.#recut.cancel();
+    this.#waking.cancel();
   }
 
-  /** Picks up a re-cut that `pause` stopped. */
+  /** Picks up a re-cut, or the laying out of the blocks after one, that `pause` stopped. */
   resume(): void {
     if (this.#recutFrom !== undefined && !this.#recut.pending) this.#recut.schedule();
+    if (this.#wakeFrom !== undefined && !this.#waking.pending) this.#waking.schedule();
   }
 
   /** Moves the current word to `currentWordIndex`, touching only the runs whose class changes; returns their number. */
   moveCurrent(currentWordIndex: number): number {
     const previous = this.#currentWordIndex;
     this.#currentWordIndex = currentWordIndex;
-    const last = this.#spans.length - 1;
+    const last = this.#words.length - 1;
     const from = Math.max(0, Math.min(previous, currentWordIndex));
     const to = Math.min(last, Math.max(previous, currentWordIndex));
     if (previous !== currentWordIndex) {
@@ -273,12 +312,22 @@ export class WordRuns {
       this.#spans[currentWordIndex]?.setAttribute('aria-current', 'true');
     }
     let changed = 0;
-    for (let i = from; i <= to; i++) {
-      const cls = runClass(wordPosition(i, currentWordIndex), this.#words[i]!.isHighlighted);
-      const span = this.#spans[i]!;
-      if (span.className !== cls) {
-        span.className = cls;
-        changed++;
+    const groups = this.#groups;
+    for (let g = from <= to ? this.#groupIndexOf(from) : groups.length; g < groups.length; g++) {
+      const group = groups[g]!;
+      if (group.start > to) break;
+      if (!group.spelled) {
+        // A plain block the current word lands in is spelled out with the right classes as it is pinned.
+        if ((currentWordIndex < group.start || currentWordIndex >= group.end) && this.#classPlain(group)) changed++;
+        continue;
+      }
+      for (let i = Math.max(from, group.start); i <= Math.min(to, group.end - 1); i++) {
+        const cls = runClass(wordPosition(i, currentWordIndex), this.#words[i]!.isHighlighted);
+        const span = this.#spans[i]!;
+        if (span.className !== cls) {
+          span.className = cls;
+          changed++;
+        }
       }
     }
     if (previous !== currentWordIndex) this.#fitCurrent();
@@ -297,7 +346,8 @@ export class WordRuns {
     const whole = this.#groups[0]!.element;
     wakeBlock(whole);
     const widthPx = this.#container.clientWidth;
-    const spans = this.#spans;
+    // Only ever called with every word spelled out in the one block.
+    const spans = this.#spans as HTMLSpanElement[];
     const { lineHeightPx } = this.#options;
     if (widthPx === 0 || spans.length <= runsPerGroup || !(lineHeightPx > 0)) {
       this.#cutWidthPx = widthPx;
@@ -332,6 +382,8 @@ export class WordRuns {
     }
     for (const group of groups) restBlock(group.element, group.baseHeightPx);
     this.#groups = groups;
+    this.#spelled.clear();
+    for (const group of groups) this.#spelled.add(group);
     this.#cutWidthPx = widthPx;
   }
 
@@ -340,10 +392,15 @@ export class WordRuns {
     const groups = this.#groups;
     const whole = groups[0]!.element;
     if (groups.length > 1) {
-      whole.append(...this.#spans.slice(groups[0]!.end));
+      // Rare (a text cut while on screen, then measured off it): every word needs its span to find the lines.
+      for (const group of groups) this.#spell(group);
+      whole.append(...(this.#spans.slice(groups[0]!.end) as HTMLSpanElement[]));
       this.#container.replaceChildren(whole);
     }
-    this.#groups = [runGroup(whole, 0, this.#spans.length)];
+    const first = runGroup(whole, 0, this.#words.length);
+    this.#groups = [first];
+    this.#spelled.clear();
+    this.#spelled.add(first);
     this.#pinned = undefined;
     this.#cutWidthPx = 0;
     const restore = this.#measureCurrentAsOrdinary();
@@ -360,7 +417,7 @@ export class WordRuns {
   #recutSlice(hasTime: () => boolean): boolean {
     const recut = this.#recutFrom;
     if (recut === undefined) return true;
-    const count = this.#spans.length;
+    const count = this.#words.length;
     switch (recut.phase) {
       case 'measuring': {
         if (recut.run === 0) {
@@ -374,7 +431,7 @@ export class WordRuns {
           this.#measure.begin(recut.widthPx);
         }
         do {
-          const cuts = this.#measure.cut(this.#spans, recut.run, this.#ordinaryCopy, this.#options.lineHeightPx);
+          const cuts = this.#measure.cut(count, recut.run, this.#ordinaryCopy, this.#options.lineHeightPx);
           recut.cuts.push(...cuts);
           recut.run = cuts.at(-1)!.end;
         } while (recut.run < count && hasTime());
@@ -404,10 +461,99 @@ export class WordRuns {
 
   /** A copy of run `index` for measuring: the current word as an ordinary one, since the cuts ignore its size. */
   #ordinaryCopy = (index: number): HTMLElement => {
-    const copy = this.#spans[index]!.cloneNode(true) as HTMLElement;
+    const copy = this.#spanFor(index);
+    copy.removeAttribute('aria-current');
     if (index === this.#currentWordIndex) copy.className = runClass('upcoming', this.#words[index]!.isHighlighted);
     return copy;
   };
+
+  /** A new span for word `index`, classed for its position now. */
+  #spanFor(index: number): HTMLSpanElement {
+    const word = this.#words[index]!;
+    const span = this.#container.ownerDocument.createElement('span');
+    span.className = runClass(wordPosition(index, this.#currentWordIndex), word.isHighlighted);
+    // Script text is the user's own input: it goes in as text, never as markup.
+    span.textContent = wordRunText(word);
+    if (index === this.#currentWordIndex) span.setAttribute('aria-current', 'true');
+    return span;
+  }
+
+  /** Gives `group` one span per word in place of its plain text. */
+  #spell(group: RunGroup): void {
+    if (group.spelled) return;
+    const spans = this.#spans;
+    for (let i = group.start; i < group.end; i++) spans[i] = this.#spanFor(i);
+    group.element.className = runGroupClass;
+    group.element.replaceChildren(...(spans.slice(group.start, group.end) as HTMLSpanElement[]));
+    group.spelled = true;
+    this.#spelled.add(group);
+  }
+
+  /** Gives `group`'s words back as plain text; never for the group holding the current word. */
+  #unspell(group: RunGroup): void {
+    if (!group.spelled) return;
+    const spans = this.#spans;
+    for (let i = group.start; i < group.end; i++) {
+      spans[i]?.remove();
+      spans[i] = undefined;
+    }
+    group.spelled = false;
+    this.#spelled.delete(group);
+    this.#fillPlain(group);
+  }
+
+  /** Fills the plain `group` with its words: one text node for each stretch of unmarked words, a span per marked one. */
+  #fillPlain(group: RunGroup): void {
+    const document = this.#container.ownerDocument;
+    const nodes: (string | HTMLSpanElement)[] = [];
+    let text = '';
+    for (let i = group.start; i < group.end; i++) {
+      const word = this.#words[i]!;
+      if (!word.isHighlighted) {
+        text += wordRunText(word);
+        continue;
+      }
+      if (text !== '') nodes.push(text);
+      text = '';
+      const mark = document.createElement('span');
+      mark.className = plainMarkClass;
+      mark.textContent = wordRunText(word);
+      nodes.push(mark);
+    }
+    if (text !== '') nodes.push(text);
+    this.#classPlain(group);
+    group.element.replaceChildren(...nodes);
+  }
+
+  /** Sets the plain `group`'s class for where its words stand from the current word; true when it changed. */
+  #classPlain(group: RunGroup): boolean {
+    const position = group.end <= this.#currentWordIndex ? 'past' : 'upcoming';
+    const cls = `${runGroupClass} ${plainBlockClass(position)}`;
+    if (group.element.className === cls) return false;
+    group.element.className = cls;
+    return true;
+  }
+
+  /**
+   * Spells out the block of the current word (or the last block, past the end), the one before it and those that
+   * may join it, plus one more, so that moving on to the next block spells out one that is still off screen; every
+   * other block goes back to plain text.
+   */
+  #spellNear(): void {
+    const groups = this.#groups;
+    if (groups.length < 2) {
+      for (const group of groups) this.#spell(group);
+      return;
+    }
+    const c = Math.min(Math.max(this.#currentWordIndex, 0), this.#words.length - 1);
+    const anchor = this.#groupIndexOf(c);
+    const from = groups[Math.max(0, anchor - 1)]!;
+    const to = groups[Math.min(groups.length - 1, anchor + maxJoinedBlocks + 1)]!;
+    for (const group of this.#spelled) {
+      if (group.start < from.start || group.end > to.end) this.#unspell(group);
+    }
+    for (let g = groups.indexOf(from); g < groups.length && groups[g]!.start <= to.start; g++) this.#spell(groups[g]!);
+  }
 
   /**
    * Puts the runs of `cuts` into blocks of their own, in place of the groups that held them, each resting at its
@@ -419,11 +565,23 @@ export class WordRuns {
     const document = this.#container.ownerDocument;
     const made: RunGroup[] = [];
     const fragment = document.createDocumentFragment();
+    const spans = this.#spans;
     for (const cut of cuts) {
       const element = document.createElement('div');
       element.className = runGroupClass;
-      element.append(...this.#spans.slice(cut.start, cut.end));
       const group = runGroup(element, cut.start, cut.end);
+      // A new block over any spelled word is spelled, keeping the spans there are; the next pin lets go of those
+      // it does not need. One over plain words only stays plain.
+      let spelled = cut.start <= this.#currentWordIndex && this.#currentWordIndex < cut.end;
+      for (let i = cut.start; i < cut.end && !spelled; i++) spelled = spans[i] !== undefined;
+      if (spelled) {
+        for (let i = cut.start; i < cut.end; i++) spans[i] ??= this.#spanFor(i);
+        element.append(...(spans.slice(cut.start, cut.end) as HTMLSpanElement[]));
+        this.#spelled.add(group);
+      } else {
+        group.spelled = false;
+        this.#fillPlain(group);
+      }
       recordHeight(group, cut.heightPx, this.#options.lineHeightPx, widthPx);
       restBlock(element, cut.heightPx);
       fragment.append(element);
@@ -435,6 +593,7 @@ export class WordRuns {
       const group = groups[g]!;
       if (group.end <= end) {
         group.element.remove();
+        this.#spelled.delete(group);
         this.#awake.delete(group);
         if (this.#pinned === group) this.#pinned = undefined;
         taken++;
@@ -443,6 +602,7 @@ export class WordRuns {
       if (group.start < end) {
         group.baseHeightPx *= (group.end - end) / (group.end - group.start);
         group.start = end;
+        if (!group.spelled) this.#fillPlain(group);
         if (group !== this.#pinned) restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
       }
       break;
@@ -482,6 +642,25 @@ export class WordRuns {
     const settled = this.#settled;
     this.#settled = undefined;
     settled?.resolve();
+    this.#wakeFrom = 0;
+    this.#waking.schedule();
+  }
+
+  /**
+   * Lays out in full, a few at a time, the blocks that rest since the cut, for as long as `hasTime` allows; true
+   * once every block is. Each few are laid out here, within the slice's time, rather than all in the next frame.
+   */
+  #wakeSlice(hasTime: () => boolean): boolean {
+    const groups = this.#groups;
+    let g = this.#wakeFrom ?? groups.length;
+    while (g < groups.length) {
+      const end = Math.min(groups.length, g + movedBlocksPerStep);
+      for (; g < end; g++) wakeBlock(groups[g]!.element);
+      void this.#container.offsetHeight;
+      if (!hasTime()) break;
+    }
+    this.#wakeFrom = g < groups.length ? g : undefined;
+    return this.#wakeFrom === undefined;
   }
 
   #groupIndexOf(index: number): number {
@@ -510,17 +689,22 @@ export class WordRuns {
     const widthPx = this.#restingWidthPx();
     for (let g = joined.first + 1; g <= joined.last; g++) {
       const group = this.#groups[g]!;
-      group.element.append(...this.#spans.slice(group.start, group.end));
-      restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
+      // Joined blocks are always spelled: their spans came from them.
+      group.element.append(...(this.#spans.slice(group.start, group.end) as HTMLSpanElement[]));
+      if (this.#recutFrom !== undefined)
+        restBlock(group.element, groupHeightPx(group, this.#options.lineHeightPx, widthPx));
     }
   }
 
-  /** Wakes the group holding the current word, so its height is the true one, and lets the one before rest. */
+  /**
+   * Wakes the group holding the current word, so its height is the true one, and lets the one before rest again
+   * while the blocks wait to be cut anew.
+   */
   #pin(group: RunGroup | undefined): void {
     const previous = this.#pinned;
     if (previous === group) return;
     this.#pinned = group;
-    if (previous?.element.isConnected && !this.#awake.has(previous)) {
+    if (this.#recutFrom !== undefined && previous?.element.isConnected && !this.#awake.has(previous)) {
       restBlock(previous.element, groupHeightPx(previous, this.#options.lineHeightPx, this.#restingWidthPx()));
     }
     if (group !== undefined) wakeBlock(group.element);
@@ -529,9 +713,10 @@ export class WordRuns {
   /** Joins the blocks after the current word's block into it for as long as the enlarged word pushes lines over. */
   #fitCurrent(): void {
     const c = this.#currentWordIndex;
-    const inText = c >= 0 && c < this.#spans.length && this.#groups.length > 1;
+    const inText = c >= 0 && c < this.#words.length && this.#groups.length > 1;
     // While the blocks wait to be cut again, their heights are guesses: no join until they are measured.
     if (this.#recutFrom !== undefined) {
+      this.#spellNear();
       if (inText) this.#pin(this.#groups[this.#groupIndexOf(c)]);
       return;
     }
@@ -546,6 +731,7 @@ export class WordRuns {
       }
       this.#split();
     }
+    this.#spellNear();
     if (!inText) {
       this.#pin(undefined);
       return;
@@ -568,10 +754,14 @@ export class WordRuns {
     for (let g = first; g <= last; g++) baseHeightPx += groups[g]!.baseHeightPx;
     // An extra line adds a whole line height; the larger current word alone adds about a tenth of one.
     const pushedOverPx = this.#options.lineHeightPx / 2;
-    while (last < lastAllowed && element.getBoundingClientRect().height - baseHeightPx > pushedOverPx) {
+    while (
+      last < lastAllowed &&
+      groups[last + 1]!.spelled &&
+      element.getBoundingClientRect().height - baseHeightPx > pushedOverPx
+    ) {
       last++;
       const group = groups[last]!;
-      element.append(...this.#spans.slice(group.start, group.end));
+      element.append(...(this.#spans.slice(group.start, group.end) as HTMLSpanElement[]));
       // Empty now: awake, it takes no room; resting, it would keep its height.
       wakeBlock(group.element);
       baseHeightPx += group.baseHeightPx;

@@ -169,21 +169,26 @@ test.describe('word runs', () => {
       await h.setScript(h.sampleScript(3000));
       await h.set({ currentWordIndex: 1200 });
       const text = h.panel.shadowRoot!.querySelector('.text')!;
+      // Spans by word index: only the blocks around the current word spell their words out.
+      const spans = () => h.shownRuns().map((run) => run.span);
       const record = async (change: () => Promise<void>) => {
-        const before = [...text.querySelectorAll('span')];
+        const before = spans();
         const records: MutationRecord[] = [];
         const observer = new MutationObserver((batch) => records.push(...batch));
         observer.observe(text, { subtree: true, childList: true, attributes: true, characterData: true });
         await change();
         records.push(...observer.takeRecords());
         observer.disconnect();
-        const after = [...text.querySelectorAll('span')];
+        const after = spans();
         const restyled = records
           .filter((r) => r.type === 'attributes' && (r.target as Element).tagName === 'SPAN')
           .map((r) => before.indexOf(r.target as HTMLSpanElement));
         return {
           restyled: [...new Set(restyled)].sort((a, b) => a - b),
-          rebuilt: after.length !== before.length || after.some((span, i) => span !== before[i]),
+          // A word spelled out both before and after keeps its span.
+          rebuilt:
+            after.length !== before.length ||
+            after.some((span, i) => span !== undefined && before[i] !== undefined && span !== before[i]),
         };
       };
       return {
@@ -245,7 +250,6 @@ test.describe('word runs', () => {
     const result = await page.evaluate(async () => {
       const h = window.harness;
       const text = h.panel.shadowRoot!.querySelector('.text') as HTMLElement;
-      const emptyBlocks = () => [...text.children].filter((block) => block.childElementCount === 0).length;
       let mostJoined = 0;
       let wordsShown = true;
       // The first push in voice mode, then word by word over several blocks, then a jump far down and on from there.
@@ -253,9 +257,10 @@ test.describe('word runs', () => {
       const indices = [...Array.from({ length: 300 }, (_, i) => i), ...Array.from({ length: 60 }, (_, i) => 2_400 + i)];
       for (const index of indices) {
         await h.set({ currentWordIndex: index });
-        mostJoined = Math.max(mostJoined, emptyBlocks());
-        const span = text.querySelectorAll('span')[index]!;
-        wordsShown &&= span.getClientRects().length > 0 && span.getAttribute('aria-current') === 'true';
+        mostJoined = Math.max(mostJoined, h.emptyBlocks());
+        const span = h.shownRuns()[index]!.span;
+        wordsShown &&=
+          span !== undefined && span.getClientRects().length > 0 && span.getAttribute('aria-current') === 'true';
       }
       return { mostJoined, wordsShown, blocks: text.childElementCount };
     });
@@ -271,12 +276,12 @@ test.describe('word runs', () => {
       const h = window.harness;
       await h.setScript(h.sampleScript(700));
       await h.set({ currentWordIndex: 333 });
-      const before = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+      const before = h.shownRuns().map((run) => run.span);
       h.panel.style.width = '250px';
       // The panel learns of its new width from a resize observation after the next layout.
       await h.frames(2);
       await h.layoutSettled();
-      const spans = [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+      const spans = h.shownRuns().map((run) => run.span);
       const width = h.panel.shadowRoot!.querySelector('.text')!.clientWidth;
       let worstPx = 0;
       let heightOffPx = 0;
@@ -288,7 +293,11 @@ test.describe('word runs', () => {
       }
       return {
         width,
-        kept: spans.length === before.length && spans.every((span, i) => span === before[i]),
+        // The words spelled out around the current word keep their spans through the new cut.
+        kept:
+          spans.length === before.length &&
+          spans[333] === before[333] &&
+          spans.every((span, i) => span === undefined || before[i] === undefined || span === before[i]),
         worstPx,
         heightOffPx,
       };
@@ -342,9 +351,11 @@ test.describe('word runs', () => {
           await h.set({ currentWordIndex: 333 });
           await h.layoutSettled();
           h.controller.jumpTo((333 / 700) * h.controller.maxScrollExtentPx);
-          const spans = () => [...h.panel.shadowRoot!.querySelectorAll('.text span')];
+          const spans = () => h.shownRuns().map((run) => run.span);
           const before = spans();
-          const text = before.map((span) => span.textContent).join('');
+          const text = h.panel.shadowRoot!.querySelector('.text')!.textContent;
+          // The first word spelled out, past the current one: drawn at the text size.
+          const ordinary = before.find((span) => span !== undefined)!;
           const frames = [];
           for (const [k, fontSize] of sizes.entries()) {
             // One change a frame, as the slider reports, with the reader moving on now and then.
@@ -356,7 +367,7 @@ test.describe('word runs', () => {
               count: shown.count,
               unbroken: shown.last - shown.first + 1 === shown.count,
               misplaced: shown.misplaced.length,
-              sizePx: Number.parseFloat(getComputedStyle(before[0]!).fontSize),
+              sizePx: Number.parseFloat(getComputedStyle(ordinary).fontSize),
               current: current === before[333 + Math.floor(k / 3)],
             });
           }
@@ -372,8 +383,10 @@ test.describe('word runs', () => {
           const after = spans();
           return {
             frames,
-            kept: after.length === before.length && after.every((span, i) => span === before[i]),
-            textKept: after.map((span) => span.textContent).join('') === text,
+            kept:
+              after.length === before.length &&
+              after.every((span, i) => span === undefined || before[i] === undefined || span === before[i]),
+            textKept: h.panel.shadowRoot!.querySelector('.text')!.textContent === text,
             worstPx,
             heightOffPx,
           };
@@ -440,6 +453,169 @@ test.describe('word runs', () => {
     expect(result.deviation.heightOffPx).toBeLessThan(0.05);
     // The scroll range holds the whole text: at its end the last word is on screen.
     expect(result.lastShown).toBe(1499);
+  });
+
+  // The sample script marks every 25th word: 2424 is marked, 2400 is not.
+  for (const [mode, target] of [
+    ['voice', 2400],
+    ['voice', 2424],
+    ['auto', 2400],
+  ] as const) {
+    test(`${mode} mode: a jump to word ${target}, far from the view, draws it current and every other word as before`, async ({
+      page,
+    }) => {
+      await open(page, '', { isAutoScroll: mode === 'auto', fontSize: 40 });
+      const result = await page.evaluate(
+        async ({ target }) => {
+          const h = window.harness;
+          await h.setScript(h.sampleScript(3000));
+          await h.set({ currentWordIndex: 10 });
+          const look = (style: CSSStyleDeclaration) =>
+            [style.color, style.fontSize, style.fontWeight, style.lineHeight, style.textShadow].join(' | ');
+          // A recognised skip: the current word leaps some two thousand words on, the view still at the top.
+          await h.set({ currentWordIndex: target });
+          const runs = h.shownRuns();
+          const spelled = h.spelledBlocks();
+          // Beside each word drawn from a plain block, a word of the same class drawn by its own span.
+          const spelledLook = (drawnClass: string) => {
+            const run = runs.find((r) => r.span !== undefined && r.drawnClass === drawnClass);
+            return run === undefined ? 'no such span' : look(run.style());
+          };
+          const far = [0, 5, 24, 1000, 1024, 2999, 2974].map((index) => {
+            const run = runs[index]!;
+            return { index, drawnClass: run.drawnClass, plain: run.span === undefined, look: look(run.style()) };
+          });
+          const current = runs[target]!;
+          const after = {
+            current: current.span?.getAttribute('aria-current') ?? null,
+            currentClass: current.span?.className ?? 'no span',
+            currentSizePx: Number.parseFloat(current.style().fontSize),
+            currentBlock: current.block,
+            spelled,
+            far: far.map((run) => ({ ...run, expected: spelledLook(run.drawnClass) })),
+          };
+          // And back to the top, as a restart of the reading does.
+          await h.set({ currentWordIndex: 10 });
+          const back = h.shownRuns();
+          return {
+            after,
+            back: [5, target, 2998].map((index) => ({ index, drawnClass: back[index]!.drawnClass })),
+            backCurrent: back[10]!.span?.getAttribute('aria-current') ?? null,
+            text: back.map((run) => run.text).join(''),
+            words: h.panel.words.map((word) => `${word.word} `).join(''),
+          };
+        },
+        { target },
+      );
+      const marked = target % 25 === 24;
+      expect(result.after.current).toBe('true');
+      expect(result.after.currentClass).toBe(marked ? 'cm' : 'c');
+      expect(result.after.currentSizePx).toBeCloseTo(mode === 'voice' ? 44 : 40, 3);
+      // Spans only in the few blocks around the current word, one after the other.
+      const { spelled, currentBlock } = result.after;
+      expect(spelled).toContain(currentBlock);
+      expect(spelled.length).toBeLessThanOrEqual(maxJoinedBlocks + 3);
+      expect(spelled.at(-1)! - spelled[0]!).toBe(spelled.length - 1);
+      for (const run of result.after.far) {
+        const marks = run.index % 25 === 24 ? 'm' : '';
+        expect(run, `word ${run.index}`).toEqual({
+          ...run,
+          drawnClass: `${run.index < target ? 'p' : 'u'}${marks}`,
+          plain: true,
+          look: run.expected,
+        });
+      }
+      expect(result.back).toEqual([
+        { index: 5, drawnClass: 'p' },
+        { index: target, drawnClass: marked ? 'um' : 'u' },
+        { index: 2998, drawnClass: 'u' },
+      ]);
+      expect(result.backCurrent).toBe('true');
+      expect(result.text).toBe(result.words);
+    });
+  }
+
+  test("a new width and a new size while most blocks are plain text keep one paragraph's lines, also for a jump in the middle of the new cut", async ({
+    page,
+  }) => {
+    await open(page, '', { fontSize: 40 });
+    const result = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(1500));
+      await h.set({ currentWordIndex: 200 });
+      await h.layoutSettled();
+      const plainBefore = h.shownRuns().filter((run) => run.span === undefined).length;
+      const checks: { label: string; worstPx: number; heightOffPx: number; current: string | null }[] = [];
+      const check = (label: string, current: number) => {
+        const deviation = h.layoutDeviation();
+        const run = h.shownRuns()[current]!;
+        checks.push({
+          label,
+          worstPx: deviation.worstPx,
+          heightOffPx: deviation.heightOffPx,
+          current: run.span?.getAttribute('aria-current') ?? null,
+        });
+      };
+      h.setPanelWidthShare(0.6);
+      await h.frames(2);
+      // The reader moves far on while the blocks are being cut anew.
+      await h.set({ currentWordIndex: 900 });
+      await h.layoutSettled();
+      check('new width, word 900', 900);
+      await h.set({ currentWordIndex: 1300 });
+      check('then word 1300', 1300);
+      await h.set({ fontSize: 52 });
+      await h.frames(2);
+      await h.set({ currentWordIndex: 100 });
+      await h.layoutSettled();
+      check('new size, word 100', 100);
+      const plainAfter = h.shownRuns().filter((run) => run.span === undefined).length;
+      return { plainBefore, plainAfter, checks };
+    });
+    for (const check of result.checks) {
+      expect(check, check.label).toEqual({
+        label: check.label,
+        worstPx: expect.any(Number),
+        heightOffPx: expect.any(Number),
+        current: 'true',
+      });
+      expect(check.worstPx, check.label).toBeLessThan(0.05);
+      expect(check.heightOffPx, check.label).toBeLessThan(0.05);
+    }
+    // Most of the text stays plain through it all.
+    expect(result.plainBefore).toBeGreaterThan(750);
+    expect(result.plainAfter).toBeGreaterThan(750);
+  });
+
+  test('once cut, every block is laid out in full within a few slices; a new size lets those away from the view rest until the new cut', async ({
+    page,
+  }) => {
+    await open(page, '', { fontSize: 40 });
+    const resting = () =>
+      page.evaluate(
+        () =>
+          [...window.harness.panel.shadowRoot!.querySelectorAll('.text > div')].filter(
+            (block) => (block as HTMLElement).style.contentVisibility === 'auto',
+          ).length,
+      );
+    await page.evaluate(async () => {
+      const h = window.harness;
+      await h.setScript(h.sampleScript(3000));
+      await h.set({ currentWordIndex: 1500 });
+    });
+    await expect.poll(resting).toBe(0);
+    const whileDragged = await page.evaluate(async () => {
+      await window.harness.set({ fontSize: 52 });
+      return [...window.harness.panel.shadowRoot!.querySelectorAll('.text > div')].filter(
+        (block) => (block as HTMLElement).style.contentVisibility === 'auto',
+      ).length;
+    });
+    expect(whileDragged).toBeGreaterThan(10);
+    await page.evaluate(() => window.harness.layoutSettled());
+    await expect.poll(resting).toBe(0);
+    const deviation = await page.evaluate(() => window.harness.layoutDeviation());
+    expect(deviation.worstPx).toBeLessThan(0.05);
+    expect(deviation.heightOffPx).toBeLessThan(0.05);
   });
 
   test('switching modes restyles at the next update and keeps the current word', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { installFakeSpeechRecognition } from '../e2e/support/fake-speech';
 import { filesCases, type StoreName } from '../e2e/support/files-cases';
+import type { PanelHarness } from '../harness/panel-harness';
 import type { EngineName, EnginePage } from './engine-page';
 import { fixtureBytes, fixturePath } from './fixtures';
 import { inspectMedia, type MediaFacts } from './inspect-media';
@@ -449,6 +450,72 @@ export function engineSuite(engine: EngineName, launch: () => Promise<EnginePage
         ).toBe(true);
       },
     );
+
+    step('the prompter text, plain away from the current word, breaks its lines as one paragraph would', async () => {
+      await page.goto('/tests/harness/panel.html');
+      await waitFor(page, 'the panel harness', () => 'harness' in window || null, []);
+      const check = (label: string, current: number) =>
+        page.evaluate(
+          (label: string, current: number) => {
+            const h = (window as unknown as { harness: PanelHarness }).harness;
+            const deviation = h.layoutDeviation();
+            const runs = h.shownRuns();
+            return {
+              label,
+              worstPx: deviation.worstPx,
+              worstTopPx: deviation.worstTopPx,
+              heightOffPx: deviation.heightOffPx,
+              plain: runs.filter((run) => run.span === undefined).length,
+              current: runs[current]!.drawnClass,
+            };
+          },
+          label,
+          current,
+        );
+      // WebKit gives no boxes inside a block it skips: the checks wait until every block is laid out in full again.
+      const laidOut = () =>
+        waitFor(
+          page,
+          'every block laid out in full',
+          () =>
+            [
+              ...(window as unknown as { harness: PanelHarness }).harness.panel.shadowRoot!.querySelectorAll(
+                '.text > div',
+              ),
+            ].every((block) => (block as HTMLElement).style.contentVisibility !== 'auto') || null,
+          [],
+        );
+      await page.evaluate(async () => {
+        const h = (window as unknown as { harness: PanelHarness }).harness;
+        await h.setScript(h.sampleScript(1500));
+        await h.set({ currentWordIndex: 700, fontSize: 44 });
+        await h.layoutSettled();
+      });
+      await laidOut();
+      const checks = [await check('word 700', 700)];
+      // A recognised skip far on.
+      await page.evaluate(() =>
+        (window as unknown as { harness: PanelHarness }).harness.set({ currentWordIndex: 1400 }),
+      );
+      checks.push(await check('word 1400', 1400));
+      await page.evaluate(async () => {
+        const h = (window as unknown as { harness: PanelHarness }).harness;
+        h.setPanelWidthShare(0.7);
+        await h.frames(2);
+        await h.layoutSettled();
+      });
+      await laidOut();
+      checks.push(await check('new width', 1400));
+      for (const check of checks) {
+        // Every word on the line one paragraph puts it on. WebKit gives the boxes of a stretch of text (a plain
+        // word's) only to the whole pixel, so across the line a word may seem to stand up to a pixel off.
+        expect(check.worstTopPx, check.label).toBeLessThan(0.05);
+        expect(check.worstPx, check.label).toBeLessThanOrEqual(engine === 'webkit' ? 1.05 : 0.05);
+        expect(check.heightOffPx, check.label).toBeLessThan(0.05);
+        expect(check.plain, check.label).toBeGreaterThan(750);
+        expect(check.current, check.label).toBe('c');
+      }
+    });
 
     for (const store of facts.stores) {
       describe(`${store} store`, () => {

@@ -63,7 +63,32 @@ export interface PanelHarness {
    * How far, in pixels, any word of the panel stands from where a single paragraph of the same runs, laid out
    * beside it with the same rules and width, puts it; and whether blocks are joined at the moment.
    */
-  layoutDeviation(): { worstPx: number; heightOffPx: number; joined: boolean; blocks: number };
+  layoutDeviation(): { worstPx: number; worstTopPx: number; heightOffPx: number; joined: boolean; blocks: number };
+  /**
+   * Every word as the panel shows it, in reading order: a word of a spelled-out block by its span, one of a plain
+   * block by its stretch of the block's text (or its marked span there).
+   */
+  shownRuns(): ShownRun[];
+  /** How many blocks hold nothing, their words joined into the block before them. */
+  emptyBlocks(): number;
+  /** The indices of the blocks that spell their words out, one span each (joined, empty ones included). */
+  spelledBlocks(): number[];
+}
+
+/** One word as the panel shows it. */
+export interface ShownRun {
+  /** The word's own span in a spelled-out block; none in a plain block. */
+  readonly span: HTMLSpanElement | undefined;
+  /** The word's text as shown, its space included. */
+  readonly text: string;
+  /** The index of the block that holds the word's text. */
+  readonly block: number;
+  /** The run class the word is drawn in ("p", "um", …), whether from its span or its plain block. */
+  readonly drawnClass: string;
+  /** The boxes of the word's text, one per line it stands on. */
+  rects(): DOMRectList;
+  /** The computed style the word's text is drawn in: its span's, or its plain block's. */
+  style(): CSSStyleDeclaration;
 }
 
 /** The runs the text view shows, as `visibleRuns` finds them. */
@@ -93,6 +118,54 @@ const sampleWords = (
 ).split(' ');
 
 const panel = document.querySelector('prompter-panel')!;
+
+const plainLetters: Record<string, string> = { pb: 'p', ub: 'u' };
+
+function shownRuns(): ShownRun[] {
+  const runs: ShownRun[] = [];
+  const blocks = [...panel.shadowRoot!.querySelector('.text')!.children];
+  for (const [blockIndex, block] of blocks.entries()) {
+    // A plain block names its words' position; a spelled one leaves it to each span.
+    const letter = [...block.classList].map((name) => plainLetters[name]).find((l) => l !== undefined);
+    for (const node of block.childNodes) {
+      if (node instanceof HTMLSpanElement) {
+        const drawnClass = letter === undefined ? node.className : `${letter}m`;
+        runs.push({
+          span: letter === undefined ? node : undefined,
+          text: node.textContent ?? '',
+          block: blockIndex,
+          drawnClass,
+          rects: () => node.getClientRects(),
+          style: () => getComputedStyle(node),
+        });
+        continue;
+      }
+      if (!(node instanceof Text)) continue;
+      // Every word's text ends in its one space, and no word holds a space.
+      let from = 0;
+      while (from < node.data.length) {
+        const end = node.data.indexOf(' ', from) + 1 || node.data.length;
+        const start = from;
+        runs.push({
+          span: undefined,
+          text: node.data.slice(from, end),
+          block: blockIndex,
+          drawnClass: letter ?? '',
+          style: () => getComputedStyle(block),
+          // A range is made only when asked for: every live range slows each later change of the text.
+          rects: () => {
+            const range = document.createRange();
+            range.setStart(node, start);
+            range.setEnd(node, end);
+            return range.getClientRects();
+          },
+        });
+        from = end;
+      }
+    }
+  }
+  return runs;
+}
 const meter = document.querySelector('level-meter')!;
 const controller = new ScrollPosition();
 let autoScrollSpeedPx = 0;
@@ -154,7 +227,7 @@ window.harness = {
     const root = panel.shadowRoot!;
     const content = root.querySelector('.content') as HTMLElement;
     const text = root.querySelector('.text') as HTMLElement;
-    const spans = [...text.querySelectorAll('span')];
+    const runs = shownRuns();
     const reference = content.cloneNode(false) as HTMLElement;
     Object.assign(reference.style, {
       position: 'absolute',
@@ -166,17 +239,24 @@ window.harness = {
     const referenceText = document.createElement('div');
     referenceText.className = 'text';
     const paragraph = document.createElement('div');
-    paragraph.className = text.firstElementChild?.className ?? '';
-    const copies = spans.map((span) => paragraph.appendChild(span.cloneNode(true) as HTMLSpanElement));
+    paragraph.className = 'g';
+    const copies = runs.map((run) => {
+      const copy = document.createElement('span');
+      copy.className = run.drawnClass;
+      copy.textContent = run.text;
+      return paragraph.appendChild(copy);
+    });
     referenceText.append(paragraph);
     reference.append(referenceText);
     root.append(reference);
     const origin = text.getBoundingClientRect();
     const referenceOrigin = referenceText.getBoundingClientRect();
     let worstPx = 0;
-    spans.forEach((span, i) => {
-      const rect = span.getBoundingClientRect();
-      const expected = copies[i]!.getBoundingClientRect();
+    let worstTopPx = 0;
+    runs.forEach((run, i) => {
+      const rect = run.rects()[0] ?? new DOMRect();
+      const expected = copies[i]!.getClientRects()[0] ?? new DOMRect();
+      worstTopPx = Math.max(worstTopPx, Math.abs(rect.top - origin.top - (expected.top - referenceOrigin.top)));
       worstPx = Math.max(
         worstPx,
         Math.abs(rect.left - origin.left - (expected.left - referenceOrigin.left)),
@@ -188,10 +268,20 @@ window.harness = {
     const blocks = [...text.children];
     return {
       worstPx,
+      worstTopPx,
       heightOffPx,
-      joined: blocks.some((block) => block.childElementCount === 0),
+      joined: blocks.some((block) => block.childNodes.length === 0),
       blocks: blocks.length,
     };
+  },
+  shownRuns,
+  spelledBlocks() {
+    const text = panel.shadowRoot!.querySelector('.text')!;
+    return [...text.children].flatMap((block, index) => (block.className === 'g' ? [index] : []));
+  },
+  emptyBlocks() {
+    const text = panel.shadowRoot!.querySelector('.text')!;
+    return [...text.children].filter((block) => block.childNodes.length === 0).length;
   },
   visibleRuns() {
     const root = panel.shadowRoot!;
@@ -199,11 +289,12 @@ window.harness = {
     const column = (root.querySelector('.text') as HTMLElement).getBoundingClientRect();
     const halfLinePx = (panel.fontSize * 1.4) / 2;
     const shown: { index: number; rects: DOMRectList; text: string }[] = [];
-    root.querySelectorAll('.text span').forEach((span, index) => {
-      const rects = span.getClientRects();
-      const box = span.getBoundingClientRect();
-      if (rects.length > 0 && box.bottom > view.top && box.top < view.bottom) {
-        shown.push({ index, rects, text: span.textContent ?? '' });
+    shownRuns().forEach((run, index) => {
+      const rects = run.rects();
+      const top = Math.min(...[...rects].map((r) => r.top));
+      const bottom = Math.max(...[...rects].map((r) => r.bottom));
+      if (rects.length > 0 && bottom > view.top && top < view.bottom) {
+        shown.push({ index, rects, text: run.text });
       }
     });
     const misplaced: number[] = [];

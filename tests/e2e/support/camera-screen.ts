@@ -167,8 +167,15 @@ export class CameraScreen {
   /** Index of the word drawn as current, -1 when none. */
   currentWordIndex(): Promise<number> {
     return this.root.locator('prompter-panel').evaluate((panel) => {
-      const spans = [...panel.shadowRoot!.querySelectorAll('.text span')];
-      return spans.findIndex((span) => span.className === 'c' || span.className === 'cm');
+      // Blocks away from the current word hold plain text, one space after every word, and no current word.
+      let index = 0;
+      for (const block of panel.shadowRoot!.querySelector('.text')!.children) {
+        for (const node of block.childNodes) {
+          if (node instanceof Element && (node.className === 'c' || node.className === 'cm')) return index;
+          index += node instanceof Element ? 1 : (node.textContent ?? '').split(' ').length - 1;
+        }
+      }
+      return -1;
     });
   }
 
