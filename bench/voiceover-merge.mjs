@@ -424,17 +424,22 @@ async function main() {
         const added = figures(of.map((t) => mib(t.takeGrowthKib - playedAloneKib(t))));
         console.log(
           `Goal: ${s} s take, "Se generează" → dialog within ${timeGoalRatio} × the picture copy: ${ratio.toFixed(2)} ×, ` +
-            `${ratio <= timeGoalRatio ? 'met' : 'NOT met'}; the take's growth within ${memoryGoalMib} MiB: ` +
-            `${take.text}, ${take.median <= memoryGoalMib ? 'met' : 'NOT met'}.`,
+            `${ratio <= timeGoalRatio ? 'met' : 'NOT met'}.`,
+        );
+        console.log(
+          `      Its renderer growth ${take.text}; the same video played alone ${alone.text}; the take beyond it ` +
+            `${added.text}.`,
         );
         // Where the browser's own media pipeline costs more than the goal for the video alone, the goal holds for
         // what the take adds to it.
-        if (alone.median > memoryGoalMib) {
-          console.log(
-            `      The same video played alone grows ${alone.text} by itself, above ${memoryGoalMib} MiB: the take's ` +
-              `growth beyond it within ${memoryGoalMib} MiB: ${added.text}, ${added.median <= memoryGoalMib ? 'met' : 'NOT met'}.`,
-          );
-        }
+        const [what, figure] =
+          alone.median > memoryGoalMib
+            ? ["the take's growth beyond the video played alone (which is above it by itself)", added]
+            : ["the take's growth", take];
+        console.log(
+          `Goal: ${s} s take, ${what} within ${memoryGoalMib} MiB: ${figure.median.toFixed(0)} MiB, ` +
+            `${figure.median <= memoryGoalMib ? 'met' : 'NOT met'}.`,
+        );
       }
     }
   } finally {
