@@ -38,6 +38,15 @@ const mib = (kib) => kib / 1024;
 // The video played alone, before a take and after it: their mean is the take's reference.
 const playedAloneKib = (take) => (take.playedBeforeKib + take.playedAfterKib) / 2;
 
+/** `promise`, or a failure naming `what` once `ms` have passed without it. */
+function within(promise, ms, what) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** The median of some MiB figures, and their text: the median, with the runs' range where there are several. */
 function figures(values) {
   const middle = midpointMedian(values);
@@ -311,11 +320,13 @@ async function measureTake(origin, launchOptions, fixtures) {
     let found;
     try {
       await page.getByRole('button', { name: 'Începe înregistrarea vocii' }).click();
-      await Promise.race([seen, merged]);
+      // A take that never ends, or a merge that never opens its dialog, is told instead of waited for forever.
+      const takeEndMs = (fixtures.s + 60) * 1000;
+      await within(Promise.race([seen, merged]), takeEndMs, "The processing layer at the take's end");
       merging = true;
       atProcessing = rendererRssKib(browserPid);
       peakMerge = atProcessing;
-      found = await stamps;
+      found = await within(stamps, takeEndMs, 'The export dialog after the merge');
     } finally {
       clearInterval(timer);
     }
