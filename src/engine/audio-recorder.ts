@@ -62,7 +62,7 @@ interface Recording {
   readonly stream: MediaStream;
   capture: VoiceCapture;
   readonly appender: FileAppender;
-  readonly level: PeakLevel | undefined;
+  level: PeakLevel | undefined;
   writes: Promise<void>;
   writeFailed: boolean;
   /** Set by the stop: what fails after it is no longer this take's problem. */
@@ -141,20 +141,25 @@ export class AudioRecorder {
     let appender: FileAppender | undefined;
     try {
       appender = await this.#files.fileAt(path).openAppender();
-      const level = await this.#ports.openPeakLevel(stream).catch((error: unknown) => {
-        this.#log.write(`Audio level error: ${errorText(error)}`);
-        return undefined;
-      });
       const recording: Recording = {
         stream,
         capture: { stop: async () => undefined },
         appender,
-        level,
+        level: undefined,
         writes: Promise.resolve(),
         writeFailed: false,
         stopped: false,
       };
-      recording.capture = (await this.#liveCapture(stream, recording)) ?? this.#recorderCapture(stream, recording);
+      const live = await this.#liveCapture(stream, recording);
+      // The live encoder already runs an audio graph over the microphone: the meter joins it rather than making a
+      // second one, with an audio thread and an output stream of its own.
+      recording.level = await (live ? live.openPeakLevel() : this.#ports.openPeakLevel(stream)).catch(
+        (error: unknown) => {
+          this.#log.write(`Audio level error: ${errorText(error)}`);
+          return undefined;
+        },
+      );
+      recording.capture = live ?? this.#recorderCapture(stream, recording);
       // "ended" comes only when the browser ends the track (the microphone unplugged or taken), not for our stop.
       for (const track of stream.getTracks()) {
         track.addEventListener('ended', () => {
@@ -174,7 +179,7 @@ export class AudioRecorder {
   }
 
   /** The live AAC encoder's capture, or undefined (logged) where it cannot run here. */
-  async #liveCapture(stream: MediaStream, recording: Recording): Promise<VoiceCapture | undefined> {
+  async #liveCapture(stream: MediaStream, recording: Recording): Promise<LiveVoiceEncoder | undefined> {
     const open = this.#ports.openLiveVoiceEncoder;
     if (!open) return undefined;
     try {

@@ -1,4 +1,5 @@
 import { aacSampleRates } from '../platform/media-container/worker/voice-segments.js';
+import { attachPeakLevel, type PeakLevel } from '../platform/microphone/peak-level.js';
 import { assertNever } from '../util/assert-never.js';
 import type { FromVoiceEncoder, StartVoiceEncoder } from './worker/voice-encoder-api.js';
 
@@ -8,6 +9,8 @@ export interface LiveVoiceEncoder {
   stop(): Promise<void>;
   /** Ends capture and encoder at once; nothing more is handed over. */
   cancel(): Promise<void>;
+  /** Meters the voice in the encoder's own audio graph; it ends with the encoder. */
+  openPeakLevel(): Promise<PeakLevel>;
 }
 
 /** What the live encoder does with its output and its failures. */
@@ -42,21 +45,33 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const readyTimeoutMs = 15_000;
 // Samples handed to the encoder at once: about 85 ms at 48 kHz, so a few messages a second cross to it.
 const handOverFrames = 4096;
+// Hand-over buffers the processor keeps for reuse: more than are ever on their way to the encoder and back.
+const spareBuffers = 8;
 
 // The processor gets the microphone mixed down to one channel by the graph, gathers it into hand-overs and posts
 // them straight to the encoder's worker through the port it is given, never through the page. A quantum without
-// input is silence, so the voice keeps time with the video it is read over. Kept as text: it needs no build step.
+// input is silence, so the voice keeps time with the video it is read over. A full hand-over moves its buffer to
+// the worker, which sends it back once the samples are copied out: a few buffers go round for the whole take
+// instead of a new one every 85 ms left to the worker's collector, which lets such garbage pile up for many
+// seconds. Kept as text: it needs no build step.
 const processorSource = `
 class VoiceCaptureProcessor extends AudioWorkletProcessor {
   constructor() {
     super();
     this.out = null;
     this.buffer = new Float32Array(${handOverFrames});
+    this.spare = [];
     this.filled = 0;
     this.ended = false;
     this.port.onmessage = (event) => {
       if (event.data.kind === 'port') {
         this.out = event.data.port;
+        this.out.onmessage = (back) => {
+          const data = back.data.data;
+          if (back.data.kind === 'spare' && data.length === ${handOverFrames} && this.spare.length < ${spareBuffers}) {
+            this.spare.push(data);
+          }
+        };
         this.port.postMessage('ready');
       } else if (event.data.kind === 'stop' && !this.ended) {
         this.flush();
@@ -67,8 +82,14 @@ class VoiceCaptureProcessor extends AudioWorkletProcessor {
   }
   flush() {
     if (this.filled === 0 || !this.out) return;
-    const data = this.buffer.slice(0, this.filled);
-    this.out.postMessage({ kind: 'samples', data }, [data.buffer]);
+    if (this.filled === this.buffer.length) {
+      const data = this.buffer;
+      this.buffer = this.spare.pop() || new Float32Array(${handOverFrames});
+      this.out.postMessage({ kind: 'samples', data }, [data.buffer]);
+    } else {
+      const data = this.buffer.slice(0, this.filled);
+      this.out.postMessage({ kind: 'samples', data }, [data.buffer]);
+    }
     this.filled = 0;
   }
   process(inputs) {
@@ -194,7 +215,8 @@ export async function openLiveVoiceEncoder(stream: MediaStream, sink: LiveVoiceS
     });
     node.port.postMessage({ kind: 'port', port: port2 }, [port2]);
     await connected;
-    context.createMediaStreamSource(stream).connect(node);
+    const source = context.createMediaStreamSource(stream);
+    source.connect(node);
     // Its output is silence; being wired to the output keeps the graph pulling samples through it.
     node.connect(context.destination);
     return {
@@ -218,6 +240,7 @@ export async function openLiveVoiceEncoder(stream: MediaStream, sink: LiveVoiceS
         }
       },
       cancel: release,
+      openPeakLevel: () => attachPeakLevel(context, source),
     };
   } catch (error) {
     worker?.terminate();

@@ -15,6 +15,15 @@ export interface CaptureEnd {
 /** What the capture (the page's audio worklet) sends the encoder through their own message port. */
 export type FromCapture = CapturedSamples | CaptureEnd;
 
+/** A hand-over's buffer, sent back to the capture once its samples were copied out, to be filled again. */
+export interface SpareBuffer {
+  kind: 'spare';
+  data: Float32Array;
+}
+
+/** What the encoder sends the capture through their port. */
+export type ToCapture = SpareBuffer;
+
 /** The page starts the encoder: the capture's samples come through `port`, at `sampleRate`. */
 export interface StartVoiceEncoder {
   kind: 'start';

@@ -14,7 +14,7 @@ import {
 } from 'mediabunny';
 import { assertNever } from '../../util/assert-never.js';
 import { canUseNativeAacEncoder } from './native-aac-encoder.js';
-import type { FromCapture, FromVoiceEncoder, StartVoiceEncoder } from './voice-encoder-api.js';
+import type { FromCapture, FromVoiceEncoder, StartVoiceEncoder, ToCapture } from './voice-encoder-api.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -73,14 +73,23 @@ async function start({ port, sampleRate }: StartVoiceEncoder): Promise<void> {
       case 'samples': {
         const timestamp = frames / sampleRate;
         frames += message.data.length;
-        then(async () => {
-          const sample = new AudioSample({
+        let sample: AudioSample;
+        try {
+          sample = new AudioSample({
             data: message.data,
             format: 'f32-planar',
             numberOfChannels: 1,
             sampleRate,
             timestamp,
           });
+        } catch (error) {
+          then(() => Promise.reject(error));
+          return;
+        }
+        // The sample holds a copy of the data, so the buffer goes back to the capture at once to be filled again.
+        const spare: ToCapture = { kind: 'spare', data: message.data };
+        port.postMessage(spare, [message.data.buffer]);
+        then(async () => {
           try {
             await source.add(sample);
           } finally {

@@ -43,8 +43,8 @@ registerProcessor('peak-level', PeakLevelProcessor);
 let processorUrl: string | undefined;
 
 /**
- * Measures the peak of `stream`'s sound: with an `AudioWorklet` that sees every sample where the browser has one,
- * otherwise with an analyser, which sees the latest stretch of samples at each read.
+ * Measures the peak of `stream`'s sound in an audio graph of its own: with an `AudioWorklet` that sees every sample
+ * where the browser has one, otherwise with an analyser, which sees the latest stretch of samples at each read.
  */
 export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
   const context = new AudioContext();
@@ -52,7 +52,20 @@ export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
   // waited for: Firefox leaves the promise pending for as long as it has no sound output to run on, and the
   // recording must not wait for its meter. The level reads 0 until the context runs.
   void context.resume().catch(() => undefined);
-  const source = context.createMediaStreamSource(stream);
+  const level = await attachPeakLevel(context, context.createMediaStreamSource(stream));
+  return {
+    read: () => level.read(),
+    // The graph goes with its context.
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Measures the peak of what `source` plays, in the graph of the context it belongs to, so that a recording that
+ * already runs a graph over the microphone meters it there instead of in a second one (each context has its own
+ * audio thread and output stream). Closing it takes the meter out of the graph and leaves the context to its owner.
+ */
+export async function attachPeakLevel(context: BaseAudioContext, source: AudioNode): Promise<PeakLevel> {
   try {
     if (!context.audioWorklet) throw new Error('No AudioWorklet');
     processorUrl ??= URL.createObjectURL(new Blob([processorSource], { type: 'text/javascript' }));
@@ -71,7 +84,10 @@ export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
         peak = 0;
         return level;
       },
-      close: () => context.close(),
+      close: async () => {
+        node.port.close();
+        unwire(source, node);
+      },
     };
   } catch {
     // No worklet here, or one that would not load: the analyser measures instead.
@@ -86,7 +102,17 @@ export async function openPeakLevel(stream: MediaStream): Promise<PeakLevel> {
         for (const v of samples) peak = Math.max(peak, Math.abs(v));
         return toLevel(peak);
       },
-      close: () => context.close(),
+      close: async () => unwire(source, analyser),
     };
+  }
+}
+
+/** Takes `meter` out of the graph, also off the source that feeds it, so the graph stops running it. */
+function unwire(source: AudioNode, meter: AudioNode): void {
+  try {
+    source.disconnect(meter);
+    meter.disconnect();
+  } catch {
+    // Already out of it: a second close, or a context its owner closed first.
   }
 }

@@ -67,6 +67,8 @@ class FakeMediaRecorder extends EventTarget {
 interface FakeLiveEncoder {
   sink: LiveVoiceSink | undefined;
   stops: number;
+  /** The peak, on 0..1, its own meter reads next. */
+  peak?: number;
 }
 
 function setUp(
@@ -84,6 +86,15 @@ function setUp(
   const stoppedTracks: string[] = [];
   const tracks: EventTarget[] = [];
   let level = 0.25;
+  // Which meters were opened and closed: the recorder's own ('own') or the one in the live encoder's graph ('live').
+  const meters: string[] = [];
+  const meter = (kind: string, peak: () => number) => {
+    meters.push(`${kind} open`);
+    return {
+      read: () => toLevel(peak()),
+      close: async () => void meters.push(`${kind} close`),
+    };
+  };
   const ports: RecorderPorts = {
     getUserMedia: async (constraints) => {
       if (options.micFails) throw new DOMException('Permission denied', 'NotAllowedError');
@@ -110,17 +121,21 @@ function setUp(
             sink.write(new TextEncoder().encode('last'));
           },
           cancel: async () => undefined,
+          openPeakLevel: async () =>
+            meter('live', () => {
+              const peak = live.peak ?? 0;
+              live.peak = 0;
+              return peak;
+            }),
         };
       },
     }),
-    openPeakLevel: async () => ({
-      read: () => {
-        const read = toLevel(level);
+    openPeakLevel: async () =>
+      meter('own', () => {
+        const peak = level;
         level = 0;
-        return read;
-      },
-      close: async () => undefined,
-    }),
+        return peak;
+      }),
   };
   const recorder = new AudioRecorder(store.files, { write: (line) => log.push(line) }, ports);
   const merges: string[] = [];
@@ -141,7 +156,7 @@ function setUp(
     messenger,
     files: { temporaryDirectory: async () => ({ path: '/tmp' }) as never },
   });
-  return { ...store, log, recorders, stoppedTracks, tracks, service, merges, holds };
+  return { ...store, log, recorders, stoppedTracks, tracks, service, merges, holds, meters };
 }
 
 describe('audio/video engine', () => {
@@ -239,6 +254,20 @@ describe('audio/video engine', () => {
     await service.startAudioRecording('/tmp/voiceover_1.m4a');
     expect(await service.getAudioAmplitude()).toBe(Math.round(0.25 * 32767));
     expect(await service.getAudioAmplitude()).toBe(0);
+  });
+
+  test.each([
+    ['the live encoder runs: its own graph meters the voice, and no second one is made', 'live', 0.5],
+    ['the voice is recorded with MediaRecorder: a graph of its own meters it', 'unavailable', 0.25],
+  ] as const)('%s; the meter goes with the stop', async (_name, runs, peak) => {
+    const live: FakeLiveEncoder = { sink: undefined, stops: 0, peak: 0.5 };
+    const { service, meters } = setUp({ live: runs === 'live' ? live : 'unavailable' });
+    await service.startAudioRecording('/tmp/voiceover_1.m4a');
+    expect(await service.getAudioAmplitude()).toBe(Math.round(peak * 32767));
+    const kind = runs === 'live' ? 'live' : 'own';
+    expect(meters).toEqual([`${kind} open`]);
+    await service.stopAudioRecording();
+    expect(meters).toEqual([`${kind} open`, `${kind} close`]);
   });
 
   test('a second start while one records is refused, and a new one is taken after the stop', async () => {
