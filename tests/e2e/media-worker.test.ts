@@ -167,7 +167,7 @@ test.describe('merge', () => {
       result.input.tracks.find((t) => t.type === 'video'),
       expect.objectContaining({ type: 'audio', codec: 'aac' }),
     ]);
-    expect(result.output.topBoxes).toEqual(['ftyp', 'moov', 'free', 'mdat']);
+    expect(result.output.topBoxes).toEqual(['ftyp', 'moov', 'mdat']);
   });
 
   test('a voice long enough for several encoders comes through as one even tone', async ({ page }) => {

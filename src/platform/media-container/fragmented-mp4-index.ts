@@ -125,6 +125,18 @@ export class FragmentedMp4Index {
     this.#position += chunk.length;
   }
 
+  /**
+   * Steps over the recording's next `byteCount` bytes without being handed them: they must lie inside a box it
+   * steps over anyway (sample data), so a file on disk is indexed without reading its media.
+   */
+  skip(byteCount: number): void {
+    if (this.#failure === undefined) {
+      if (byteCount > this.#skipBytes) this.giveUp('Bytes it must read were stepped over');
+      else this.#skipBytes -= byteCount;
+    }
+    this.#position += byteCount;
+  }
+
   /** The layout of the whole recording, once its last chunk is in; throws `Mp4LayoutError` where there is none. */
   finish(): FragmentedMp4Layout {
     if (this.#failure !== undefined) throw new Mp4LayoutError(this.#failure);

@@ -47,13 +47,26 @@ export class BlobWindow {
     return loaded;
   }
 
+  /**
+   * The Blob's bytes from `start` to `end` (no more than the window holds), as a view of the window itself: no copy
+   * is made, and the view is valid until the next call only.
+   */
+  view(start: number, end: number): Promise<Uint8Array> {
+    if (this.#closed) return Promise.reject(new UnreadableFileError('The file was closed'));
+    if (end - start > this.#capacity) return Promise.reject(new RangeError('A view larger than the window'));
+    this.#loading++;
+    const loaded = this.#loads.then(() => this.#load(start, end, false)).finally(() => this.#loading--);
+    this.#loads = loaded.catch(() => undefined);
+    return loaded;
+  }
+
   /** Lets go of the Blob's reader; later reads fail. */
   close(): void {
     this.#closed = true;
     this.#cancelReader();
   }
 
-  async #load(start: number, end: number): Promise<Uint8Array> {
+  async #load(start: number, end: number, copy = true): Promise<Uint8Array> {
     if (this.#closed) throw new UnreadableFileError('The file was closed');
     // Larger than the window (a long file's index, say): read on its own, once.
     if (end - start > this.#capacity) return new Uint8Array(await this.#readAside(start, end));
@@ -64,6 +77,7 @@ export class BlobWindow {
       await this.#fill();
     }
     this.#dropBefore(start);
+    if (!copy) return new Uint8Array(this.#buffer, start - this.#start, end - start);
     return new Uint8Array(this.#buffer.slice(start - this.#start, end - this.#start));
   }
 
@@ -133,7 +147,7 @@ export class BlobWindow {
 }
 
 /** Whether this engine's Blob streams can be read into buffers of our own. */
-function canReadIntoBuffers(): boolean {
+export function canReadIntoBuffers(): boolean {
   // WebKit's Blob streams fail and stall on large files (in every browser on iOS too); mediabunny's own source
   // reads it without them.
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
@@ -162,4 +176,35 @@ export function blobWindowSource(blob: Blob, capacity = windowBytes): Source {
     dispose: () => window.close(),
     maxCacheSize: 0,
   });
+}
+
+/** Byte ranges of a Blob, read one after another. */
+export interface RangeReader {
+  /** The most bytes one read may ask for. */
+  readonly capacity: number;
+  /** The bytes from `start` to `end`; valid until the next read, and to be copied or written out before it. */
+  read(start: number, end: number): Promise<Uint8Array>;
+  close(): void;
+}
+
+/**
+ * Reads `blob` range by range into one reused buffer where the engine allows (a `BlobWindow`), else each range on
+ * its own.
+ */
+export function blobRangeReader(blob: Blob, capacity = windowBytes): RangeReader {
+  if (canReadIntoBuffers()) {
+    const window = new BlobWindow(blob, capacity);
+    return { capacity, read: (start, end) => window.view(start, end), close: () => window.close() };
+  }
+  return {
+    capacity,
+    async read(start, end) {
+      try {
+        return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+      } catch (error) {
+        throw new UnreadableFileError(`The file could not be read any more (${String(error)})`);
+      }
+    },
+    close: () => undefined,
+  };
 }

@@ -1,6 +1,7 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { Conversion, canEncodeAudio } from 'mediabunny';
 import { blobWindowSource } from './blob-window.js';
+import { planCopiedMerge, writeCopiedMerge } from './copied-merge.js';
 import { mergeCopiedVoice } from './copied-voice.js';
 import { NoVideoTrackError, TrackDroppedError, UnsupportedMediaError } from './errors.js';
 import { openMedia } from './media-summary.js';
@@ -31,11 +32,19 @@ export async function mergeAudioVideo(
   outputPath: string,
   file: OutputFile,
 ): Promise<MergeReport> {
+  const voiceBlob = await withoutLoneMoofs(audioBlob);
+  const plan = await planCopiedMerge(videoBlob, voiceBlob);
+  if (typeof plan !== 'string') {
+    // An MP4 or MOV picture and an AAC voice, the common case: our own writer copies both, byte range by byte range.
+    await writeCopiedMerge(plan, videoBlob, voiceBlob, file);
+    await file.finish();
+    const written = await checkMerged(file);
+    return { outputPath, videoCopied: true, durationS: written.durationS };
+  }
   const video = await openMedia(blobWindowSource(videoBlob), 'video');
   try {
     const videoTrack = await video.input.getPrimaryVideoTrack();
     if (!videoTrack) throw new NoVideoTrackError('The video has no picture track');
-    const voiceBlob = await withoutLoneMoofs(audioBlob);
     const voice = await openMedia(blobWindowSource(voiceBlob), 'voice recording');
     try {
       const voiceTrack = await voice.input.getPrimaryAudioTrack();

@@ -5,6 +5,11 @@ import { appFileLocation, removeAppFile } from './app-path.js';
 export interface OutputFile {
   /** The target the job's `Output` writes to. */
   readonly target: StreamTarget;
+  /**
+   * Writes `data` at `position`, for a job that lays out the file itself instead of through `target`. The bytes are
+   * written or copied before it resolves, so the caller may reuse their memory at once.
+   */
+  write(position: number, data: Uint8Array): Promise<void>;
   /** Makes the written bytes durable and closes the file; answers its size. */
   finish(): Promise<number>;
   /** The finished file, to read the result back. */
@@ -49,13 +54,29 @@ export function hasSyncAccessHandles(): boolean {
 }
 
 /**
+ * The part of a sync access handle the output uses. The page's code is checked against the DOM's types, which leave
+ * out what only a worker may call, and the merge's tests run this file's neighbours in node.
+ */
+interface SyncAccess {
+  truncate(size: number): void;
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  getSize(): number;
+  close(): void;
+}
+
+interface SyncAccessFile {
+  createSyncAccessHandle(): Promise<SyncAccess>;
+}
+
+/**
  * The output written straight into its OPFS file through a sync access handle, each chunk at its position (the
  * muxer goes back to fill in the reserved header at the end), flushed once when the job is done.
  */
 export async function openSyncOutputFile(path: string, writes: OutputWrites): Promise<OutputFile> {
   const { folder, name } = await appFileLocation(path);
   const fileHandle = await folder.getFileHandle(name, { create: true });
-  const access = await fileHandle.createSyncAccessHandle();
+  const access = await (fileHandle as unknown as SyncAccessFile).createSyncAccessHandle();
   access.truncate(0);
   let open = true;
   const close = () => {
@@ -63,16 +84,20 @@ export async function openSyncOutputFile(path: string, writes: OutputWrites): Pr
     open = false;
     access.close();
   };
+  const writeAt = (position: number, data: Uint8Array) => {
+    let done = 0;
+    while (done < data.byteLength) done += access.write(data.subarray(done), { at: position + done });
+  };
   const writable = new WritableStream<StreamTargetChunk>({
     write(chunk) {
-      let done = 0;
-      while (done < chunk.data.byteLength) {
-        done += access.write(chunk.data.subarray(done), { at: chunk.position + done });
-      }
+      writeAt(chunk.position, chunk.data);
       giveBack(chunk.data);
     },
   });
   return {
+    async write(position, data) {
+      writeAt(position, data);
+    },
     target:
       writes === 'gathered'
         ? new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes })
@@ -108,6 +133,10 @@ export function courierOutputFile(courier: ChunkCourier): OutputFile {
   });
   return {
     target: new StreamTarget(writable, { chunked: true, chunkSize: chunkBytes }),
+    async write(position, data) {
+      size = Math.max(size, position + data.byteLength);
+      await courier(chunkIndex++, position, data.slice());
+    },
     async finish() {
       finished = await courier(-1, 0, new Uint8Array(0));
       return size;
@@ -116,6 +145,36 @@ export function courierOutputFile(courier: ChunkCourier): OutputFile {
       if (!finished) throw new Error('The client handed back no finished file');
       return finished;
     },
+    discard: async () => undefined,
+  };
+}
+
+/** An output file held in memory: for a job on a small file of our own, and a worker that cannot open files. */
+export function memoryOutputFile(): OutputFile {
+  let bytes = new Uint8Array(64 * 1024);
+  let size = 0;
+  const writeAt = (position: number, data: Uint8Array) => {
+    const end = position + data.byteLength;
+    if (end > bytes.byteLength) {
+      const grown = new Uint8Array(Math.max(end, bytes.byteLength * 2));
+      grown.set(bytes.subarray(0, size));
+      bytes = grown;
+    }
+    bytes.set(data, position);
+    size = Math.max(size, end);
+  };
+  const writable = new WritableStream<StreamTargetChunk>({
+    write(chunk) {
+      writeAt(chunk.position, chunk.data);
+    },
+  });
+  return {
+    target: new StreamTarget(writable, { chunked: true }),
+    async write(position, data) {
+      writeAt(position, data);
+    },
+    finish: async () => size,
+    readBack: async () => new Blob([bytes.slice(0, size)], { type: 'video/mp4' }),
     discard: async () => undefined,
   };
 }

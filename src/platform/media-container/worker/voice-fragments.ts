@@ -9,6 +9,14 @@ export interface TopLevelBox {
   readonly end: number;
 }
 
+/** A top-level box as a walk over the file found it. */
+export interface WalkedBox extends TopLevelBox {
+  /** Bytes of its header (8, or 16 with a 64-bit size). */
+  readonly headerBytes: number;
+  /** Whether its header declares more than the file holds: it is the last box, cut short, and `end` is the file's. */
+  readonly cut: boolean;
+}
+
 /**
  * The boxes to keep of a fragmented MP4's top level: all but a moof that is not followed by the mdat holding its
  * samples, which no reader can use rightly.
@@ -18,11 +26,18 @@ export function boxesWithoutLoneMoofs(boxes: readonly TopLevelBox[]): TopLevelBo
 }
 
 // How much of the file is read at once to find the box headers: many fragments of a voice at a time.
-const windowBytes = 1 << 20;
+const voiceWindowBytes = 1 << 20;
 
-/** The top-level boxes of `blob`, or null where its layout is not one we can walk (then it is left as it is). */
-async function topLevelBoxes(blob: Blob): Promise<TopLevelBox[] | null> {
-  const boxes: TopLevelBox[] = [];
+/**
+ * The top-level boxes of `blob`, or null where its layout is not one we can walk. A last box whose header declares
+ * more than the file holds is taken as cut short where `cutLast` allows it, else the layout is not walked.
+ * `windowBytes` are read at once to find the headers.
+ */
+export async function topLevelBoxes(
+  blob: Blob,
+  { windowBytes = voiceWindowBytes, cutLast = false }: { windowBytes?: number; cutLast?: boolean } = {},
+): Promise<WalkedBox[] | null> {
+  const boxes: WalkedBox[] = [];
   let window = new DataView(new ArrayBuffer(0));
   let windowStart = 0;
   for (let at = 0; at < blob.size; ) {
@@ -35,14 +50,18 @@ async function topLevelBoxes(blob: Blob): Promise<TopLevelBox[] | null> {
     const size32 = window.getUint32(offset);
     const type = String.fromCharCode(...new Uint8Array(window.buffer, offset + 4, 4));
     let size = size32;
+    let headerBytes = 8;
     if (size32 === 1) {
       if (window.byteLength - offset < 16) return null;
       size = Number(window.getBigUint64(offset + 8));
+      headerBytes = 16;
     } else if (size32 === 0) {
       size = blob.size - at;
     }
-    if (size < 8 || at + size > blob.size) return null;
-    boxes.push({ type, start: at, end: at + size });
+    if (size < headerBytes) return null;
+    const cut = at + size > blob.size;
+    if (cut && !cutLast) return null;
+    boxes.push({ type, start: at, end: Math.min(at + size, blob.size), headerBytes, cut });
     at += size;
   }
   return boxes;

@@ -5,10 +5,8 @@ import {
   EncodedVideoPacketSource,
   Mp4OutputFormat,
   Output,
-  StreamTarget,
-  type StreamTargetChunk,
 } from 'mediabunny';
-import type { OutputFile } from './output-file.js';
+import { memoryOutputFile } from './output-file.js';
 import { remuxToMp4 } from './remux.js';
 
 // A 16 × 16 constrained-baseline H.264 stream: its parameter sets, and a picture as one length-prefixed NAL unit.
@@ -69,28 +67,4 @@ async function tinyFragmentedMp4(): Promise<Blob> {
   audio.close();
   await output.finalize();
   return new Blob([target.buffer!], { type: 'video/mp4' });
-}
-
-/** An output file held in memory. */
-function memoryOutputFile(): OutputFile {
-  let bytes = new Uint8Array(64 * 1024);
-  let size = 0;
-  const writable = new WritableStream<StreamTargetChunk>({
-    write(chunk) {
-      const end = chunk.position + chunk.data.byteLength;
-      if (end > bytes.byteLength) {
-        const grown = new Uint8Array(Math.max(end, bytes.byteLength * 2));
-        grown.set(bytes.subarray(0, size));
-        bytes = grown;
-      }
-      bytes.set(chunk.data, chunk.position);
-      size = Math.max(size, end);
-    },
-  });
-  return {
-    target: new StreamTarget(writable, { chunked: true }),
-    finish: async () => size,
-    readBack: async () => new Blob([bytes.slice(0, size)], { type: 'video/mp4' }),
-    discard: async () => undefined,
-  };
 }
