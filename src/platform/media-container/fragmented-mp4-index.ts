@@ -1,4 +1,5 @@
 import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readU64 } from './mp4-boxes.js';
+import type { TrackSetUp } from './mp4-moov.js';
 
 /** Samples that lie one after another in the recording, of one track and one sample description. */
 export interface SampleRun {
@@ -11,23 +12,7 @@ export interface SampleRun {
 }
 
 /** One track of a fragmented recording, with every sample the recording holds, in decode order. */
-export interface IndexedTrack {
-  readonly trackId: number;
-  readonly handler: 'vide' | 'soun';
-  /** Units per second of the track's times. */
-  readonly timescale: number;
-  /** The packed ISO-639 language code of the track's `mdhd`. */
-  readonly language: number;
-  /** The recorder's `tkhd` flags. */
-  readonly headerFlags: number;
-  /** The recorder's `tkhd` from its layer field on: layer, group, volume, matrix, width and height. */
-  readonly headerTail: Uint8Array;
-  /** The recorder's `hdlr` box, whole. */
-  readonly handlerBox: Uint8Array;
-  /** The recorder's `vmhd` or `smhd` box, whole. */
-  readonly mediaHeaderBox: Uint8Array;
-  /** The recorder's `stsd` box, whole: the codec set-up is copied as it is. */
-  readonly sampleDescriptionBox: Uint8Array;
+export interface IndexedTrack extends TrackSetUp {
   /** Decode time of the first sample, in `timescale` units. */
   readonly firstDecodeTime: number;
   readonly sampleSizes: readonly number[];
@@ -308,14 +293,37 @@ function readTrak(bytes: Uint8Array, view: DataView, trak: FoundBox): TrackBuild
   const handler = fourCc(bytes, hdlr.contentStart + 8);
   if (handler !== 'vide' && handler !== 'soun') throw new Mp4LayoutError(`A track of kind ${handler}`);
   if (mediaHeader.type !== (handler === 'vide' ? 'vmhd' : 'smhd')) throw new Mp4LayoutError('A mismatched header');
+  return {
+    ...readTrackSetUp(bytes, view, handler, { tkhd, mdhd, hdlr, stsd, mediaHeader }),
+    descriptionCount: view.getUint32(stsd.contentStart + 4),
+    sampleSizes: [],
+    sampleDurations: [],
+    syncSamples: [],
+    compositionOffsets: [],
+    runs: [],
+    firstDecodeTime: undefined,
+    endTime: 0,
+    defaults: {},
+  };
+}
+
+/** The set-up of a track from its header boxes, as a file written from it copies it. */
+export function readTrackSetUp(
+  bytes: Uint8Array,
+  view: DataView,
+  handler: 'vide' | 'soun',
+  boxes: { readonly [type in 'tkhd' | 'mdhd' | 'hdlr' | 'stsd' | 'mediaHeader']: FoundBox },
+): TrackSetUp {
+  const { tkhd, mdhd, hdlr, stsd, mediaHeader } = boxes;
   const tkhdVersion = bytes[tkhd.contentStart]!;
   const trackIdAt = tkhd.contentStart + (tkhdVersion === 1 ? 20 : 12);
   const tailAt = trackIdAt + (tkhdVersion === 1 ? 16 : 12);
   const mdhdVersion = bytes[mdhd.contentStart]!;
   const timescaleAt = mdhd.contentStart + (mdhdVersion === 1 ? 20 : 12);
   const languageAt = timescaleAt + (mdhdVersion === 1 ? 12 : 8);
+  if (tailAt + 60 > tkhd.end || languageAt + 2 > mdhd.end) throw new Mp4LayoutError('A track header is damaged');
   const timescale = view.getUint32(timescaleAt);
-  if (timescale === 0 || tailAt + 60 > tkhd.end) throw new Mp4LayoutError('A track header is damaged');
+  if (timescale === 0) throw new Mp4LayoutError('A track header is damaged');
   return {
     trackId: view.getUint32(trackIdAt),
     handler,
@@ -326,15 +334,6 @@ function readTrak(bytes: Uint8Array, view: DataView, trak: FoundBox): TrackBuild
     handlerBox: bytes.slice(hdlr.start, hdlr.end),
     mediaHeaderBox: bytes.slice(mediaHeader.start, mediaHeader.end),
     sampleDescriptionBox: bytes.slice(stsd.start, stsd.end),
-    descriptionCount: view.getUint32(stsd.contentStart + 4),
-    sampleSizes: [],
-    sampleDurations: [],
-    syncSamples: [],
-    compositionOffsets: [],
-    runs: [],
-    firstDecodeTime: undefined,
-    endTime: 0,
-    defaults: {},
   };
 }
 

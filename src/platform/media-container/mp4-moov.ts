@@ -1,10 +1,7 @@
 import { box, concatBytes, FieldWriter, fullBox } from './mp4-boxes.js';
 
-/**
- * One track of a regular MP4 to be written: its set-up copied from where it was read, its sample tables (typed
- * arrays or plain lists alike), how it is placed on the movie's timeline, and its chunks in the output file.
- */
-export interface MoovTrack {
+/** A track's set-up as its file has it, copied into the file written from it. */
+export interface TrackSetUp {
   readonly trackId: number;
   readonly handler: 'vide' | 'soun';
   /** Units per second of the track's own times. */
@@ -21,6 +18,13 @@ export interface MoovTrack {
   readonly mediaHeaderBox: Uint8Array;
   /** The `stsd` box, whole: the codec set-up is copied as it is. */
   readonly sampleDescriptionBox: Uint8Array;
+}
+
+/**
+ * One track of a regular MP4 to be written: its set-up, its sample tables (typed arrays or plain lists alike), how
+ * it is placed on the movie's timeline, and its chunks in the output file.
+ */
+export interface MoovTrack extends TrackSetUp {
   readonly sampleSizes: ArrayLike<number>;
   /** Per sample, in `timescale` units. */
   readonly sampleDurations: ArrayLike<number>;

@@ -1,29 +1,14 @@
-import { FragmentedMp4Index, type IndexedTrack } from '../fragmented-mp4-index.js';
+import { FragmentedMp4Index, type IndexedTrack, readTrackSetUp } from '../fragmented-mp4-index.js';
 import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readU64 } from '../mp4-boxes.js';
+import type { TrackSetUp } from '../mp4-moov.js';
 import { topLevelBoxes, type WalkedBox } from './voice-fragments.js';
 
 /**
- * One track of an MP4 or MOV file: its set-up as the file has it and where every sample lies, in decode order, in
- * typed arrays (a long video has tens of thousands of samples; plain lists of numbers would weigh several times
- * more on the heap).
+ * One track of an MP4 or MOV file: its set-up (whose `stsd` holds one sample entry, which every sample uses) and
+ * where every sample lies, in decode order, in typed arrays: a long video has tens of thousands of samples, and
+ * plain lists of numbers would weigh several times more on the heap.
  */
-export interface FileTrack {
-  readonly trackId: number;
-  readonly handler: 'vide' | 'soun';
-  /** Units per second of the track's own times. */
-  readonly timescale: number;
-  /** The packed ISO-639 language code of the track's `mdhd`. */
-  readonly language: number;
-  /** The `tkhd` flags. */
-  readonly headerFlags: number;
-  /** The `tkhd` from its layer field on: layer, group, volume, matrix (the picture's rotation), width and height. */
-  readonly headerTail: Uint8Array;
-  /** The `hdlr` box, whole. */
-  readonly handlerBox: Uint8Array;
-  /** The `vmhd` or `smhd` box, whole. */
-  readonly mediaHeaderBox: Uint8Array;
-  /** The `stsd` box, whole; it holds one sample entry, which every sample uses. */
-  readonly sampleDescriptionBox: Uint8Array;
+export interface FileTrack extends TrackSetUp {
   /** The four-letter type of that sample entry (`avc1`, `mp4a`, …). */
   readonly sampleEntryType: string;
   /** Byte position of each sample in the file. */
@@ -179,28 +164,11 @@ function regularTrack(bytes: Uint8Array, view: DataView, trak: FoundBox, movieTi
   const stsd = found.get('stsd');
   const mediaHeader = found.get(handler === 'vide' ? 'vmhd' : 'smhd');
   if (!tkhd || !mdhd || !stsd || !mediaHeader) throw new Mp4LayoutError('A track lacks a header box');
-  const tkhdVersion = bytes[tkhd.contentStart]!;
-  const trackIdAt = tkhd.contentStart + (tkhdVersion === 1 ? 20 : 12);
-  const tailAt = trackIdAt + (tkhdVersion === 1 ? 16 : 12);
-  const mdhdVersion = bytes[mdhd.contentStart]!;
-  const timescaleAt = mdhd.contentStart + (mdhdVersion === 1 ? 20 : 12);
-  const languageAt = timescaleAt + (mdhdVersion === 1 ? 12 : 8);
-  const timescale = view.getUint32(timescaleAt);
-  if (timescale === 0 || tailAt + 60 > tkhd.end || languageAt + 2 > mdhd.end) {
-    throw new Mp4LayoutError('A track header is damaged');
-  }
+  const setUp = readTrackSetUp(bytes, view, handler, { tkhd, mdhd, hdlr, stsd, mediaHeader });
   const tables = sampleTables(bytes, view, found);
   const edit = editOf(bytes, view, found.get('elst'));
   return {
-    trackId: view.getUint32(trackIdAt),
-    handler,
-    timescale,
-    language: view.getUint16(languageAt),
-    headerFlags: view.getUint32(tkhd.contentStart) & 0xffffff,
-    headerTail: bytes.slice(tailAt, tailAt + 60),
-    handlerBox: bytes.slice(hdlr.start, hdlr.end),
-    mediaHeaderBox: bytes.slice(mediaHeader.start, mediaHeader.end),
-    sampleDescriptionBox: bytes.slice(stsd.start, stsd.end),
+    ...setUp,
     sampleEntryType: sampleEntryOf(bytes, stsd.start, stsd.end),
     ...tables,
     leadS: edit.emptyDuration / movieTimescale,

@@ -8,6 +8,7 @@ import { planCopiedMerge } from '../../../../src/platform/media-container/worker
 import { mergeAudioVideo } from '../../../../src/platform/media-container/worker/merge.js';
 import { memoryOutputFile } from '../../../../src/platform/media-container/worker/output-file.js';
 import { setVideoRotation90, truncateMediaData } from '../../../e2e/support/media-fixtures.js';
+import { topLevelBoxes } from './fragmented-mp4-fixture.js';
 
 // Small files made with ffmpeg for the run: a 2 s picture (B frames, so reordered, with an edit list where the
 // muxer writes one) and voices as the live encoder leaves them (mono AAC, a fragment a second) or as a file.
@@ -85,15 +86,6 @@ async function read(bytes: Uint8Array) {
   } finally {
     input.dispose();
   }
-}
-
-function topLevelBoxes(bytes: Uint8Array): string[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const types: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; at += view.getUint32(at)) {
-    types.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
-  }
-  return types;
 }
 
 async function merge(video: Fixture, voice: Fixture) {

@@ -254,3 +254,13 @@ export function recorderTracks(videoStart: number, fragments = 2, reordered = fa
     { id: 2, handler: 'vide', timescale: 30_000, firstDecodeTime: videoStart, fragments: video },
   ];
 }
+
+/** The types of a file's top-level boxes, in order. */
+export function topLevelBoxes(bytes: Uint8Array): string[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const types: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length; at += view.getUint32(at)) {
+    types.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
+  }
+  return types;
+}

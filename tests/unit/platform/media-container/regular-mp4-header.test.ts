@@ -4,7 +4,7 @@ import { FragmentedMp4Index } from '../../../../src/platform/media-container/fra
 import { Mp4LayoutError } from '../../../../src/platform/media-container/mp4-boxes.js';
 import { planRegularMp4 } from '../../../../src/platform/media-container/regular-mp4-header.js';
 import { assembleRegularMp4 } from '../../../../src/platform/media-container/zero-copy-mp4.js';
-import { type FixtureLayout, fragmentedMp4, recorderTracks } from './fragmented-mp4-fixture.js';
+import { type FixtureLayout, fragmentedMp4, recorderTracks, topLevelBoxes } from './fragmented-mp4-fixture.js';
 
 interface ReadTrack {
   type: string;
@@ -46,15 +46,6 @@ function editLists(bytes: Uint8Array): number {
   let found = 0;
   for (let at = 0; at + 4 <= moovEnd; at++) if (String.fromCharCode(...bytes.subarray(at, at + 4)) === 'edts') found++;
   return found;
-}
-
-function topLevelBoxes(bytes: Uint8Array): string[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const types: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; at += view.getUint32(at)) {
-    types.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
-  }
-  return types;
 }
 
 describe('regular MP4 around the recorded bytes', () => {
