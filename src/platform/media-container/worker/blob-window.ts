@@ -73,10 +73,11 @@ export class BlobWindow {
     const windowEnd = this.#start + this.#length;
     if (!this.#reader || start < this.#start || start > windowEnd + this.#capacity) this.#restartAt(start);
     while (this.#start + this.#length < end) {
-      this.#dropBefore(start);
+      // What lies before `start` makes room only when the range would run past the buffer's end: moving the rest to
+      // the front at every read would move most of the window again and again.
+      if (end > this.#start + this.#capacity) this.#dropBefore(start);
       await this.#fill();
     }
-    this.#dropBefore(start);
     if (!copy) return new Uint8Array(this.#buffer, start - this.#start, end - start);
     return new Uint8Array(this.#buffer.slice(start - this.#start, end - this.#start));
   }
