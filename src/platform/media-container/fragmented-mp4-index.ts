@@ -1,4 +1,4 @@
-import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readU64 } from './mp4-boxes.js';
+import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readEditList, readU64 } from './mp4-boxes.js';
 import type { TrackSetUp } from './mp4-moov.js';
 
 /** Samples that lie one after another in the recording, of one track and one sample description. */
@@ -15,6 +15,8 @@ export interface SampleRun {
 export interface IndexedTrack extends TrackSetUp {
   /** Decode time of the first sample, in `timescale` units. */
   readonly firstDecodeTime: number;
+  /** The init segment's edit list, where the index was asked to keep one (else an edit list is refused). */
+  readonly edit?: TrackEdit;
   readonly sampleSizes: readonly number[];
   /** Per sample, in `timescale` units. */
   readonly sampleDurations: readonly number[];
@@ -22,6 +24,14 @@ export interface IndexedTrack extends TrackSetUp {
   /** Presentation minus decode time per sample, in `timescale` units. */
   readonly compositionOffsets: readonly number[];
   readonly runs: readonly SampleRun[];
+}
+
+/** The edits a reader follows: a wait before the track plays, and the media time it starts from. */
+export interface TrackEdit {
+  /** How long the track waits after the file's start, in seconds. */
+  readonly leadS: number;
+  /** The media time shown first once the track plays, in the track's timescale. */
+  readonly mediaStart: number;
 }
 
 /** Where every sample of a fragmented MP4 recording lies and when it plays. */
@@ -56,7 +66,9 @@ interface TrackDefaults {
   flags?: number;
 }
 
-interface TrackBuilder extends Omit<IndexedTrack, 'firstDecodeTime' | 'runs'> {
+interface TrackBuilder extends Omit<IndexedTrack, 'firstDecodeTime' | 'runs' | 'edit'> {
+  /** The edit list's wait in the movie's timescale, and its media start. */
+  editList?: { readonly emptyDuration: number; readonly mediaStart: number };
   readonly sampleSizes: number[];
   readonly sampleDurations: number[];
   readonly syncSamples: boolean[];
@@ -76,14 +88,24 @@ interface TrackBuilder extends Omit<IndexedTrack, 'firstDecodeTime' | 'runs'> {
  * not understand makes it give up (`failure`), and the recording then takes the slow way.
  */
 export class FragmentedMp4Index {
+  readonly #keepEditLists: boolean;
   #position = 0;
   #skipBytes = 0;
   #held = new Uint8Array(64);
   #heldLength = 0;
   #boxStart = 0;
   #tracks: TrackBuilder[] | undefined;
+  #movieTimescale = 1;
   #sampleData: { start: number; end: number }[] = [];
   #failure: string | undefined;
+
+  /**
+   * `keepEditLists` takes an init segment's edit lists (a copy of the samples that keeps the edits), where a recording
+   * put together around its own bytes refuses them.
+   */
+  constructor({ keepEditLists = false }: { keepEditLists?: boolean } = {}) {
+    this.#keepEditLists = keepEditLists;
+  }
 
   /** Why the index gave up, once it has. */
   get failure(): string | undefined {
@@ -145,7 +167,16 @@ export class FragmentedMp4Index {
       if (!mdat || run.offset < mdat.start)
         throw new Mp4LayoutError(`Samples at ${run.offset} lie outside every mdat box`);
     }
-    return { tracks: tracks.map((track) => ({ ...track, firstDecodeTime: track.firstDecodeTime ?? 0 })) };
+    const movieTimescale = this.#movieTimescale;
+    return {
+      tracks: tracks.map(({ editList, ...track }) => ({
+        ...track,
+        firstDecodeTime: track.firstDecodeTime ?? 0,
+        ...(editList && {
+          edit: { leadS: editList.emptyDuration / movieTimescale, mediaStart: editList.mediaStart },
+        }),
+      })),
+    };
   }
 
   #take(chunk: Uint8Array): void {
@@ -224,7 +255,7 @@ export class FragmentedMp4Index {
     for (const child of childBoxes(bytes, moov.contentStart, moov.end)) {
       switch (child.type) {
         case 'trak':
-          tracks.push(readTrak(bytes, view, child));
+          tracks.push(readTrak(bytes, view, child, this.#keepEditLists));
           break;
         case 'mvex':
           for (const trex of childBoxes(bytes, child.contentStart, child.end)) {
@@ -239,6 +270,8 @@ export class FragmentedMp4Index {
           }
           break;
         case 'mvhd':
+          this.#movieTimescale = view.getUint32(child.contentStart + (bytes[child.contentStart] === 1 ? 20 : 12)) || 1;
+          break;
         case 'udta':
         case 'meta':
         case 'iods':
@@ -266,7 +299,7 @@ export class FragmentedMp4Index {
   }
 }
 
-function readTrak(bytes: Uint8Array, view: DataView, trak: FoundBox): TrackBuilder {
+function readTrak(bytes: Uint8Array, view: DataView, trak: FoundBox, keepEditLists: boolean): TrackBuilder {
   const found = new Map<string, FoundBox>();
   const walk = (parent: FoundBox, into: ReadonlySet<string>) => {
     for (const child of childBoxes(bytes, parent.contentStart, parent.end)) {
@@ -275,8 +308,8 @@ function readTrak(bytes: Uint8Array, view: DataView, trak: FoundBox): TrackBuild
       if (into.has(child.type)) walk(child, into);
     }
   };
-  walk(trak, new Set(['mdia', 'minf', 'stbl']));
-  if (found.has('edts')) throw new Mp4LayoutError('The recording has an edit list');
+  walk(trak, new Set(['edts', 'mdia', 'minf', 'stbl']));
+  if (found.has('edts') && !keepEditLists) throw new Mp4LayoutError('The recording has an edit list');
   const tkhd = found.get('tkhd');
   const mdhd = found.get('mdhd');
   const hdlr = found.get('hdlr');
@@ -293,7 +326,9 @@ function readTrak(bytes: Uint8Array, view: DataView, trak: FoundBox): TrackBuild
   const handler = fourCc(bytes, hdlr.contentStart + 8);
   if (handler !== 'vide' && handler !== 'soun') throw new Mp4LayoutError(`A track of kind ${handler}`);
   if (mediaHeader.type !== (handler === 'vide' ? 'vmhd' : 'smhd')) throw new Mp4LayoutError('A mismatched header');
+  const elst = found.get('elst');
   return {
+    ...(elst && { editList: readEditList(bytes, view, elst) }),
     ...readTrackSetUp(bytes, view, handler, { tkhd, mdhd, hdlr, stsd, mediaHeader }),
     descriptionCount: view.getUint32(stsd.contentStart + 4),
     sampleSizes: [],

@@ -51,6 +51,36 @@ export function childBoxes(bytes: Uint8Array, start: number, end: number): Found
   return boxes;
 }
 
+/**
+ * The edits a reader follows: the empty ones before the first that plays (a wait), and where that one starts in
+ * the media. Later edits are passed over, as readers do; one that plays at another rate is refused.
+ */
+export function readEditList(
+  bytes: Uint8Array,
+  view: DataView,
+  elst: FoundBox | undefined,
+): { emptyDuration: number; mediaStart: number } {
+  let emptyDuration = 0;
+  if (!elst) return { emptyDuration, mediaStart: 0 };
+  const wide = bytes[elst.contentStart] === 1;
+  const entryBytes = wide ? 20 : 12;
+  const count = view.getUint32(elst.contentStart + 4);
+  if (elst.contentStart + 8 + count * entryBytes > elst.end)
+    throw new Mp4LayoutError('An elst lists more than it holds');
+  for (let i = 0, at = elst.contentStart + 8; i < count; i++, at += entryBytes) {
+    const duration = wide ? readU64(view, at) : view.getUint32(at);
+    const mediaTime = wide ? Number(view.getBigInt64(at + 8)) : view.getInt32(at + 4);
+    const rate = view.getInt32(at + (wide ? 16 : 8));
+    if (mediaTime === -1) {
+      emptyDuration += duration;
+      continue;
+    }
+    if (rate !== 0x10000 || mediaTime < 0) throw new Mp4LayoutError('An edit that plays at another rate');
+    return { emptyDuration, mediaStart: mediaTime };
+  }
+  return { emptyDuration, mediaStart: 0 };
+}
+
 /** Writes big-endian fields into a byte array of a known size. */
 export class FieldWriter {
   readonly bytes: Uint8Array;

@@ -1,5 +1,5 @@
 import { FragmentedMp4Index, type IndexedTrack, readTrackSetUp } from '../fragmented-mp4-index.js';
-import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readU64 } from '../mp4-boxes.js';
+import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readEditList, readU64 } from '../mp4-boxes.js';
 import type { TrackSetUp } from '../mp4-moov.js';
 import { topLevelBoxes, type WalkedBox } from './voice-fragments.js';
 
@@ -60,7 +60,7 @@ export async function readFileTracks(blob: Blob): Promise<FileTrack[]> {
 }
 
 async function fragmentedTracks(blob: Blob, boxes: readonly WalkedBox[], moov: Uint8Array): Promise<FileTrack[]> {
-  const index = new FragmentedMp4Index();
+  const index = new FragmentedMp4Index({ keepEditLists: true });
   for (const box of boxes) {
     if (box.cut) throw new Mp4LayoutError(`The file ends inside its ${box.type} box`);
     if (box.type === 'moov') index.append(moov);
@@ -96,8 +96,8 @@ function fromIndexedTrack(track: IndexedTrack): FileTrack {
     compositionOffsets: hasComposition ? Int32Array.from(track.compositionOffsets) : null,
     syncSamples: Uint8Array.from(track.syncSamples, (sync) => (sync ? 1 : 0)),
     // The regular file's media starts at decode time 0: a first fragment that starts later waits for it.
-    leadS: track.firstDecodeTime / track.timescale,
-    mediaStart: 0,
+    leadS: (track.edit?.leadS ?? 0) + track.firstDecodeTime / track.timescale,
+    mediaStart: track.edit?.mediaStart ?? 0,
   };
 }
 
@@ -166,7 +166,7 @@ function regularTrack(bytes: Uint8Array, view: DataView, trak: FoundBox, movieTi
   if (!tkhd || !mdhd || !stsd || !mediaHeader) throw new Mp4LayoutError('A track lacks a header box');
   const setUp = readTrackSetUp(bytes, view, handler, { tkhd, mdhd, hdlr, stsd, mediaHeader });
   const tables = sampleTables(bytes, view, found);
-  const edit = editOf(bytes, view, found.get('elst'));
+  const edit = readEditList(bytes, view, found.get('elst'));
   return {
     ...setUp,
     sampleEntryType: sampleEntryOf(bytes, stsd.start, stsd.end),
@@ -174,36 +174,6 @@ function regularTrack(bytes: Uint8Array, view: DataView, trak: FoundBox, movieTi
     leadS: edit.emptyDuration / movieTimescale,
     mediaStart: edit.mediaStart,
   };
-}
-
-/**
- * The edits a reader follows: the empty ones before the first that plays (a wait), and where that one starts in
- * the media. Later edits are passed over, as readers do; one that plays at another rate is refused.
- */
-function editOf(
-  bytes: Uint8Array,
-  view: DataView,
-  elst: FoundBox | undefined,
-): { emptyDuration: number; mediaStart: number } {
-  let emptyDuration = 0;
-  if (!elst) return { emptyDuration, mediaStart: 0 };
-  const wide = bytes[elst.contentStart] === 1;
-  const entryBytes = wide ? 20 : 12;
-  const count = view.getUint32(elst.contentStart + 4);
-  if (elst.contentStart + 8 + count * entryBytes > elst.end)
-    throw new Mp4LayoutError('An elst lists more than it holds');
-  for (let i = 0, at = elst.contentStart + 8; i < count; i++, at += entryBytes) {
-    const duration = wide ? readU64(view, at) : view.getUint32(at);
-    const mediaTime = wide ? Number(view.getBigInt64(at + 8)) : view.getInt32(at + 4);
-    const rate = view.getInt32(at + (wide ? 16 : 8));
-    if (mediaTime === -1) {
-      emptyDuration += duration;
-      continue;
-    }
-    if (rate !== 0x10000 || mediaTime < 0) throw new Mp4LayoutError('An edit that plays at another rate');
-    return { emptyDuration, mediaStart: mediaTime };
-  }
-  return { emptyDuration, mediaStart: 0 };
 }
 
 type SampleTables = Pick<FileTrack, 'offsets' | 'sizes' | 'durations' | 'compositionOffsets' | 'syncSamples'>;

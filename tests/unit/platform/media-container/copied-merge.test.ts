@@ -2,7 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input, type InputTrack } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  BufferSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacketSink,
+  Input,
+  type InputTrack,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { planCopiedMerge } from '../../../../src/platform/media-container/worker/copied-merge.js';
 import { mergeAudioVideo } from '../../../../src/platform/media-container/worker/merge.js';
@@ -31,12 +41,43 @@ const recipes = {
   'voice-opus.mp4': ['-f', 'lavfi', '-i', 'sine=duration=1:sample_rate=48000', '-c:a', 'libopus', '-f', 'mp4'],
   'video.webm': [...picture.slice(0, 3), 'testsrc2=size=160x120:rate=25:duration=1', '-c:v', 'libvpx', '-f', 'webm'],
 } as const;
-type Fixture = keyof typeof recipes | 'rotated.mp4' | 'truncated.mp4';
+type Fixture = keyof typeof recipes | 'rotated.mp4' | 'truncated.mp4' | 'voice-live.m4a';
+
+/**
+ * The voice as the live encoder writes it: mediabunny's fragmented MP4 of AAC packets whose first starts before 0
+ * (the encoder's priming), which puts an edit list in its init segment.
+ */
+async function liveEncoderVoice(from: Uint8Array): Promise<Uint8Array> {
+  const input = new Input({ source: new BufferSource(from), formats: ALL_FORMATS });
+  try {
+    const track = (await input.getPrimaryAudioTrack())!;
+    const decoderConfig = (await track.getDecoderConfig())!;
+    const target = new BufferTarget();
+    const output = new Output({
+      format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: 1 }),
+      target,
+    });
+    const source = new EncodedAudioPacketSource('aac');
+    output.addAudioTrack(source);
+    await output.start();
+    let first = true;
+    for await (const packet of new EncodedPacketSink(track).packets()) {
+      await source.add(packet, first ? { decoderConfig } : undefined);
+      first = false;
+    }
+    await output.finalize();
+    const bytes = new Uint8Array(target.buffer!);
+    expect(Buffer.from(bytes).includes('edts')).toBe(true);
+    return bytes;
+  } finally {
+    input.dispose();
+  }
+}
 
 let dir: string;
 const files = new Map<Fixture, Uint8Array>();
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'copied-merge-'));
   for (const [name, args] of Object.entries(recipes)) {
     const path = join(dir, name);
@@ -47,6 +88,7 @@ beforeAll(() => {
   setVideoRotation90(rotated);
   files.set('rotated.mp4', new Uint8Array(rotated));
   // Its header declares 2 s; its data holds about the first half.
+  files.set('voice-live.m4a', await liveEncoderVoice(files.get('voice-file.m4a')!));
   files.set('truncated.mp4', new Uint8Array(truncateMediaData(Buffer.from(files.get('moov-first.mp4')!), 0.5)));
 });
 
@@ -106,6 +148,7 @@ describe('the merge copied by our own writer', () => {
     ['a fragmented video', 'fragmented.mp4', 'voice-long.m4a', 0],
     ['a QuickTime video without sound', 'no-sound.mov', 'voice-long.m4a', 0],
     ['a voice written as a regular file, its priming cut by an edit list', 'moov-first.mp4', 'voice-file.m4a', 0],
+    ['a voice as the live encoder writes it, with its priming', 'moov-last.mp4', 'voice-live.m4a', 0],
   ])('%s: every picture packet as it was, the voice up to the picture’s end', async (_, video, voice, rotation) => {
     expect(typeof (await planCopiedMerge(blobOf(video), blobOf(voice)))).toBe('object');
     const { report, bytes, merged } = await merge(video, voice);
