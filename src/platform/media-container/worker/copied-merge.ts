@@ -21,8 +21,6 @@ export interface CopiedMergePlan {
   readonly order: readonly (readonly [track: 0 | 1, chunk: number])[];
   readonly picture: KeptTrack;
   readonly voice: KeptTrack;
-  /** How long the merged picture plays, in seconds. */
-  readonly durationS: number;
 }
 
 // Picture codecs whose sample entry an MP4 holds as it is, which are the ones a copy would keep.
@@ -59,8 +57,7 @@ export async function planCopiedMerge(video: Blob, voice: Blob): Promise<CopiedM
   if (pictureCount === 0) return 'The video holds no picture data';
   const span = presentedSpan(picture, pictureCount);
   // The video's length as its data holds it: a file whose header declares more is merged over what it has.
-  const durationS = span.endS - span.firstS;
-  const voiceCount = samplesBefore(sound, samplesInFile(sound, voice.size), durationS);
+  const voiceCount = samplesBefore(sound, samplesInFile(sound, voice.size), span.endS - span.firstS);
   if (voiceCount === 0) return 'The voice holds no sound';
 
   const kept: [KeptTrack, KeptTrack] = [
@@ -82,7 +79,7 @@ export async function planCopiedMerge(video: Blob, voice: Blob): Promise<CopiedM
     );
     return moovBox(tracks, movieTimescale);
   }, payloadBytes);
-  return { header, order, picture: kept[0], voice: kept[1], durationS };
+  return { header, order, picture: kept[0], voice: kept[1] };
 }
 
 /**
