@@ -60,11 +60,21 @@ describe('BlobWindow', () => {
         [999, 1000],
       ],
     ],
-  ])('%s', async (_case, reads) => {
+  ])('%s, read as copies and as views of the window', async (_case, reads) => {
     const window = new BlobWindow(new Blob([bytes]), capacity);
+    const viewed = new BlobWindow(new Blob([bytes]), capacity);
     for (const [start, end] of reads as [number, number][]) {
       expect(Array.from(await window.read(start, end))).toEqual(Array.from(bytes.subarray(start, end)));
+      if (end - start > capacity) continue;
+      expect(Array.from(await viewed.view(start, end))).toEqual(Array.from(bytes.subarray(start, end)));
     }
+    window.close();
+    viewed.close();
+  });
+
+  test('a view larger than the window is refused: it could not be one buffer’s', async () => {
+    const window = new BlobWindow(new Blob([bytes]), capacity);
+    await expect(window.view(0, capacity + 1)).rejects.toThrow(RangeError);
     window.close();
   });
 
