@@ -2,6 +2,7 @@ import { FragmentedMp4Index, type IndexedTrack, readTrackSetUp } from '../fragme
 import { childBoxes, type FoundBox, fourCc, Mp4LayoutError, readEditList, readU64 } from '../mp4-boxes.js';
 import type { TrackSetUp } from '../mp4-moov.js';
 import { topLevelBoxes, type WalkedBox } from './voice-fragments.js';
+import { WindowedBlob } from './windowed-blob.js';
 
 /**
  * One track of an MP4 or MOV file: its set-up (whose `stsd` holds one sample entry, which every sample uses) and
@@ -34,8 +35,6 @@ export function presentedS(track: FileTrack, decodeTime: number, i: number): num
 
 // The moov is read whole: a long video's index is a few MiB, far below this.
 const largestMoovBytes = 64 * 1024 * 1024;
-// A fragmented file's box headers are found through windows this large (its moofs are read on their own).
-const headerWindowBytes = 64 * 1024;
 // More samples than this would take more memory than the copy is meant to: 20 hours of a 60 fps picture.
 const largestSampleCount = 5_000_000;
 
@@ -44,29 +43,34 @@ const largestSampleCount = 5_000_000;
  * Throws `Mp4LayoutError` for any layout it does not take (then the file is read another way), never guesses.
  */
 export async function readFileTracks(blob: Blob): Promise<FileTrack[]> {
-  const boxes = await topLevelBoxes(blob, { windowBytes: headerWindowBytes, cutLast: true });
+  const file = new WindowedBlob(blob);
+  const boxes = await topLevelBoxes(blob, { file, cutLast: true });
   if (boxes?.[0]?.type !== 'ftyp') throw new Mp4LayoutError('Not an MP4 or MOV file');
   const moovs = boxes.filter((b) => b.type === 'moov');
   if (moovs.length !== 1 || moovs[0]!.cut) throw new Mp4LayoutError('The file has no whole moov box');
   const moov = moovs[0]!;
   if (moov.end - moov.start > largestMoovBytes) throw new Mp4LayoutError('The moov box is too large');
-  const bytes = new Uint8Array(await blob.slice(moov.start, moov.end).arrayBuffer());
+  const bytes = (await file.bytes(moov.start, moov.end)).slice();
   const [moovBox] = childBoxes(bytes, 0, bytes.length);
   const children = childBoxes(bytes, moovBox!.contentStart, moovBox!.end);
   if (children.some((child) => child.type === 'mvex') || boxes.some((b) => b.type === 'moof')) {
-    return fragmentedTracks(blob, boxes, bytes);
+    return fragmentedTracks(file, boxes, bytes);
   }
   return regularTracks(bytes, children);
 }
 
-async function fragmentedTracks(blob: Blob, boxes: readonly WalkedBox[], moov: Uint8Array): Promise<FileTrack[]> {
+async function fragmentedTracks(
+  file: WindowedBlob,
+  boxes: readonly WalkedBox[],
+  moov: Uint8Array,
+): Promise<FileTrack[]> {
   const index = new FragmentedMp4Index({ keepEditLists: true });
   for (const box of boxes) {
     if (box.cut) throw new Mp4LayoutError(`The file ends inside its ${box.type} box`);
     if (box.type === 'moov') index.append(moov);
-    else if (box.type === 'moof') index.append(new Uint8Array(await blob.slice(box.start, box.end).arrayBuffer()));
+    else if (box.type === 'moof') index.append(await file.bytes(box.start, box.end));
     else {
-      index.append(new Uint8Array(await blob.slice(box.start, box.start + box.headerBytes).arrayBuffer()));
+      index.append(await file.bytes(box.start, box.start + box.headerBytes));
       index.skip(box.end - box.start - box.headerBytes);
     }
   }

@@ -1,3 +1,5 @@
+import { WindowedBlob } from './windowed-blob.js';
+
 // WebKit's MediaRecorder sometimes hands over a fragment's moof box on its own and then, in its next chunk, the same
 // moof again with its mdat. The lone copy's sample offsets then point into the repeat instead of the sound, so a
 // reader finds a second's packets twice, the first time as garbage and going back in time, and the merge fails.
@@ -25,35 +27,27 @@ export function boxesWithoutLoneMoofs(boxes: readonly TopLevelBox[]): TopLevelBo
   return boxes.filter((box, i) => box.type !== 'moof' || boxes[i + 1]?.type === 'mdat');
 }
 
-// How much of the file is read at once to find the box headers: many fragments of a voice at a time.
-const voiceWindowBytes = 1 << 20;
-
 /**
  * The top-level boxes of `blob`, or null where its layout is not one we can walk. A last box whose header declares
- * more than the file holds is taken as cut short where `cutLast` allows it, else the layout is not walked.
- * `windowBytes` are read at once to find the headers.
+ * more than the file holds is taken as cut short where `cutLast` allows it, else the layout is not walked. The
+ * headers are read through `file` (one of the walk's own where none is given).
  */
 export async function topLevelBoxes(
   blob: Blob,
-  { windowBytes = voiceWindowBytes, cutLast = false }: { windowBytes?: number; cutLast?: boolean } = {},
+  { file = new WindowedBlob(blob), cutLast = false }: { file?: WindowedBlob; cutLast?: boolean } = {},
 ): Promise<WalkedBox[] | null> {
   const boxes: WalkedBox[] = [];
-  let window = new DataView(new ArrayBuffer(0));
-  let windowStart = 0;
   for (let at = 0; at < blob.size; ) {
     if (blob.size - at < 8) return null;
-    if (at < windowStart || at + 16 > windowStart + window.byteLength) {
-      windowStart = at;
-      window = new DataView(await blob.slice(at, at + windowBytes).arrayBuffer());
-    }
-    const offset = at - windowStart;
-    const size32 = window.getUint32(offset);
-    const type = String.fromCharCode(...new Uint8Array(window.buffer, offset + 4, 4));
+    const header = await file.bytes(at, Math.min(blob.size, at + 16));
+    const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+    const size32 = view.getUint32(0);
+    const type = String.fromCharCode(...header.subarray(4, 8));
     let size = size32;
     let headerBytes = 8;
     if (size32 === 1) {
-      if (window.byteLength - offset < 16) return null;
-      size = Number(window.getBigUint64(offset + 8));
+      if (header.length < 16) return null;
+      size = Number(view.getBigUint64(8));
       headerBytes = 16;
     } else if (size32 === 0) {
       size = blob.size - at;
