@@ -52,6 +52,7 @@ export async function planCopiedMerge(video: Blob, voice: Blob): Promise<CopiedM
   if (!picture) return 'The video has no picture track';
   if (!copiedPictureEntries.has(picture.sampleEntryType)) return `A picture in ${picture.sampleEntryType}`;
   if (!sound || !isAac(sound)) return 'The voice is not AAC';
+  if (sound.primingInMetadata) return 'The voice’s priming is told in iTunes metadata only';
 
   const pictureCount = samplesInFile(picture, video.size);
   if (pictureCount === 0) return 'The video holds no picture data';

@@ -25,6 +25,11 @@ export interface FileTrack extends TrackSetUp {
   readonly leadS: number;
   /** The media time shown first once the track plays, in `timescale` units (what an edit list skips). */
   readonly mediaStart: number;
+  /**
+   * Whether a sound's priming is told only in iTunes metadata: a reader shifts its samples by it, which the tables
+   * here do not follow.
+   */
+  readonly primingInMetadata?: boolean;
 }
 
 /** The presentation time of sample `i`, in seconds, as a reader shows it. */
@@ -120,16 +125,15 @@ function regularTracks(bytes: Uint8Array, moovChildren: readonly FoundBox[]): Fi
   if (!mvhd) throw new Mp4LayoutError('The moov box has no mvhd');
   const movieTimescale = view.getUint32(mvhd.contentStart + (bytes[mvhd.contentStart] === 1 ? 20 : 12));
   if (movieTimescale === 0) throw new Mp4LayoutError('The movie has no timescale');
-  // A priming delay told only in iTunes metadata is one more shift a reader applies: not followed here.
   const hasItunesPriming = new TextDecoder('latin1').decode(bytes).includes('iTunSMPB');
   const tracks: FileTrack[] = [];
   for (const trak of moovChildren.filter((child) => child.type === 'trak')) {
     const track = regularTrack(bytes, view, trak, movieTimescale);
     if (!track) continue;
-    if (hasItunesPriming && track.handler === 'soun' && track.mediaStart === 0) {
-      throw new Mp4LayoutError('A sound whose priming only iTunes metadata tells');
-    }
-    tracks.push(track);
+    tracks.push({
+      ...track,
+      primingInMetadata: hasItunesPriming && track.handler === 'soun' && track.mediaStart === 0,
+    });
   }
   return tracks;
 }
