@@ -49,6 +49,14 @@ const largestSampleCount = 5_000_000;
  */
 export async function readFileTracks(blob: Blob): Promise<FileTrack[]> {
   const file = new WindowedBlob(blob);
+  try {
+    return await readTracks(blob, file);
+  } finally {
+    file.close();
+  }
+}
+
+async function readTracks(blob: Blob, file: WindowedBlob): Promise<FileTrack[]> {
   const boxes = await topLevelBoxes(blob, { file, cutLast: true });
   if (boxes?.[0]?.type !== 'ftyp') throw new Mp4LayoutError('Not an MP4 or MOV file');
   const moovs = boxes.filter((b) => b.type === 'moov');

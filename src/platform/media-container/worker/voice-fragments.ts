@@ -34,8 +34,18 @@ export function boxesWithoutLoneMoofs(boxes: readonly TopLevelBox[]): TopLevelBo
  */
 export async function topLevelBoxes(
   blob: Blob,
-  { file = new WindowedBlob(blob), cutLast = false }: { file?: WindowedBlob; cutLast?: boolean } = {},
+  { file, cutLast = false }: { file?: WindowedBlob; cutLast?: boolean } = {},
 ): Promise<WalkedBox[] | null> {
+  if (file) return walk(blob, file, cutLast);
+  const own = new WindowedBlob(blob);
+  try {
+    return await walk(blob, own, cutLast);
+  } finally {
+    own.close();
+  }
+}
+
+async function walk(blob: Blob, file: WindowedBlob, cutLast: boolean): Promise<WalkedBox[] | null> {
   const boxes: WalkedBox[] = [];
   for (let at = 0; at < blob.size; ) {
     if (blob.size - at < 8) return null;
