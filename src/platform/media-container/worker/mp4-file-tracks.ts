@@ -181,7 +181,7 @@ function regularTrack(bytes: Uint8Array, view: DataView, trak: FoundBox, movieTi
   const mediaHeader = found.get(handler === 'vide' ? 'vmhd' : 'smhd');
   if (!tkhd || !mdhd || !stsd || !mediaHeader) throw new Mp4LayoutError('A track lacks a header box');
   const setUp = readTrackSetUp(bytes, view, handler, { tkhd, mdhd, hdlr, stsd, mediaHeader });
-  const tables = sampleTables(bytes, view, found);
+  const tables = sampleTables(view, found);
   const edit = readEditList(bytes, view, found.get('elst'));
   return {
     ...setUp,
@@ -205,7 +205,7 @@ function entries(view: DataView, table: FoundBox | undefined, countAt: number, e
   return { count, start };
 }
 
-function sampleTables(_bytes: Uint8Array, view: DataView, found: ReadonlyMap<string, FoundBox>): SampleTables {
+function sampleTables(view: DataView, found: ReadonlyMap<string, FoundBox>): SampleTables {
   const stsz = found.get('stsz');
   if (!stsz) throw new Mp4LayoutError('A track lacks an stsz (or has a compact one)');
   const fixedSize = view.getUint32(stsz.contentStart + 4);
